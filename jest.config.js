@@ -1,0 +1,11 @@
+/** Unit and component tests of the app (the devserver has its own node:test suite). */
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>/src'],
+  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@react-navigation/.*|react-redux|@reduxjs/toolkit|redux|immer|reselect|react-native-svg|react-native-toast-message))',
+  ],
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  clearMocks: true,
+};

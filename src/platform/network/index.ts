@@ -1,0 +1,1 @@
+export { netInfoStatus as network } from './netInfoStatus';

@@ -1,0 +1,83 @@
+// A tiny promise wrapper over one IndexedDB object store of text values.
+// Each call runs in its own transaction; IndexedDB runs transactions on the same store in the
+// order they were created, so writes land in call order.
+import type { KeyValueStorage } from './types';
+
+function done(request: IDBRequest): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function finished(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+export interface IdbStore extends KeyValueStorage {
+  /** Raw values (for stores that keep structured data, such as keys or blobs). */
+  getValue(key: string): Promise<unknown>;
+  setValue(key: string, value: unknown): Promise<void>;
+}
+
+export function idbStore(dbName: string, storeName = 'kv', factory: () => IDBFactory = () => indexedDB): IdbStore {
+  let opening: Promise<IDBDatabase> | undefined;
+
+  function db(): Promise<IDBDatabase> {
+    opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const request = factory().open(dbName, 1);
+      request.onupgradeneeded = () => {
+        if (!request.result.objectStoreNames.contains(storeName)) request.result.createObjectStore(storeName);
+      };
+      request.onsuccess = () => {
+        const opened = request.result;
+        // Another tab upgrading the database asks us to let go; reopen on next use.
+        opened.onversionchange = () => {
+          opened.close();
+          opening = undefined;
+        };
+        resolve(opened);
+      };
+      request.onerror = () => {
+        opening = undefined;
+        reject(request.error ?? new Error(`cannot open ${dbName}`));
+      };
+    });
+    return opening;
+  }
+
+  async function run<T>(mode: IDBTransactionMode, body: (store: IDBObjectStore) => Promise<T> | T): Promise<T> {
+    const tx = (await db()).transaction(storeName, mode);
+    const result = body(tx.objectStore(storeName));
+    await finished(tx);
+    return result;
+  }
+
+  const asText = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+  return {
+    getValue: (key) => run('readonly', (s) => done(s.get(key))),
+    setValue: (key, value) => run('readwrite', (s) => void s.put(value, key)),
+    getItem: (key) => run('readonly', (s) => done(s.get(key)).then(asText)),
+    setItem: (key, value) => run('readwrite', (s) => void s.put(value, key)),
+    removeItem: (key) => run('readwrite', (s) => void s.delete(key)),
+    multiGet: (keys) =>
+      run('readonly', (s) =>
+        Promise.all(keys.map((k) => done(s.get(k)).then((v) => [k, asText(v)] as [string, string | null]))),
+      ),
+    multiSet: (pairs, remove = []) =>
+      run('readwrite', (s) => {
+        for (const [k, v] of pairs) s.put(v, k);
+        for (const k of remove) s.delete(k);
+      }),
+    multiRemove: (keys) =>
+      run('readwrite', (s) => {
+        for (const k of keys) s.delete(k);
+      }),
+    getAllKeys: () => run('readonly', (s) => done(s.getAllKeys()).then((keys) => (keys as IDBValidKey[]).map(String))),
+  };
+}

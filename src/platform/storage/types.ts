@@ -1,0 +1,15 @@
+/**
+ * The app's key-value storage: text values by key, asynchronous.
+ * Batched calls are atomic where the backend allows it (one SQLite or IndexedDB transaction),
+ * and calls complete in the order they were made.
+ */
+export interface KeyValueStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  multiGet(keys: readonly string[]): Promise<Array<[string, string | null]>>;
+  /** Sets and removes in one batch: the pairs first, then the removals. */
+  multiSet(pairs: ReadonlyArray<readonly [string, string]>, remove?: readonly string[]): Promise<void>;
+  multiRemove(keys: readonly string[]): Promise<void>;
+  getAllKeys(): Promise<string[]>;
+}

@@ -1,0 +1,54 @@
+// Build settings, read-only at run time. EXPO_PUBLIC_* variables are inlined when the bundle is made,
+// so each must be read by its full literal name. Defaults point at the local devserver.
+import { devserverOrigin } from './devserverOrigin';
+
+const env = {
+  apiUrl: process.env.EXPO_PUBLIC_API_URL,
+  geocodingUrl: process.env.EXPO_PUBLIC_GEOCODING_URL,
+  geocodingKey: process.env.EXPO_PUBLIC_GEOCODING_KEY,
+  helpPageUrl: process.env.EXPO_PUBLIC_HELP_PAGE_URL,
+  supportChatHost: process.env.EXPO_PUBLIC_SUPPORT_CHAT_HOST,
+  supportChatScriptUrl: process.env.EXPO_PUBLIC_SUPPORT_CHAT_SCRIPT_URL,
+  supportChatKey: process.env.EXPO_PUBLIC_SUPPORT_CHAT_KEY,
+};
+
+const origin = devserverOrigin();
+const orDefault = (value: string | undefined, fallback: string): string => (value && value.trim() ? value.trim() : fallback);
+
+export const config = {
+  app: {
+    /** Base URL of the REST service; endpoints are appended to it as they are. */
+    apiUrl: orDefault(env.apiUrl, `${origin}/api/v1/`),
+    /** A storage item that sign-out removes; nothing in the app writes it. */
+    accessToken: 'ykbqbc-yhizb-noi',
+  },
+  geocodingUrl: orDefault(env.geocodingUrl, `${origin}/geocode/json`),
+  geocodingKey: orDefault(env.geocodingKey, 'devserver'),
+  helpPageUrl: orDefault(env.helpPageUrl, `${origin}/help`),
+  supportChat: {
+    host: orDefault(env.supportChatHost, origin),
+    scriptUrl: orDefault(env.supportChatScriptUrl, `${origin}/support/widget.js`),
+    widgetKey: orDefault(env.supportChatKey, 'devserver'),
+  },
+} as const;
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+/** Why a base URL cannot be used, or undefined when it can: HTTPS (loopback excepted), path ending "api/v1/". */
+export function apiUrlProblem(value: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return `The server address "${value}" is not a valid URL.`;
+  }
+  const secure = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname));
+  if (!secure) return `The server address "${value}" must use HTTPS.`;
+  if (!url.pathname.endsWith('api/v1/') || url.search || url.hash) {
+    return `The server address "${value}" must end in "api/v1/".`;
+  }
+  return undefined;
+}
+
+/** Checked once at start; the root shows this message instead of the app when it is set. */
+export const configProblem = apiUrlProblem(config.app.apiUrl);

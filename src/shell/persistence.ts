@@ -1,0 +1,403 @@
+// Keeps the persisted slices ("requests", "auth", "jobs") in the key-value storage.
+//
+// Stored form (version 1), every value JSON text:
+//   "auth"          {"v":1,"data":<auth record without its token>}  — the token lives in the secure store
+//   "requests"      {"v":1,"position":n,"loading":b,"items":["requests/<seq>", ...]}
+//   "requests/<seq>" {"v":1,"data":<queued request>}
+//   "jobs"          {"v":1,"items":["jobs/<id>", ...]}
+//   "jobs/<id>"     {"v":1,"data":<job record>}
+// Lists are written one entry per key so that a change writes about the size of what changed and
+// no single value grows with the store (Android cannot read rows over about 2 MB). An index and
+// the entries it names are written in one batch; entries that no index names (left by a write that
+// was cut off) are removed at the next restore.
+import type { KeyValueStorage } from '../platform/storage/types';
+import type { SecureStore } from '../platform/secureStore/types';
+import { logger, type Logger } from '../platform/logger';
+import { isRecord, type Rec } from '../lib/guards';
+
+export const STORAGE_VERSION = 1;
+export const TOKEN_KEY = 'authToken';
+export const PERSIST_RESTORED = 'PERSIST_RESTORED';
+
+export interface PersistedSlices {
+  requests: { list: readonly unknown[]; position: number; loading: boolean };
+  auth: Rec;
+  jobs: { data: readonly unknown[] };
+}
+
+export interface PersistedStore {
+  getState(): unknown;
+  dispatch(action: { type: string; payload: PersistedSlices }): unknown;
+  subscribe(listener: () => void): () => void;
+}
+
+export interface PersistenceOptions {
+  store: PersistedStore;
+  select: (state: unknown) => PersistedSlices;
+  initial: PersistedSlices;
+  storage: KeyValueStorage;
+  secureStore: SecureStore;
+  log?: Logger;
+  /** How long changes of "auth" and "jobs" are gathered before one write; the queue never waits. */
+  coalesceMs?: number;
+  now?: () => number;
+}
+
+export interface Persistence {
+  /** Reads the stored slices and puts them into the store; resolves when the restore has ended. */
+  restore(): Promise<void>;
+  readonly restored: boolean;
+  /** Removes every stored copy, token included; memory is untouched and later changes are written again. */
+  purge(): Promise<void>;
+  /** Resolves when every write asked for so far has landed. */
+  flush(): Promise<void>;
+  stop(): void;
+}
+
+type Snapshot<T> = { value: T } | undefined;
+
+/** One writer per key: writes happen after the change, one at a time, in order; the newest value wins. */
+function serialWriter<T>(write: (value: T) => Promise<void>, delayMs: number, log: Logger, name: string) {
+  let pending: Snapshot<T>;
+  let running: Promise<void> | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  async function drain(): Promise<void> {
+    while (pending) {
+      const { value } = pending;
+      pending = undefined;
+      try {
+        await write(value);
+      } catch (error) {
+        log.error(`writing ${name} failed`, error);
+      }
+    }
+  }
+
+  function start(): void {
+    timer = undefined;
+    if (running) return;
+    running = drain().finally(() => {
+      running = undefined;
+      if (pending) start();
+    });
+  }
+
+  return {
+    request(value: T): void {
+      pending = { value };
+      if (running || timer) return;
+      if (delayMs <= 0) start();
+      else timer = setTimeout(start, delayMs);
+    },
+    async idle(): Promise<void> {
+      if (timer) {
+        clearTimeout(timer);
+        start();
+      }
+      while (running) await running;
+    },
+    cancel(): void {
+      if (timer) clearTimeout(timer);
+      timer = undefined;
+      pending = undefined;
+    },
+  };
+}
+
+const envelope = (data: unknown) => JSON.stringify({ v: STORAGE_VERSION, data });
+
+function readVersioned(raw: string): Rec {
+  const parsed: unknown = JSON.parse(raw);
+  if (!isRecord(parsed)) throw new Error('not a record');
+  if (parsed.v !== STORAGE_VERSION) throw new Error(`unknown version ${String(parsed.v)}`);
+  return parsed;
+}
+
+function itemKeys(index: Rec, prefix: string): string[] {
+  const items = index.items;
+  if (!Array.isArray(items) || !items.every((k) => typeof k === 'string' && k.startsWith(prefix))) {
+    throw new Error('index without a valid item list');
+  }
+  return items as string[];
+}
+
+export function createPersistence(options: PersistenceOptions): Persistence {
+  const { store, select, initial, storage, secureStore } = options;
+  const log = options.log ?? logger('persist');
+  const coalesceMs = options.coalesceMs ?? 50;
+  const now = options.now ?? Date.now;
+
+  // Keys whose unreadable value could not be set aside: never written this session, so it is not lost.
+  const blocked = new Set<string>();
+  let restored = false;
+  let unsubscribe: (() => void) | undefined;
+  let seen: PersistedSlices | undefined;
+
+  // What storage holds, as far as this session knows: entry key -> the object last written there.
+  let writtenJobs = new Map<string, unknown>();
+  let writtenJobIndex = '';
+  let writtenRequests = new Map<string, unknown>();
+  let writtenRequestIndex = '';
+  let writtenAuth = '';
+  let writtenToken: string | null | undefined;
+
+  // Queued requests keep their key for life, so a new request never rewrites the ones before it.
+  const requestKeys = new WeakMap<object, string>();
+  let requestSeq = 0;
+
+  async function setAside(key: string, raw: string, reason: unknown): Promise<void> {
+    const asideKey = `${key}.unreadable.${now()}`;
+    try {
+      await storage.setItem(asideKey, raw);
+      log.error(`stored "${key}" cannot be read; kept as "${asideKey}"`, reason);
+    } catch (error) {
+      blocked.add(key);
+      log.error(`stored "${key}" cannot be read nor set aside; it will not be overwritten`, reason, error);
+    }
+  }
+
+  async function readList(
+    index: Rec,
+    key: string,
+    prefix: string,
+  ): Promise<{ items: unknown[]; keys: string[]; written: Map<string, unknown> }> {
+    const keys = itemKeys(index, prefix);
+    const entries = keys.length ? await storage.multiGet(keys) : [];
+    const items: unknown[] = [];
+    const kept: string[] = [];
+    const written = new Map<string, unknown>();
+    for (const [entryKey, raw] of entries) {
+      if (raw === null) {
+        log.error(`"${key}" names "${entryKey}", which is missing`);
+        continue;
+      }
+      try {
+        const item = readVersioned(raw).data;
+        items.push(item);
+        kept.push(entryKey);
+        written.set(entryKey, item);
+      } catch (error) {
+        await setAside(entryKey, raw, error);
+      }
+    }
+    return { items, keys: kept, written };
+  }
+
+  async function restoreSlices(): Promise<PersistedSlices> {
+    const [[, rawRequests], [, rawAuth], [, rawJobs]] = await storage.multiGet(['requests', 'auth', 'jobs']);
+    const slices: PersistedSlices = { ...initial };
+    const referenced = new Set<string>();
+
+    if (rawAuth !== null) {
+      try {
+        const data = readVersioned(rawAuth).data;
+        if (!isRecord(data)) throw new Error('auth is not a record');
+        let token: string | null = null;
+        try {
+          token = await secureStore.getItem(TOKEN_KEY);
+        } catch (error) {
+          log.error('the secure store cannot be read', error);
+        }
+        slices.auth = { ...initial.auth, ...data, token };
+        writtenAuth = rawAuth;
+        writtenToken = token;
+      } catch (error) {
+        await setAside('auth', rawAuth, error);
+      }
+    }
+
+    if (rawRequests !== null) {
+      try {
+        const index = readVersioned(rawRequests);
+        const { items, keys, written } = await readList(index, 'requests', 'requests/');
+        items.forEach((item, i) => {
+          if (isRecord(item)) requestKeys.set(item, keys[i]);
+          requestSeq = Math.max(requestSeq, parseInt(keys[i].slice('requests/'.length), 10) || 0);
+        });
+        keys.forEach((k) => referenced.add(k));
+        slices.requests = {
+          list: items,
+          position: typeof index.position === 'number' && index.position >= 0 ? index.position : 0,
+          loading: index.loading === true,
+        };
+        writtenRequests = written;
+        writtenRequestIndex = keys.length === itemKeys(index, 'requests/').length ? rawRequests : '';
+      } catch (error) {
+        await setAside('requests', rawRequests, error);
+      }
+    }
+
+    if (rawJobs !== null) {
+      try {
+        const index = readVersioned(rawJobs);
+        const { items, keys, written } = await readList(index, 'jobs', 'jobs/');
+        keys.forEach((k) => referenced.add(k));
+        slices.jobs = { ...initial.jobs, data: items };
+        writtenJobs = written;
+        writtenJobIndex = keys.length === itemKeys(index, 'jobs/').length ? rawJobs : '';
+      } catch (error) {
+        await setAside('jobs', rawJobs, error);
+      }
+    }
+
+    // Entries of a write that was cut off between its batch and its removals.
+    try {
+      const orphans = (await storage.getAllKeys()).filter(
+        (k) => (k.startsWith('jobs/') || k.startsWith('requests/')) && !k.includes('.unreadable.') && !referenced.has(k),
+      );
+      if (orphans.length && !blocked.has('jobs') && !blocked.has('requests')) await storage.multiRemove(orphans);
+    } catch (error) {
+      log.warn('could not tidy stored entries', error);
+    }
+    return slices;
+  }
+
+  function jobKeys(list: readonly unknown[]): string[] {
+    const used = new Set<string>();
+    return list.map((job) => {
+      const base = `jobs/${isRecord(job) ? String(job.id) : 'unknown'}`;
+      let key = base;
+      for (let n = 2; used.has(key); n++) key = `${base}~${n}`;
+      used.add(key);
+      return key;
+    });
+  }
+
+  function requestKey(entry: unknown): string {
+    if (!isRecord(entry)) return `requests/${++requestSeq}`;
+    let key = requestKeys.get(entry);
+    if (!key) {
+      key = `requests/${++requestSeq}`;
+      requestKeys.set(entry, key);
+    }
+    return key;
+  }
+
+  async function writeList(
+    slice: string,
+    keys: string[],
+    list: readonly unknown[],
+    indexText: string,
+    written: Map<string, unknown>,
+    writtenIndex: string,
+  ): Promise<{ written: Map<string, unknown>; index: string }> {
+    if (blocked.has(slice)) return { written, index: writtenIndex };
+    const pairs: Array<[string, string]> = [];
+    const next = new Map<string, unknown>();
+    keys.forEach((key, i) => {
+      next.set(key, list[i]);
+      if (written.get(key) !== list[i] && !blocked.has(key)) pairs.push([key, envelope(list[i])]);
+    });
+    if (indexText !== writtenIndex) pairs.push([slice, indexText]);
+    const removals = [...written.keys()].filter((k) => !next.has(k));
+    if (pairs.length || removals.length) await storage.multiSet(pairs, removals);
+    return { written: next, index: indexText };
+  }
+
+  const requestsWriter = serialWriter<PersistedSlices['requests']>(
+    async (requests) => {
+      const keys = requests.list.map(requestKey);
+      const index = JSON.stringify({ v: STORAGE_VERSION, position: requests.position, loading: requests.loading, items: keys });
+      const result = await writeList('requests', keys, requests.list, index, writtenRequests, writtenRequestIndex);
+      writtenRequests = result.written;
+      writtenRequestIndex = result.index;
+    },
+    0,
+    log,
+    'requests',
+  );
+
+  const jobsWriter = serialWriter<PersistedSlices['jobs']>(
+    async (jobs) => {
+      const list = Array.isArray(jobs.data) ? jobs.data : [];
+      const keys = jobKeys(list);
+      const index = JSON.stringify({ v: STORAGE_VERSION, items: keys });
+      const result = await writeList('jobs', keys, list, index, writtenJobs, writtenJobIndex);
+      writtenJobs = result.written;
+      writtenJobIndex = result.index;
+    },
+    coalesceMs,
+    log,
+    'jobs',
+  );
+
+  const authWriter = serialWriter<Rec>(
+    async (auth) => {
+      const { token, ...rest } = auth;
+      const tokenText = typeof token === 'string' && token ? token : null;
+      // The token goes first, so a stored signed-in record always finds its token.
+      if (tokenText !== writtenToken) {
+        if (tokenText) await secureStore.setItem(TOKEN_KEY, tokenText);
+        else await secureStore.removeItem(TOKEN_KEY);
+        writtenToken = tokenText;
+      }
+      const text = envelope(rest);
+      if (text !== writtenAuth && !blocked.has('auth')) {
+        await storage.setItem('auth', text);
+        writtenAuth = text;
+      }
+    },
+    coalesceMs,
+    log,
+    'auth',
+  );
+
+  function onChange(): void {
+    const current = select(store.getState());
+    const before = seen;
+    seen = current;
+    if (!before) return;
+    // The queue is written through at once: a request the user was told is queued must survive a kill.
+    if (current.requests !== before.requests) requestsWriter.request(current.requests);
+    if (current.auth !== before.auth) authWriter.request(current.auth);
+    if (current.jobs !== before.jobs) jobsWriter.request(current.jobs);
+  }
+
+  const writers = [requestsWriter, authWriter, jobsWriter];
+
+  return {
+    get restored() {
+      return restored;
+    },
+    async restore() {
+      let slices = initial;
+      try {
+        slices = await restoreSlices();
+      } catch (error) {
+        // Storage itself failed: start from initial values and write nothing over what is stored.
+        log.error('restore failed; starting empty', error);
+        ['requests', 'auth', 'jobs'].forEach((k) => blocked.add(k));
+      }
+      store.dispatch({ type: PERSIST_RESTORED, payload: slices });
+      seen = select(store.getState());
+      unsubscribe = store.subscribe(onChange);
+      // An index that named unreadable or missing entries is rewritten to what was restored.
+      if (!writtenRequestIndex && slices.requests !== initial.requests) requestsWriter.request(seen.requests);
+      if (!writtenJobIndex && slices.jobs !== initial.jobs) jobsWriter.request(seen.jobs);
+      restored = true;
+    },
+    async purge() {
+      writers.forEach((w) => w.cancel());
+      await Promise.all(writers.map((w) => w.idle()));
+      const keys = (await storage.getAllKeys()).filter(
+        (k) => k === 'requests' || k === 'auth' || k === 'jobs' || k.startsWith('jobs/') || k.startsWith('requests/'),
+      );
+      await storage.multiRemove(keys.filter((k) => !k.includes('.unreadable.')));
+      await secureStore.removeItem(TOKEN_KEY);
+      writtenJobs = new Map();
+      writtenJobIndex = '';
+      writtenRequests = new Map();
+      writtenRequestIndex = '';
+      writtenAuth = '';
+      writtenToken = null;
+    },
+    async flush() {
+      await Promise.all(writers.map((w) => w.idle()));
+    },
+    stop() {
+      unsubscribe?.();
+      writers.forEach((w) => w.cancel());
+    },
+  };
+}
