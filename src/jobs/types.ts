@@ -1,12 +1,10 @@
 // Records of the job store.
 //
-// What the store itself guarantees is typed precisely: every sub-record list it keeps is a list of
-// records, `noIssues` and an issue's `loading` are booleans, a job record has an id with a numeric
-// value. Values that the server (or an old stored copy) supplies are typed `unknown`: they are kept as
+// What the store itself guarantees is typed precisely: every sub-record list it takes in (and an
+// issue's photo list) is a list of records, `noIssues` is a boolean, a job record has an id with a
+// numeric value. Values that the server (or an old stored copy) supplies are typed `unknown`: they are kept as
 // received, so a screen narrows them (asText, asRecord, asList) before it renders or indexes them.
 // Every record keeps the server's other fields.
-
-import type { FormPart } from '../server/types';
 
 /** A job id: an integer from the server; text is tolerated and compared by its numeric value. */
 export type JobId = number | string;
@@ -45,8 +43,11 @@ export interface CompletionPhoto extends OpenRecord {
   /** For a pending photo, the local file. */
   thumbnail_url?: unknown;
   image_file?: unknown;
-  /** A pending photo's ready multipart body, posted later by the sign-off tab. */
-  uploadBody?: FormPart[];
+  /**
+   * A pending photo's ready multipart body (an ordered part list), posted later by the sign-off tab;
+   * check it with isMultipartForm before sending it.
+   */
+  uploadBody?: unknown;
 }
 
 export interface IssuePhoto extends OpenRecord {
@@ -63,8 +64,8 @@ export interface JobIssue extends OpenRecord {
   description?: unknown;
   issue_documents?: IssuePhoto[];
   job_id?: unknown;
-  /** True while an issue made on the phone waits for the server's copy. */
-  loading?: boolean;
+  /** `true` while an issue made on the phone waits for the server's copy. */
+  loading?: unknown;
 }
 
 export interface JobSignature extends OpenRecord {

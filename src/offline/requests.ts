@@ -55,7 +55,7 @@ function partValue(request: unknown, index: number): unknown {
  * Removes every queued entry that `cancels` matches; the new request joins the queue only when
  * nothing was removed (a write that never reached the server leaves nothing to delete there).
  */
-function appendOrCancel(list: QueuedRequest[], request: QueuedRequest, cancels?: (queued: unknown) => boolean): QueuedRequest[] {
+function appendOrCancel(list: readonly QueuedRequest[], request: QueuedRequest, cancels?: (queued: unknown) => boolean): QueuedRequest[] {
   if (!cancels) return [...list, request];
   const kept = list.filter((queued) => !cancels(queued));
   return kept.length < list.length ? kept : [...list, request];
@@ -81,6 +81,11 @@ function cancellationRule(request: QueuedRequest): ((queued: unknown) => boolean
   return undefined;
 }
 
+/** The queue with `list` replaced and `position` and `loading` kept. */
+function withList(state: RequestsState, list: QueuedRequest[]): RequestsState {
+  return { list, position: state.position, loading: state.loading };
+}
+
 /**
  * Actions:
  * - "ADD_REQUEST" (descriptor): appends it, subject to the two cancellation rules.
@@ -95,11 +100,11 @@ export const requests = createReducer(initialRequestsState, (builder) => {
     .addCase('ADD_REQUEST', (state, action: PayloadAction<unknown, 'ADD_REQUEST'>) => {
       const request = action.payload;
       if (!isRequestDescriptor(request)) return;
-      state.list = appendOrCancel(state.list as QueuedRequest[], request, cancellationRule(request));
+      return withList(state, appendOrCancel(state.list, request, cancellationRule(request)));
     })
     .addCase('SET_REQUESTS', (state, action: PayloadAction<unknown, 'SET_REQUESTS'>) => {
       if (!Array.isArray(action.payload)) return;
-      state.list = action.payload.filter(isRecord) as QueuedRequest[];
+      return withList(state, action.payload.filter(isRequestDescriptor));
     })
     .addCase('CLEAR_REQUESTS', (state) => {
       state.list = [];
@@ -107,7 +112,7 @@ export const requests = createReducer(initialRequestsState, (builder) => {
     .addCase('DROP_SENT_REQUESTS', (state, action: PayloadAction<unknown, 'DROP_SENT_REQUESTS'>) => {
       const count = action.payload;
       if (typeof count !== 'number' || !Number.isInteger(count) || count <= 0) return;
-      state.list = state.list.slice(count);
+      return withList(state, state.list.slice(count));
     })
     .addCase('SET_POSITION', (state, action: PayloadAction<unknown, 'SET_POSITION'>) => {
       const position = action.payload;

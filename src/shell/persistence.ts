@@ -283,7 +283,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     writtenIndex: string,
   ): Promise<{ written: Map<string, unknown>; index: string }> {
     if (blocked.has(slice)) return { written, index: writtenIndex };
-    const pairs: Array<[string, string]> = [];
+    const pairs: [string, string][] = [];
     const next = new Map<string, unknown>();
     keys.forEach((key, i) => {
       next.set(key, list[i]);

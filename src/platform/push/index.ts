@@ -1,9 +1,10 @@
 import * as Notifications from 'expo-notifications';
+import { IosAuthorizationStatus } from 'expo-notifications';
 
 import type { PushMessaging, PushPermission } from './types';
 
 function toPermission(response: Notifications.NotificationPermissionsStatus): PushPermission {
-  if (response.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL) return 'provisional';
+  if (response.ios?.status === IosAuthorizationStatus.PROVISIONAL) return 'provisional';
   if (response.status === 'granted') return 'granted';
   return response.status === 'denied' ? 'denied' : 'undetermined';
 }

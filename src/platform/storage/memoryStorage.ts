@@ -4,12 +4,12 @@ import type { KeyValueStorage } from './types';
 export interface MemoryStorage extends KeyValueStorage {
   readonly data: Map<string, string>;
   /** Keys and byte counts of every value written, in order. */
-  readonly writes: Array<{ key: string; bytes: number }>;
+  readonly writes: { key: string; bytes: number }[];
 }
 
 export function memoryStorage(initial: Record<string, string> = {}): MemoryStorage {
   const data = new Map(Object.entries(initial));
-  const writes: Array<{ key: string; bytes: number }> = [];
+  const writes: { key: string; bytes: number }[] = [];
   const set = (key: string, value: string) => {
     data.set(key, value);
     writes.push({ key, bytes: value.length });

@@ -7,9 +7,9 @@ export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
-  multiGet(keys: readonly string[]): Promise<Array<[string, string | null]>>;
+  multiGet(keys: readonly string[]): Promise<[string, string | null][]>;
   /** Sets and removes in one batch: the pairs first, then the removals. */
-  multiSet(pairs: ReadonlyArray<readonly [string, string]>, remove?: readonly string[]): Promise<void>;
+  multiSet(pairs: readonly (readonly [string, string])[], remove?: readonly string[]): Promise<void>;
   multiRemove(keys: readonly string[]): Promise<void>;
   getAllKeys(): Promise<string[]>;
 }

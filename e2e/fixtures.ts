@@ -1,0 +1,99 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+
+export interface Devserver {
+  url: string;
+  /** POST to one of the devserver's test controls ("reset", "fault", ...). */
+  control(name: string, body?: unknown): Promise<unknown>;
+  state(): Promise<unknown>;
+}
+
+async function startDevserver(): Promise<{ server: Devserver; stop: () => Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tolp-e2e-'));
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['devserver/main.ts', '--port', '0', '--test-controls', '--quiet', '--static', 'dist', '--data-dir', dataDir],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`devserver did not start: ${out}`)), 20_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /Devserver: (http:\/\/\S+?)\/? /.exec(out) ?? /Devserver: (http:\/\/\S+)/.exec(out);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1].replace(/\/$/, ''));
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`devserver exited with ${code}: ${out}`)));
+  });
+  const call = async (method: string, path: string, body?: unknown) => {
+    const response = await fetch(`${url}/__test/${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return response.json();
+  };
+  return {
+    server: { url, control: (name, body) => call('POST', name, body ?? {}), state: () => call('GET', 'state') },
+    stop: async () => {
+      child.kill();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Console errors and uncaught page errors, collected per page; a story ends by expecting none. */
+export function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return errors;
+}
+
+/** Reads a value of the app's key-value storage (IndexedDB) in the page. */
+export function readStorage(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(
+    (k) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('tolp-app', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('kv', 'readonly').objectStore('kv').get(k);
+          get.onsuccess = () => {
+            open.result.close();
+            resolve(typeof get.result === 'string' ? get.result : null);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
+}
+
+export const test = base.extend<{ devserver: Devserver }, { workerDevserver: Devserver }>({
+  workerDevserver: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const { server, stop } = await startDevserver();
+      await use(server);
+      await stop();
+    },
+    { scope: 'worker' },
+  ],
+  devserver: async ({ workerDevserver }, use) => {
+    await workerDevserver.control('reset');
+    await use(workerDevserver);
+  },
+  baseURL: async ({ workerDevserver }, use) => use(workerDevserver.url),
+});
+
+export { expect };

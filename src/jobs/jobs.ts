@@ -1,0 +1,210 @@
+// The `jobs` slice: job records and their sub-records, changed by server results, two local actions
+// and the offline updates. Every payload is untrusted: a result of the wrong shape, without the
+// key or list an update reads, or naming a job that is not stored, gives back the state unchanged.
+
+import { createReducer } from '@reduxjs/toolkit';
+import type { Rec } from '../lib/guards';
+import { asRecord, asText, toJobId } from '../lib/guards';
+import type { AppAction } from '../server/types';
+import type { CompletionPhoto, JobIssue, JobRecord, JobsState } from './types';
+import { offlineUpdates } from './offlineUpdates';
+import { statusChange } from './statusChange';
+import { mapMatching, recordList, storedList, withoutMatching } from './recordList';
+import { findJobIndex, jobsOf, updateJob } from './updateJob';
+import { withoutDraft } from './withoutDraft';
+
+export const initialJobsState: JobsState = { data: [] };
+
+type JobsUpdate = (state: JobsState, action: AppAction) => JobsState;
+
+/** The operation's result: `data` of the envelope that a success action carries. */
+function resultOf(action: AppAction): Rec | undefined {
+  return asRecord(asRecord(action.payload)?.data);
+}
+
+function endpointOf(action: AppAction): string | undefined {
+  return asText(asRecord(action.payload)?.endpoint);
+}
+
+/** Sets one field, or drops it when `value` is undefined, on a copy of the record. */
+function withField(record: Rec, key: string, value: unknown): void {
+  if (value === undefined) delete record[key];
+  else record[key] = value;
+}
+
+/** An issue from the server, with its photo list reduced to records so that screens can index it. */
+function issueFromServer(issue: Rec): Rec {
+  if (!('issue_documents' in issue)) return issue;
+  const photos = recordList(issue.issue_documents);
+  const next = { ...issue };
+  withField(next, 'issue_documents', photos);
+  return next;
+}
+
+/** Ids that sort notes: integers, or integer text; anything else sorts after them. */
+function noteOrder(id: unknown): number {
+  if (typeof id === 'number' && Number.isFinite(id)) return id;
+  if (typeof id === 'string' && /^\d+$/.test(id)) return Number(id);
+  return -Infinity;
+}
+
+function highestIdFirst(notes: Rec[]): Rec[] {
+  return notes
+    .map((note) => ({ note, order: noteOrder(note.id) }))
+    .sort((a, b) => (a.order === b.order ? 0 : a.order < b.order ? 1 : -1))
+    .map(({ note }) => note);
+}
+
+/** Replaces one sub-record field of the job named by `jobId`. */
+function replaceField(state: JobsState, jobId: unknown, key: string, value: unknown): JobsState {
+  return updateJob(state, jobId, (job) => ({ ...job, [key]: value }));
+}
+
+const mergeFetchedJob: JobsUpdate = (state, action) => {
+  const result = resultOf(action);
+  const fetched = asRecord(result?.jobs);
+  if (!result || !fetched) return state;
+  const id = toJobId(fetched.id);
+  if (Number.isNaN(id)) return state;
+  const list = jobsOf(state);
+  const index = findJobIndex(list, id);
+  const stored: JobRecord | undefined = index >= 0 ? list[index] : undefined;
+
+  // Sub-records the job result does not carry (documents, notes, issues, signature, sign-off
+  // details) survive because the stored record is the base.
+  const merged: Rec = { ...stored, ...fetched };
+  merged.assigned_installer = recordList(result.assigned_installer) ?? [];
+  withField(merged, 'project_manager', result.project_manager);
+  withField(merged, 'client_company', result.client_company);
+  withField(merged, 'clients', result.clients);
+  merged.completionPhotos = storedList(stored?.completionPhotos);
+  withField(merged, 'noIssues', stored?.noIssues);
+
+  const data = list.slice();
+  if (index >= 0) data[index] = merged as JobRecord;
+  else data.push(merged as JobRecord);
+  return { ...state, data };
+};
+
+const replaceDocuments: JobsUpdate = (state, action) => {
+  const result = resultOf(action);
+  const documents = recordList(result?.documents);
+  return documents ? replaceField(state, result?.id, 'documents', documents) : state;
+};
+
+const replaceNotes: JobsUpdate = (state, action) => {
+  const result = resultOf(action);
+  const notes = recordList(result?.job_notes);
+  return notes ? replaceField(state, result?.id, 'notes', highestIdFirst(notes)) : state;
+};
+
+const replaceCompletionPhotos: JobsUpdate = (state, action) => {
+  const endpoint = endpointOf(action);
+  const result = resultOf(action);
+  if (endpoint === undefined || !result) return state;
+  const jobIdText = endpoint.slice(endpoint.lastIndexOf('/') + 1);
+  if (jobIdText === '') return state;
+  // An absent list means the job has no photos; a list of the wrong kind is a malformed answer.
+  const photos = result.job_photos == null ? [] : recordList(result.job_photos);
+  return photos ? replaceField(state, jobIdText, 'completionPhotos', photos) : state;
+};
+
+const replaceIssues: JobsUpdate = (state, action) => {
+  const result = resultOf(action);
+  const issues = recordList(result?.issues);
+  if (!issues || result?.job_id === undefined) return state;
+  return replaceField(state, result.job_id, 'issues', issues.map(issueFromServer));
+};
+
+const replaceSignature: JobsUpdate = (state, action) => {
+  const first = recordList(resultOf(action)?.signature)?.[0];
+  return first ? replaceField(state, first.job_id, 'signature', first) : state;
+};
+
+const replaceSignOffDetails: JobsUpdate = (state, action) => {
+  const result = resultOf(action);
+  const jobId = asRecord(result?.signature)?.job_id;
+  return result && jobId !== undefined ? replaceField(state, jobId, 'signOffDetails', result) : state;
+};
+
+/** The uploaded photo's server fields go to every stored photo of that title (local ones included). */
+const mergeUploadedPhoto: JobsUpdate = (state, action) => {
+  const uploaded = recordList(resultOf(action)?.photos)?.[0];
+  const title = uploaded?.title;
+  if (!uploaded || title === undefined) return state;
+  return updateJob(state, uploaded.job_id, (job) => {
+    const photos = storedList<CompletionPhoto>(job.completionPhotos);
+    const next = mapMatching(
+      photos,
+      (photo) => photo.title === title,
+      (photo) => ({ ...photo, image_url: uploaded.image_url, id: uploaded.id }),
+    );
+    return next === photos ? job : { ...job, completionPhotos: next };
+  });
+};
+
+/** The created issue's server fields replace those of each local issue with its title and description. */
+const mergeCreatedIssue: JobsUpdate = (state, action) => {
+  const created = resultOf(action);
+  if (!created || created.title === undefined) return state;
+  const serverIssue = issueFromServer(created);
+  return updateJob(state, created.job_id, (job) => {
+    const issues = storedList<JobIssue>(job.issues);
+    const next = mapMatching(
+      issues,
+      (issue) => issue.title === created.title && issue.description === created.description,
+      (issue) => ({ ...issue, ...serverIssue, loading: false }),
+    );
+    return next === issues ? job : { ...job, issues: next };
+  });
+};
+
+/**
+ * The deleted photo is named only by the endpoint: "jobs/delete-photo?photo_id=<photo>&job_id=<job>".
+ * Only server photos (numeric ids) can match; a local photo's id is text.
+ */
+const removeDeletedPhoto: JobsUpdate = (state, action) => {
+  const endpoint = endpointOf(action);
+  const queryStart = endpoint?.indexOf('?') ?? -1;
+  if (endpoint === undefined || queryStart < 0) return state;
+  const pieces = endpoint.slice(queryStart + 1).replace('photo_id=', '').split('&job_id=');
+  if (pieces.length < 2) return state;
+  const photoId = toJobId(pieces[0]);
+  if (Number.isNaN(photoId)) return state;
+  return updateJob(state, pieces[1], (job) => {
+    const photos = storedList<CompletionPhoto>(job.completionPhotos);
+    const next = withoutMatching(photos, (photo) => typeof photo.id === 'number' && photo.id === photoId);
+    return next === photos ? job : { ...job, completionPhotos: next };
+  });
+};
+
+const markNoIssues: JobsUpdate = (state, action) =>
+  updateJob(state, action.payload, (job) => (job.noIssues === true ? job : { ...job, noIssues: true }));
+
+const changeJobStatus: JobsUpdate = (state, action) => {
+  const change = statusChange(action.payload);
+  if (!change) return state;
+  return updateJob(state, change.jobId, (job) => ({ ...job, ...change.fields }));
+};
+
+const jobsUpdates: Record<string, JobsUpdate> = {
+  FETCH_JOB_BY_ID_SUCCESS: mergeFetchedJob,
+  FETCH_DOCS_BY_JOB_ID_SUCCESS: replaceDocuments,
+  FETCH_NOTES_BY_JOB_ID_SUCCESS: replaceNotes,
+  FETCH_PHOTOS_BY_ID_SUCCESS: replaceCompletionPhotos,
+  FETCH_ISSUES_SUCCESS: replaceIssues,
+  FETCH_SIGNATURE_SUCCESS: replaceSignature,
+  FETCH_SIGNOFF_SUCCESS: replaceSignOffDetails,
+  POST_PHOTOS_SUCCESS: mergeUploadedPhoto,
+  ADD_ISSUE_SUCCESS: mergeCreatedIssue,
+  DELETE_IMAGE_BY_ID_SUCCESS: removeDeletedPhoto,
+  NO_ISSUES: markNoIssues,
+  CHANGE_JOB_STATUS: changeJobStatus,
+  ...offlineUpdates,
+};
+
+export const jobs = createReducer(initialJobsState, (builder) => {
+  for (const [type, update] of Object.entries(jobsUpdates)) {
+    builder.addCase(type, withoutDraft(update));
+  }
+});

@@ -1,0 +1,23 @@
+// Operations on the offline queue for screens and the sync runner.
+import { callApi } from '../server/callApi';
+import type { Deferred } from '../server/callApi';
+import type { PipelineResult } from '../server/requestPipeline';
+import type { AppAction, RequestDescriptor } from '../server/types';
+
+const plain = (action: AppAction): Deferred<AppAction> => (dispatch) => dispatch(action);
+
+export const setRequests = (list: unknown[]): Deferred<AppAction> => plain({ type: 'SET_REQUESTS', payload: list });
+export const clearRequests = (): Deferred<AppAction> => plain({ type: 'CLEAR_REQUESTS' });
+export const setPosition = (index: number): Deferred<AppAction> => plain({ type: 'SET_POSITION', payload: index });
+export const setRequestsLoaded = (flag: boolean): Deferred<AppAction> => plain({ type: 'SET_REQUESTS_LOADING', payload: flag });
+/** Removes the first `count` queued requests (those a replay run has dealt with) and keeps the rest. */
+export const dropSentRequests = (count: number): Deferred<AppAction> => plain({ type: 'DROP_SENT_REQUESTS', payload: count });
+
+/**
+ * Replays one queued request through the whole dispatch chain and completes with the pipeline's result.
+ * It is marked `replay`: should the device be offline again, the request is neither queued a second time
+ * nor is its offline update shown again; the result is then the failure action "no internet connection",
+ * and the request stays in the queue.
+ */
+export const offlineTask = (descriptor: RequestDescriptor): Deferred<Promise<PipelineResult>> =>
+  callApi(descriptor, { replay: true });

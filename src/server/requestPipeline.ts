@@ -1,0 +1,236 @@
+// Turns actions that carry a request descriptor into HTTP calls, or, while offline, into queued work.
+import type { Middleware } from '@reduxjs/toolkit';
+
+import { asRecord, isRecord } from '../lib/guards';
+import type { Rec } from '../lib/guards';
+import { offlineTypeFor } from '../offline/offlineTypes';
+import type { QueuedRequest } from '../offline/requests';
+import { logger } from '../platform/logger';
+import { navigationService } from '../shell/navigationService';
+import { isRequestDescriptor } from './isRequestDescriptor';
+import { CALL_API, NO_INTERNET, isMultipartForm } from './types';
+import type { ApiAction, AppAction, Envelope, MultipartForm, OfflinePayload, RequestDescriptor } from './types';
+
+/**
+ * What a dispatched request completes with: the parsed envelope when the server answered JSON (any code),
+ * undefined when nothing usable came back, or the failure action when the device was offline.
+ */
+export type PipelineResult = Envelope | AppAction | undefined;
+
+/** The dispatch signature the pipeline adds to the store. */
+export type PipelineDispatchExt = (action: ApiAction) => Promise<PipelineResult>;
+
+/** The parts of the store the pipeline reads; both are narrowed before use. */
+export interface PipelineState {
+  auth?: unknown;
+  network?: unknown;
+}
+
+export interface RequestPipelineOptions {
+  /** Read for every request, so a test or a settings change is seen without rebuilding the store. */
+  apiUrl: () => string;
+  fetch?: typeof fetch;
+  /** Turns a stored part list into what the HTTP client sends as multipart/form-data. */
+  toFormData?: (form: MultipartForm) => Promise<BodyInit> | BodyInit;
+  navigate?: (route: string) => void;
+}
+
+const log = logger('pipeline');
+const WRITES: readonly string[] = ['POST', 'PUT', 'DELETE'];
+// Requests that carry the user's password are never written to the queue, which lives in plain storage.
+const PASSWORD_ENDPOINTS: readonly string[] = ['login', 'reset-password'];
+const PASSWORD_SUCCESS_TYPES: readonly string[] = ['LOGIN_SUCCESS', 'RESET_PASSWORD_SUCCESS'];
+
+/** React Native's FormData reads a file part from its `{ uri, type, name }` record. */
+function formDataOf(form: MultipartForm): FormData {
+  const data = new FormData();
+  for (const { name, value } of form) {
+    if (typeof value === 'string') data.append(name, value);
+    else data.append(name, { uri: value.uri, type: value.type, name: value.name } as unknown as Blob);
+  }
+  return data;
+}
+
+/** A derived action: every field of the incoming one but the descriptor, then `type` and `fields`. */
+function derive(action: Rec, type: string, fields?: Rec): AppAction {
+  const copied = Object.fromEntries(Object.entries(action).filter(([key]) => key !== CALL_API));
+  return { ...copied, type, ...fields };
+}
+
+/** A JSON text becomes the value it encodes; any other body is passed on as it is. */
+function parsedBody(body: unknown): unknown {
+  if (typeof body !== 'string') return body;
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return body;
+  }
+}
+
+function carriesPassword(descriptor: RequestDescriptor): boolean {
+  const path = descriptor.endpoint.split('?')[0];
+  return PASSWORD_ENDPOINTS.includes(path) || PASSWORD_SUCCESS_TYPES.includes(descriptor.types[1]);
+}
+
+/** An update of an issue made offline: its creation is still queued and carries the edit's effect. */
+function isLocalIssueUpdate(descriptor: RequestDescriptor, body: unknown): boolean {
+  if (descriptor.types[1] !== 'UPDATE_ISSUE_SUCCESS' || !isRecord(body)) return false;
+  const { id } = body;
+  return (typeof id === 'string' || typeof id === 'number') && String(id).includes('persisted');
+}
+
+function tokenFor(descriptor: RequestDescriptor, auth: Rec | undefined): string | undefined {
+  if (typeof descriptor.forceToken === 'string' && descriptor.forceToken !== '') return descriptor.forceToken;
+  return typeof auth?.token === 'string' && auth.token !== '' ? auth.token : undefined;
+}
+
+function has(record: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(record, key);
+}
+
+function wireHeaders(descriptor: RequestDescriptor, token: string | undefined, multipart: boolean): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (isRecord(descriptor.headers)) {
+    for (const [name, value] of Object.entries(descriptor.headers)) if (typeof value === 'string') headers[name] = value;
+  }
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  if (!has(headers, 'Content-Type')) headers['Content-Type'] = 'application/json';
+  // The HTTP client writes a multipart Content-Type with its own boundary; one set here would lack it.
+  if (multipart) for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
+  return headers;
+}
+
+function urlOf(apiUrl: string, descriptor: RequestDescriptor): string {
+  const url = apiUrl + descriptor.endpoint;
+  if (!isRecord(descriptor.query)) return url;
+  const pairs = Object.entries(descriptor.query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+  if (pairs.length === 0) return url;
+  return url + (url.includes('?') ? '&' : '?') + pairs.join('&');
+}
+
+async function wireBody(descriptor: RequestDescriptor, toFormData: NonNullable<RequestPipelineOptions['toFormData']>): Promise<BodyInit | undefined> {
+  const { body, method } = descriptor;
+  if (method === 'GET' || body === undefined || body === null) return undefined;
+  if (typeof body === 'string') return body;
+  if (isMultipartForm(body)) return toFormData(body);
+  return JSON.stringify(body);
+}
+
+function userIdOf(auth: Rec | undefined): number | null {
+  const id = auth?.userId;
+  return typeof id === 'number' && Number.isFinite(id) ? id : null;
+}
+
+/**
+ * The request pipeline, a Redux middleware for actions that carry a descriptor under CALL_API; every other
+ * action passes on unchanged. Actions it derives go straight to the reducers (`next`), so the result
+ * completes only after they have been applied.
+ *
+ * Offline (the `auth` record's `isOffline` set, or `network.isConnected` false): a write is queued with
+ * "ADD_REQUEST" (recording the signed-in user as `queuedBy`) and its offline update applied, then the
+ * failure "no internet connection" is dispatched and is the result. An action carrying `replay: true`
+ * (the sync runner's, through offlineTask) is already in the queue and its offline update already shown,
+ * so offline it is neither queued nor applied again: it only yields that failure.
+ *
+ * The result rejects only when applying the pending, queueing, offline update or offline failure action
+ * throws, or when the descriptor cannot be sent at all; any other fault becomes a failure action.
+ */
+export function createRequestPipeline(options: RequestPipelineOptions): Middleware<PipelineDispatchExt, PipelineState> {
+  return (api) => (next) => (action) => {
+    if (!isRecord(action) || !has(action, CALL_API)) return next(action);
+    return send(action, api.getState(), next, options);
+  };
+}
+
+async function send(action: Rec, state: PipelineState, next: (action: unknown) => unknown, options: RequestPipelineOptions): Promise<PipelineResult> {
+  const descriptor = action[CALL_API];
+  if (!isRequestDescriptor(descriptor)) throw new TypeError('The request cannot be sent: its descriptor is malformed');
+  const [pendingType, successType, failureType] = descriptor.types;
+  const auth = asRecord(state.auth);
+  const offline = auth?.isOffline === true || asRecord(state.network)?.isConnected === false;
+
+  if (offline) {
+    if (action.replay !== true && WRITES.includes(descriptor.method)) {
+      const body = parsedBody(descriptor.body);
+      if (!isLocalIssueUpdate(descriptor, body) && !carriesPassword(descriptor)) {
+        const queued: QueuedRequest = { ...descriptor, queuedBy: userIdOf(auth) };
+        next(derive(action, 'ADD_REQUEST', { payload: queued }));
+      }
+      const offlineType = offlineTypeFor(successType);
+      if (offlineType !== undefined) {
+        const payload: OfflinePayload = { body, user: auth, endpoint: descriptor.endpoint };
+        next(derive(action, offlineType, { payload }));
+      }
+    }
+    const failure = derive(action, failureType, { payload: NO_INTERNET });
+    next(failure);
+    return failure;
+  }
+
+  const multipart = descriptor.method !== 'GET' && isMultipartForm(descriptor.body);
+  const headers = wireHeaders(descriptor, tokenFor(descriptor, auth), multipart);
+  next(derive(action, pendingType));
+
+  const fail = (payload: unknown) => applyQuietly(next, derive(action, failureType, { payload }));
+  let text: string;
+  try {
+    const url = urlOf(options.apiUrl(), descriptor);
+    const body = await wireBody(descriptor, options.toFormData ?? formDataOf);
+    // Called detached: the browser's fetch refuses any `this` but the window.
+    const request = options.fetch ?? globalThis.fetch;
+    const response = await request(url, { method: descriptor.method, headers, body });
+    text = await response.text();
+  } catch (error) {
+    fail(error);
+    return undefined;
+  }
+
+  let envelope: Envelope;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    // Callers read `code` off the result, so only a JSON object counts as an answer.
+    if (!isRecord(parsed)) throw new SyntaxError('The server answer is not a JSON object');
+    envelope = parsed;
+  } catch (error) {
+    fail(error);
+    return undefined;
+  }
+
+  if (envelope.errorBag !== undefined && envelope.errorBag !== null) {
+    applyQuietly(next, derive(action, 'ADD_ERRORS', { errorBag: envelope.errorBag }));
+  }
+  const { code } = envelope;
+  if (code === '200' || code === '150') {
+    try {
+      next(derive(action, successType, { payload: { ...envelope, endpoint: descriptor.endpoint } }));
+    } catch (error) {
+      fail(error);
+    }
+    return envelope;
+  }
+  const navigate = options.navigate ?? ((route: string) => navigationService.navigate(route));
+  if ((code === 204 || code === '204') && descriptor.method === 'POST') {
+    navigateQuietly(navigate, 'Home');
+    return envelope;
+  }
+  if (code === 401 || code === '401') navigateQuietly(navigate, 'Login');
+  fail(envelope);
+  return envelope;
+}
+
+/** For actions whose failure must not fail the result: a throwing reducer is logged and the request goes on. */
+function applyQuietly(next: (action: unknown) => unknown, action: AppAction): void {
+  try {
+    next(action);
+  } catch (error) {
+    log.error(`applying ${action.type} failed`, error instanceof Error ? error.message : String(error));
+  }
+}
+
+function navigateQuietly(navigate: (route: string) => void, route: string): void {
+  try {
+    navigate(route);
+  } catch (error) {
+    log.error(`navigating to ${route} failed`, error instanceof Error ? error.message : String(error));
+  }
+}

@@ -1,0 +1,69 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Provider, useDispatch } from 'react-redux';
+
+import { logger } from '../platform/logger';
+import { network } from '../platform/network';
+import { push } from '../platform/push';
+import { storage } from '../platform/storage';
+import { config, configProblem } from '../server/config';
+import { watchNetwork } from './networkWatcher';
+import { PersistenceGate, restoreOnce } from './PersistenceGate';
+import { refreshPushToken } from './pushToken';
+import { createAppStore } from './store';
+
+type App = ReturnType<typeof createAppStore>;
+let app: App | undefined;
+
+/** The store and its persistence are made once per process; the restore starts at once. */
+export function getApp(): App {
+  if (!app) {
+    app = createAppStore();
+    void restoreOnce(app.persistence);
+  }
+  return app;
+}
+
+function NetworkWatcher() {
+  const dispatch = useDispatch();
+  useEffect(() => watchNetwork(network, dispatch, () => config.app.apiUrl), [dispatch]);
+  return null;
+}
+
+function RootView() {
+  // The sync runner sets the inset to leave room for the offline banner.
+  const [bottomInset] = useState(0);
+  useEffect(() => {
+    void refreshPushToken(push, storage, logger('push'));
+  }, []);
+  return <View style={[styles.root, { paddingBottom: bottomInset }]} testID="root-view" />;
+}
+
+function ConfigProblem({ message }: { message: string }) {
+  return (
+    <View style={styles.problem} accessibilityRole="alert">
+      <Text style={styles.problemTitle}>This build cannot start</Text>
+      <Text style={styles.problemText}>{message}</Text>
+    </View>
+  );
+}
+
+export default function Root() {
+  if (configProblem) return <ConfigProblem message={configProblem} />;
+  const { store, persistence } = getApp();
+  return (
+    <Provider store={store}>
+      <NetworkWatcher />
+      <PersistenceGate persistence={persistence}>
+        <RootView />
+      </PersistenceGate>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
+  problemTitle: { fontSize: 18, fontWeight: 'bold', marginBottom: 12 },
+  problemText: { fontSize: 15, textAlign: 'center' },
+});

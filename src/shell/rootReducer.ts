@@ -1,0 +1,43 @@
+import { combineReducers } from '@reduxjs/toolkit';
+
+import { app } from '../jobs/app';
+import { initialJobsState } from '../jobs/jobs';
+import type { JobsState } from '../jobs/types';
+import { initialRequestsState, requests, type RequestsState } from '../offline/requests';
+import { auth, initialAuthState, type AuthState } from '../server/auth';
+import { errorBag } from '../server/errorBag';
+import type { AppAction } from '../server/types';
+import { network } from './network';
+import { PERSIST_RESTORED, type PersistedSlices } from './persistence';
+
+const combined = combineReducers({ network, requests, errorBag, auth, app });
+
+export type RootState = ReturnType<typeof combined>;
+
+/** The persisted slices as they stand in the state, and their initial values. */
+export const selectPersisted = (state: unknown): PersistedSlices => {
+  const s = state as RootState;
+  return { requests: s.requests, auth: s.auth as PersistedSlices['auth'], jobs: s.app.jobs };
+};
+
+export const initialPersisted: PersistedSlices = {
+  requests: initialRequestsState,
+  auth: initialAuthState as PersistedSlices['auth'],
+  jobs: initialJobsState,
+};
+
+// Restored values replace the initial ones field by field, so a record stored by an older release
+// still gets the fields it lacks.
+function restore(state: RootState, slices: PersistedSlices): RootState {
+  return {
+    ...state,
+    requests: { ...initialRequestsState, ...(slices.requests as Partial<RequestsState>) },
+    auth: { ...initialAuthState, ...(slices.auth as Partial<AuthState>) },
+    app: { ...state.app, jobs: { ...initialJobsState, ...(slices.jobs as Partial<JobsState>) } },
+  };
+}
+
+export function rootReducer(state: RootState | undefined, action: AppAction): RootState {
+  const next = combined(state, action);
+  return action.type === PERSIST_RESTORED ? restore(next, action.payload as PersistedSlices) : next;
+}
