@@ -35,7 +35,7 @@ function hashed(plain: string): string {
 
 const COMPANY = { company_id: 21, company: { company_name: 'Northline Installations Ltd' } };
 
-function demoUsers(): UserRow[] {
+export function demoUsers(): UserRow[] {
   const [sam, priya, tom, alex] = DEMO_SIGN_INS;
   return [
     { id: 11, email: sam.email, passwordHash: hashed(sam.password), first_name: 'Sam', last_name: 'Carter', phone: '07700 900111', role: { id: 3, role_name: 'Installer' }, company_user: COMPANY },

@@ -35,7 +35,7 @@ export function mimeForName(name: string): string {
 /** A file name as it may be shown and served: no folders, no control characters, not empty, not too long. */
 export function cleanFileName(raw: string, fallback: string): string {
   const base = raw.split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
+   
   const clean = base.replace(/[\u0000-\u001f\u007f"]/g, '').trim().slice(-120);
   return clean === '' || clean === '.' || clean === '..' ? fallback : clean;
 }
@@ -44,7 +44,8 @@ export class FileStore {
   readonly dir: string;
   private readonly ownsDir: boolean;
   private files = new Map<string, StoredFile>();
-  private blobs = new Set<string>();
+  /** Blob digest to the number of files that use it. */
+  private blobs = new Map<string, number>();
 
   constructor(dir?: string) {
     if (dir) {
@@ -60,10 +61,9 @@ export class FileStore {
   add(name: string, bytes: Buffer, mime?: string): StoredFile {
     const digest = createHash('sha256').update(bytes).digest('hex');
     const path = join(this.dir, `blob-${digest}`);
-    if (!this.blobs.has(digest)) {
-      writeFileSync(path, bytes);
-      this.blobs.add(digest);
-    }
+    const users = this.blobs.get(digest) ?? 0;
+    if (users === 0) writeFileSync(path, bytes);
+    this.blobs.set(digest, users + 1);
     const id = randomBytes(9).toString('base64url');
     const file: StoredFile = { id, name, mime: mime ?? mimeForName(name), size: bytes.length, path };
     this.files.set(id, file);
@@ -74,11 +74,29 @@ export class FileStore {
     return this.files.get(id);
   }
 
-  /** Forgets every file (the data set is being replaced) and removes their bytes. */
+  ids(): Set<string> {
+    return new Set(this.files.keys());
+  }
+
+  /** Forgets the given files and removes the bytes that no other file shares. */
+  remove(ids: Iterable<string>): void {
+    for (const id of ids) {
+      const file = this.files.get(id);
+      if (!file) continue;
+      this.files.delete(id);
+      const digest = file.path.slice(file.path.lastIndexOf('blob-') + 5);
+      const users = (this.blobs.get(digest) ?? 1) - 1;
+      if (users > 0) {
+        this.blobs.set(digest, users);
+      } else {
+        this.blobs.delete(digest);
+        rmSync(file.path, { force: true });
+      }
+    }
+  }
+
   clear(): void {
-    for (const digest of this.blobs) rmSync(join(this.dir, `blob-${digest}`), { force: true });
-    this.blobs.clear();
-    this.files.clear();
+    this.remove(this.ids());
   }
 
   dispose(): void {

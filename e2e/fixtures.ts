@@ -79,6 +79,7 @@ export function readStorage(page: Page, key: string): Promise<string | null> {
   );
 }
 
+/* eslint-disable react-hooks/rules-of-hooks -- Playwright fixtures call `use`, which is not React's hook */
 export const test = base.extend<{ devserver: Devserver }, { workerDevserver: Devserver }>({
   workerDevserver: [
     // eslint-disable-next-line no-empty-pattern

@@ -10,10 +10,8 @@ import { asList, asRecord, asText, toJobId } from '../lib/guards';
 import type { AppAction } from '../server/types';
 import { localIds } from './localIds';
 import { mapMatching, recordList, storedList, withoutMatching } from './recordList';
-import type { CompletionPhoto, IssuePhoto, JobDocument, JobIssue, JobNote, JobsState } from './types';
+import type { CompletionPhoto, IssuePhoto, JobDocument, JobIssue, JobNote, JobsUpdate } from './types';
 import { updateJob } from './updateJob';
-
-type JobsUpdate = (state: JobsState, action: AppAction) => JobsState;
 
 const AWAITING_APPROVAL = 5;
 

@@ -1,10 +1,12 @@
 // Records of the job store.
 //
 // What the store itself guarantees is typed precisely: every sub-record list it takes in (and an
-// issue's photo list) is a list of records, `noIssues` is a boolean, a job record has an id with a
-// numeric value. Values that the server (or an old stored copy) supplies are typed `unknown`: they are kept as
-// received, so a screen narrows them (asText, asRecord, asList) before it renders or indexes them.
-// Every record keeps the server's other fields.
+// issue's photo list) is a list of records, `noIssues` is a boolean, a job record's id has a numeric
+// value. Values that the server supplies are typed `unknown`: they are kept as received, so a screen
+// narrows them (asText, asRecord, asList) before it renders or indexes them. Every record keeps the
+// server's other fields.
+
+import type { AppAction } from '../server/types';
 
 /** A job id: an integer from the server; text is tolerated and compared by its numeric value. */
 export type JobId = number | string;
@@ -158,3 +160,6 @@ export interface JobListEntry extends OpenRecord {
 export interface JobsState {
   data: JobRecord[];
 }
+
+/** One update of the `jobs` slice: pure, giving back the same state when it changes nothing. */
+export type JobsUpdate = (state: JobsState, action: AppAction) => JobsState;

@@ -1,6 +1,5 @@
 // The offline queue: writes made while offline, oldest first, replayed in order by the sync runner.
-import { createReducer } from '@reduxjs/toolkit';
-import type { PayloadAction } from '@reduxjs/toolkit';
+import { createReducer, isDraft, original, type Draft, type PayloadAction } from '@reduxjs/toolkit';
 
 import { isRecord } from '../lib/guards';
 import type { Rec } from '../lib/guards';
@@ -81,6 +80,14 @@ function cancellationRule(request: QueuedRequest): ((queued: unknown) => boolean
   return undefined;
 }
 
+/**
+ * The state as it was before this action, not Immer's draft: reading a draft's list would make a
+ * proxy for every entry it touches, which costs on a long queue.
+ */
+function base(state: Draft<RequestsState>): RequestsState {
+  return (isDraft(state) ? original(state) : state) as RequestsState;
+}
+
 /** The queue with `list` replaced and `position` and `loading` kept. */
 function withList(state: RequestsState, list: QueuedRequest[]): RequestsState {
   return { list, position: state.position, loading: state.loading };
@@ -100,11 +107,12 @@ export const requests = createReducer(initialRequestsState, (builder) => {
     .addCase('ADD_REQUEST', (state, action: PayloadAction<unknown, 'ADD_REQUEST'>) => {
       const request = action.payload;
       if (!isRequestDescriptor(request)) return;
-      return withList(state, appendOrCancel(state.list, request, cancellationRule(request)));
+      const before = base(state);
+      return withList(before, appendOrCancel(before.list, request, cancellationRule(request)));
     })
     .addCase('SET_REQUESTS', (state, action: PayloadAction<unknown, 'SET_REQUESTS'>) => {
       if (!Array.isArray(action.payload)) return;
-      return withList(state, action.payload.filter(isRequestDescriptor));
+      return withList(base(state), action.payload.filter(isRequestDescriptor));
     })
     .addCase('CLEAR_REQUESTS', (state) => {
       state.list = [];
@@ -112,7 +120,8 @@ export const requests = createReducer(initialRequestsState, (builder) => {
     .addCase('DROP_SENT_REQUESTS', (state, action: PayloadAction<unknown, 'DROP_SENT_REQUESTS'>) => {
       const count = action.payload;
       if (typeof count !== 'number' || !Number.isInteger(count) || count <= 0) return;
-      return withList(state, state.list.slice(count));
+      const before = base(state);
+      return withList(before, before.list.slice(count));
     })
     .addCase('SET_POSITION', (state, action: PayloadAction<unknown, 'SET_POSITION'>) => {
       const position = action.payload;

@@ -109,7 +109,7 @@ export const updateIssue = (record: {
   description: string;
   id: Id;
   jobId: Id;
-  issue_documents?: Array<{ thumbnail_url: string }>;
+  issue_documents?: { thumbnail_url: string }[];
 }): Result => json('PUT', 'jobs/issues/update', 'UPDATE_ISSUE', record);
 
 /** The server reads the ids from the query; the record body is sent as JSON text. */

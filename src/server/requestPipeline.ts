@@ -37,7 +37,8 @@ export interface RequestPipelineOptions {
 
 const log = logger('pipeline');
 const WRITES: readonly string[] = ['POST', 'PUT', 'DELETE'];
-// Requests that carry the user's password are never written to the queue, which lives in plain storage.
+// Requests that carry a secret (the user's password, or a token of their own) are never written to the
+// queue, which lives in plain storage.
 const PASSWORD_ENDPOINTS: readonly string[] = ['login', 'reset-password'];
 const PASSWORD_SUCCESS_TYPES: readonly string[] = ['LOGIN_SUCCESS', 'RESET_PASSWORD_SUCCESS'];
 
@@ -67,9 +68,10 @@ function parsedBody(body: unknown): unknown {
   }
 }
 
-function carriesPassword(descriptor: RequestDescriptor): boolean {
+function carriesSecret(descriptor: RequestDescriptor): boolean {
   const path = descriptor.endpoint.split('?')[0];
-  return PASSWORD_ENDPOINTS.includes(path) || PASSWORD_SUCCESS_TYPES.includes(descriptor.types[1]);
+  const forcedToken = typeof descriptor.forceToken === 'string' && descriptor.forceToken !== '';
+  return forcedToken || PASSWORD_ENDPOINTS.includes(path) || PASSWORD_SUCCESS_TYPES.includes(descriptor.types[1]);
 }
 
 /** An update of an issue made offline: its creation is still queued and carries the edit's effect. */
@@ -128,7 +130,9 @@ function userIdOf(auth: Rec | undefined): number | null {
  *
  * Offline (the `auth` record's `isOffline` set, or `network.isConnected` false): a write is queued with
  * "ADD_REQUEST" (recording the signed-in user as `queuedBy`) and its offline update applied, then the
- * failure "no internet connection" is dispatched and is the result. An action carrying `replay: true`
+ * failure "no internet connection" is dispatched and is the result. A write carrying a password or a
+ * token of its own is neither queued nor applied; an update of an issue made offline is applied only.
+ * A read only fails. An action carrying `replay: true`
  * (the sync runner's, through offlineTask) is already in the queue and its offline update already shown,
  * so offline it is neither queued nor applied again: it only yields that failure.
  *
@@ -150,9 +154,11 @@ async function send(action: Rec, state: PipelineState, next: (action: unknown) =
   const offline = auth?.isOffline === true || asRecord(state.network)?.isConnected === false;
 
   if (offline) {
-    if (action.replay !== true && WRITES.includes(descriptor.method)) {
+    // A write that is not queued shows no offline update either, or the screen would show a change that
+    // never reaches the server; the one exception is the update of an issue whose creation is still queued.
+    if (action.replay !== true && WRITES.includes(descriptor.method) && !carriesSecret(descriptor)) {
       const body = parsedBody(descriptor.body);
-      if (!isLocalIssueUpdate(descriptor, body) && !carriesPassword(descriptor)) {
+      if (!isLocalIssueUpdate(descriptor, body)) {
         const queued: QueuedRequest = { ...descriptor, queuedBy: userIdOf(auth) };
         next(derive(action, 'ADD_REQUEST', { payload: queued }));
       }

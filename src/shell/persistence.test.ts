@@ -1,4 +1,4 @@
-import { createReducer, configureStore } from '@reduxjs/toolkit';
+import { configureStore } from '@reduxjs/toolkit';
 
 import { memoryStorage } from '../platform/storage/memoryStorage';
 import { createPersistence, PERSIST_RESTORED, type PersistedSlices, TOKEN_KEY } from './persistence';
@@ -10,17 +10,24 @@ const initial: PersistedSlices = {
 };
 
 // A store shaped like the app's persisted part, with a few actions to change it.
-const reducer = createReducer<PersistedSlices & { other: number }>({ ...initial, other: 0 }, (b) =>
-  b
-    .addCase(PERSIST_RESTORED, (s, a: { type: string; payload: PersistedSlices }) => ({ ...s, ...a.payload }))
-    .addCase('QUEUE', (s, a: { type: string; payload: unknown }) => ({
-      ...s,
-      requests: { ...s.requests, list: [...s.requests.list, a.payload] },
-    }))
-    .addCase('AUTH', (s, a: { type: string; payload: Record<string, unknown> }) => ({ ...s, auth: a.payload }))
-    .addCase('JOBS', (s, a: { type: string; payload: unknown[] }) => ({ ...s, jobs: { data: a.payload } }))
-    .addCase('OTHER', (s) => ({ ...s, other: s.other + 1 })),
-);
+type TestState = PersistedSlices & { other: number };
+type TestAction = { type: string; payload?: unknown };
+function reducer(state: TestState = { ...initial, other: 0 }, action: TestAction): TestState {
+  switch (action.type) {
+    case PERSIST_RESTORED:
+      return { ...state, ...(action.payload as PersistedSlices) };
+    case 'QUEUE':
+      return { ...state, requests: { ...state.requests, list: [...state.requests.list, action.payload] } };
+    case 'AUTH':
+      return { ...state, auth: action.payload as Record<string, unknown> };
+    case 'JOBS':
+      return { ...state, jobs: { data: action.payload as unknown[] } };
+    case 'OTHER':
+      return { ...state, other: state.other + 1 };
+    default:
+      return state;
+  }
+}
 
 function memorySecureStore(initialToken?: string) {
   const data = new Map<string, string>(initialToken ? [[TOKEN_KEY, initialToken]] : []);

@@ -14,6 +14,7 @@ import type { KeyValueStorage } from '../platform/storage/types';
 import type { SecureStore } from '../platform/secureStore/types';
 import { logger, type Logger } from '../platform/logger';
 import { isRecord, type Rec } from '../lib/guards';
+import { applyBatch, diffList, emptyMirror, type ListBatch, type ListMirror } from './listMirror';
 
 export const STORAGE_VERSION = 1;
 export const TOKEN_KEY = 'authToken';
@@ -135,9 +136,9 @@ export function createPersistence(options: PersistenceOptions): Persistence {
   let seen: PersistedSlices | undefined;
 
   // What storage holds, as far as this session knows: entry key -> the object last written there.
-  let writtenJobs = new Map<string, unknown>();
+  let jobsMirror = emptyMirror();
   let writtenJobIndex = '';
-  let writtenRequests = new Map<string, unknown>();
+  let requestsMirror = emptyMirror();
   let writtenRequestIndex = '';
   let writtenAuth = '';
   let writtenToken: string | null | undefined;
@@ -157,16 +158,12 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     }
   }
 
-  async function readList(
-    index: Rec,
-    key: string,
-    prefix: string,
-  ): Promise<{ items: unknown[]; keys: string[]; written: Map<string, unknown> }> {
+  async function readList(index: Rec, key: string, prefix: string): Promise<ListMirror & { items: unknown[] }> {
     const keys = itemKeys(index, prefix);
     const entries = keys.length ? await storage.multiGet(keys) : [];
     const items: unknown[] = [];
     const kept: string[] = [];
-    const written = new Map<string, unknown>();
+    const byKey = new Map<string, unknown>();
     for (const [entryKey, raw] of entries) {
       if (raw === null) {
         log.error(`"${key}" names "${entryKey}", which is missing`);
@@ -176,12 +173,12 @@ export function createPersistence(options: PersistenceOptions): Persistence {
         const item = readVersioned(raw).data;
         items.push(item);
         kept.push(entryKey);
-        written.set(entryKey, item);
+        byKey.set(entryKey, item);
       } catch (error) {
         await setAside(entryKey, raw, error);
       }
     }
-    return { items, keys: kept, written };
+    return { items, keys: kept, byKey };
   }
 
   async function restoreSlices(): Promise<PersistedSlices> {
@@ -210,7 +207,8 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     if (rawRequests !== null) {
       try {
         const index = readVersioned(rawRequests);
-        const { items, keys, written } = await readList(index, 'requests', 'requests/');
+        const mirror = await readList(index, 'requests', 'requests/');
+        const { items, keys } = mirror;
         items.forEach((item, i) => {
           if (isRecord(item)) requestKeys.set(item, keys[i]);
           requestSeq = Math.max(requestSeq, parseInt(keys[i].slice('requests/'.length), 10) || 0);
@@ -221,7 +219,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
           position: typeof index.position === 'number' && index.position >= 0 ? index.position : 0,
           loading: index.loading === true,
         };
-        writtenRequests = written;
+        requestsMirror = mirror;
         writtenRequestIndex = keys.length === itemKeys(index, 'requests/').length ? rawRequests : '';
       } catch (error) {
         await setAside('requests', rawRequests, error);
@@ -231,10 +229,11 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     if (rawJobs !== null) {
       try {
         const index = readVersioned(rawJobs);
-        const { items, keys, written } = await readList(index, 'jobs', 'jobs/');
+        const mirror = await readList(index, 'jobs', 'jobs/');
+        const { items, keys } = mirror;
         keys.forEach((k) => referenced.add(k));
         slices.jobs = { ...initial.jobs, data: items };
-        writtenJobs = written;
+        jobsMirror = mirror;
         writtenJobIndex = keys.length === itemKeys(index, 'jobs/').length ? rawJobs : '';
       } catch (error) {
         await setAside('jobs', rawJobs, error);
@@ -253,16 +252,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     return slices;
   }
 
-  function jobKeys(list: readonly unknown[]): string[] {
-    const used = new Set<string>();
-    return list.map((job) => {
-      const base = `jobs/${isRecord(job) ? String(job.id) : 'unknown'}`;
-      let key = base;
-      for (let n = 2; used.has(key); n++) key = `${base}~${n}`;
-      used.add(key);
-      return key;
-    });
-  }
+  const jobKey = (job: unknown) => `jobs/${isRecord(job) ? String(job.id) : 'unknown'}`;
 
   function requestKey(entry: unknown): string {
     if (!isRecord(entry)) return `requests/${++requestSeq}`;
@@ -274,34 +264,49 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     return key;
   }
 
+  const numbered = (base: string, taken: Set<string>) => {
+    let n = 2;
+    while (taken.has(`${base}~${n}`)) n++;
+    return `${base}~${n}`;
+  };
+  const nextRequestKey = () => `requests/${++requestSeq}`;
+
+  /** Writes the changed entries and, when it changed, the index, in one batch; then the removals. */
   async function writeList(
     slice: string,
-    keys: string[],
+    mirror: ListMirror,
     list: readonly unknown[],
-    indexText: string,
-    written: Map<string, unknown>,
+    batch: ListBatch,
+    indexText: () => string,
     writtenIndex: string,
-  ): Promise<{ written: Map<string, unknown>; index: string }> {
-    if (blocked.has(slice)) return { written, index: writtenIndex };
+  ): Promise<{ mirror: ListMirror; index: string }> {
+    if (blocked.has(slice)) return { mirror, index: writtenIndex };
     const pairs: [string, string][] = [];
-    const next = new Map<string, unknown>();
-    keys.forEach((key, i) => {
-      next.set(key, list[i]);
-      if (written.get(key) !== list[i] && !blocked.has(key)) pairs.push([key, envelope(list[i])]);
-    });
-    if (indexText !== writtenIndex) pairs.push([slice, indexText]);
-    const removals = [...written.keys()].filter((k) => !next.has(k));
-    if (pairs.length || removals.length) await storage.multiSet(pairs, removals);
-    return { written: next, index: indexText };
+    for (const [key, item] of batch.changed) if (!blocked.has(key)) pairs.push([key, envelope(item)]);
+    const index = batch.reshaped || !writtenIndex ? indexText() : writtenIndex;
+    if (index !== writtenIndex) pairs.push([slice, index]);
+    if (pairs.length || batch.removals.length) await storage.multiSet(pairs, batch.removals);
+    return { mirror: applyBatch(mirror, list, batch), index };
   }
 
   const requestsWriter = serialWriter<PersistedSlices['requests']>(
     async (requests) => {
-      const keys = requests.list.map(requestKey);
-      const index = JSON.stringify({ v: STORAGE_VERSION, position: requests.position, loading: requests.loading, items: keys });
-      const result = await writeList('requests', keys, requests.list, index, writtenRequests, writtenRequestIndex);
-      writtenRequests = result.written;
-      writtenRequestIndex = result.index;
+      const list = Array.isArray(requests.list) ? requests.list : [];
+      const batch = diffList(requestsMirror, list, requestKey, nextRequestKey);
+      const meta = `"position":${JSON.stringify(requests.position)},"loading":${JSON.stringify(requests.loading)}`;
+      // The index also carries position and loading, so it is rebuilt when they change.
+      const metaChanged = !writtenRequestIndex.includes(meta);
+      const index = () => JSON.stringify({ v: STORAGE_VERSION, position: requests.position, loading: requests.loading, items: batch.keys });
+      try {
+        const result = await writeList('requests', requestsMirror, list, { ...batch, reshaped: batch.reshaped || metaChanged }, index, writtenRequestIndex);
+        requestsMirror = result.mirror;
+        writtenRequestIndex = result.index;
+      } catch (error) {
+        // Unknown what landed: forget what storage holds, so the next write puts everything back.
+        requestsMirror = emptyMirror();
+        writtenRequestIndex = '';
+        throw error;
+      }
     },
     0,
     log,
@@ -311,11 +316,17 @@ export function createPersistence(options: PersistenceOptions): Persistence {
   const jobsWriter = serialWriter<PersistedSlices['jobs']>(
     async (jobs) => {
       const list = Array.isArray(jobs.data) ? jobs.data : [];
-      const keys = jobKeys(list);
-      const index = JSON.stringify({ v: STORAGE_VERSION, items: keys });
-      const result = await writeList('jobs', keys, list, index, writtenJobs, writtenJobIndex);
-      writtenJobs = result.written;
-      writtenJobIndex = result.index;
+      const batch = diffList(jobsMirror, list, jobKey, numbered);
+      const index = () => JSON.stringify({ v: STORAGE_VERSION, items: batch.keys });
+      try {
+        const result = await writeList('jobs', jobsMirror, list, batch, index, writtenJobIndex);
+        jobsMirror = result.mirror;
+        writtenJobIndex = result.index;
+      } catch (error) {
+        jobsMirror = emptyMirror();
+        writtenJobIndex = '';
+        throw error;
+      }
     },
     coalesceMs,
     log,
@@ -385,9 +396,9 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       );
       await storage.multiRemove(keys.filter((k) => !k.includes('.unreadable.')));
       await secureStore.removeItem(TOKEN_KEY);
-      writtenJobs = new Map();
+      jobsMirror = emptyMirror();
       writtenJobIndex = '';
-      writtenRequests = new Map();
+      requestsMirror = emptyMirror();
       writtenRequestIndex = '';
       writtenAuth = '';
       writtenToken = null;

@@ -17,12 +17,12 @@ export type RootState = ReturnType<typeof combined>;
 /** The persisted slices as they stand in the state, and their initial values. */
 export const selectPersisted = (state: unknown): PersistedSlices => {
   const s = state as RootState;
-  return { requests: s.requests, auth: s.auth as PersistedSlices['auth'], jobs: s.app.jobs };
+  return { requests: s.requests, auth: s.auth as unknown as PersistedSlices['auth'], jobs: s.app.jobs };
 };
 
 export const initialPersisted: PersistedSlices = {
   requests: initialRequestsState,
-  auth: initialAuthState as PersistedSlices['auth'],
+  auth: initialAuthState as unknown as PersistedSlices['auth'],
   jobs: initialJobsState,
 };
 

@@ -1,0 +1,62 @@
+// Injected faults for the browser tests: the next matching requests are dropped, answered with an HTML
+// page, or answered with an envelope of a given code.
+
+export type FaultKind = 'drop' | 'html' | 'code';
+
+export interface Fault {
+  id: number;
+  /** Text the endpoint (path below "/api/v1/" with its query) must contain, or "/regex/". */
+  endpoint: string;
+  method: string | null;
+  kind: FaultKind;
+  code: string;
+  /** Requests still to be hit; 0 means every matching request until the faults are cleared. */
+  remaining: number;
+}
+
+function matches(pattern: string, endpoint: string): boolean {
+  if (pattern.length > 2 && pattern.startsWith('/') && pattern.endsWith('/')) {
+    try {
+      return new RegExp(pattern.slice(1, -1)).test(endpoint);
+    } catch {
+      return false;
+    }
+  }
+  return endpoint.includes(pattern);
+}
+
+export class FaultList {
+  private faults: Fault[] = [];
+  private nextId = 1;
+
+  add(input: Record<string, unknown>): Fault | string {
+    const endpoint = typeof input.endpoint === 'string' ? input.endpoint : '';
+    const kind = input.kind;
+    if (kind !== 'drop' && kind !== 'html' && kind !== 'code') return 'kind must be "drop", "html" or "code"';
+    const code = typeof input.code === 'number' || typeof input.code === 'string' ? String(input.code) : '500';
+    const times = typeof input.times === 'number' && Number.isInteger(input.times) && input.times >= 0 ? input.times : 1;
+    const method = typeof input.method === 'string' ? input.method.toUpperCase() : null;
+    const fault: Fault = { id: this.nextId++, endpoint, method, kind, code, remaining: times };
+    this.faults.push(fault);
+    return fault;
+  }
+
+  /** The first fault that matches, counted as used. */
+  take(method: string, endpoint: string): Fault | undefined {
+    const fault = this.faults.find((f) => (f.method === null || f.method === method) && matches(f.endpoint, endpoint));
+    if (!fault) return undefined;
+    if (fault.remaining > 0) {
+      fault.remaining--;
+      if (fault.remaining === 0) this.faults = this.faults.filter((f) => f !== fault);
+    }
+    return { ...fault };
+  }
+
+  list(): Fault[] {
+    return this.faults.map((f) => ({ ...f }));
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+}

@@ -1,0 +1,192 @@
+import type { AppAction, FormPart } from '../server/types';
+import { jobs } from './jobs';
+import { setLocalIdSource } from './localIds';
+import type { JobRecord, JobsState } from './types';
+
+const user = { firstName: 'Ana', lastName: 'Lee', userId: 12, token: 't' };
+const offline = (type: string, body: unknown): AppAction => ({ type, payload: { body, user, endpoint: 'x' } });
+const file = (name: string) => ({ uri: `file:///photos/${name}`, type: 'image/jpeg', name });
+const parts = (...values: FormPart['value'][]): FormPart[] => values.map((value, i) => ({ name: `part${i + 1}`, value }));
+
+const stateOf = (...records: JobRecord[]): JobsState => ({ data: records });
+const job42 = (state: JobsState) => state.data.find((job) => job.id === 42);
+
+let restoreIds: () => void;
+let uuids: number;
+beforeEach(() => {
+  uuids = 0;
+  restoreIds = setLocalIdSource({
+    now: () => new Date('2024-03-03T14:05:00.000Z'),
+    random: () => 0.25,
+    uuid: () => `00000000-0000-4000-8000-${String(++uuids).padStart(12, '0')}`,
+  });
+});
+afterEach(() => restoreIds());
+
+describe('records made offline', () => {
+  it('a note goes first, with the user\'s full name and the time of writing', () => {
+    const before = stateOf({ id: 42, notes: [{ id: 9, notes: 'older' }] });
+    const notes = job42(jobs(before, offline('OFFLINE_ADD_NOTES', { job_id: '42', notes: ' hi ' })))?.notes;
+    expect(notes).toEqual([
+      {
+        id: '2024-03-03T14:05:00.000Z',
+        jobId: '42',
+        notes: ' hi ',
+        owner: 'Ana Lee',
+        created_by: 12,
+        created_at: '2024-03-03T14:05:00.000Z',
+      },
+      { id: 9, notes: 'older' },
+    ]);
+  });
+
+  it('a signature replaces the one the job had', () => {
+    const before = stateOf({ id: 42, signature: { job_id: 42, signature_url: 'https://x/s.png', owner: 'Bo' } });
+    const state = jobs(before, offline('OFFLINE_ADD_SIGNATURE', parts('iVBORw0', '42', 'Carla')));
+    expect(job42(state)?.signature).toEqual({
+      jobId: '42',
+      signature_name: 'Carla',
+      signature_url: 'data:image/png;base64,iVBORw0',
+    });
+  });
+
+  it('a picked completion photo is appended with a local id and its body, and takes the server\'s fields on upload', () => {
+    const body = parts('IMG_1.jpg', '42', file('IMG_1.jpg'));
+    const picked = jobs(stateOf({ id: 42 }), { type: 'OFFLINE_ADD_COMPLETION_PHOTOS', payload: { body } });
+    expect(job42(picked)?.completionPhotos).toEqual([
+      { jobId: '42', thumbnail_url: 'file:///photos/IMG_1.jpg', id: '0.25IMG_1.jpg', title: 'IMG_1.jpg', uploadBody: body },
+    ]);
+    const uploaded = jobs(picked, {
+      type: 'POST_PHOTOS_SUCCESS',
+      payload: { code: '200', data: { photos: [{ id: 70, job_id: 42, title: 'IMG_1.jpg', image_url: 'https://x/1.jpg' }] } },
+    });
+    expect(job42(uploaded)?.completionPhotos?.[0]).toMatchObject({ id: 70, image_url: 'https://x/1.jpg' });
+  });
+
+  it('a photo that was never uploaded is removed by its local id', () => {
+    const before = stateOf({ id: 42, completionPhotos: [{ id: '0.25a.jpg' }, { id: 3 }] });
+    const state = jobs(before, { type: 'OFFLINE_REMOVE_COMPLETION_PHOTOS', payload: { body: { jobId: 42, photoId: '0.25a.jpg' } } });
+    expect(job42(state)?.completionPhotos).toEqual([{ id: 3 }]);
+  });
+
+  it('an issue with two photos gets two distinct local photo ids and clears noIssues', () => {
+    const body = parts('persisted_42_abc', 'Leak', 'Under sink', '42', file('a.jpg'), file('b.jpg'));
+    const job = job42(jobs(stateOf({ id: 42, noIssues: true }), offline('OFFLINE_ADD_ISSUE', body)));
+    expect(job?.noIssues).toBe(false);
+    expect(job?.issues).toEqual([
+      {
+        id: 'persisted_42_abc',
+        title: 'Leak',
+        description: 'Under sink',
+        loading: true,
+        issue_documents: [
+          { thumbnail_url: 'file:///photos/a.jpg', id: 'persisted_42_00000000-0000-4000-8000-000000000001' },
+          { thumbnail_url: 'file:///photos/b.jpg', id: 'persisted_42_00000000-0000-4000-8000-000000000002' },
+        ],
+      },
+    ]);
+  });
+
+  it('a document shows its title with ".jpeg" and the size "0.0 MB"', () => {
+    const state = jobs(stateOf({ id: 42 }), offline('OFFLINE_ADD_DOCUMENT', parts('scan', '42', file('scan.jpg'))));
+    expect(job42(state)?.documents).toEqual([
+      { jobId: '42', title: 'scan', owner: 'Ana Lee', file_size: '0.0 MB', document_file: 'scan.jpeg', id: '0.25scan' },
+    ]);
+  });
+
+  it('a sign-off gives status id 5 also to a delivery job and leaves its other status fields', () => {
+    const before = stateOf({ id: 42, job_type_name: 'Delivery', status: 'Active', job_status_name: { id: 4, name: 'Active' } });
+    const job = job42(jobs(before, offline('OFFLINE_SIGN_OFF', { job_id: '42' })));
+    expect(job).toMatchObject({ status: 'Active', job_status_name: { id: 5, name: 'Active' } });
+  });
+});
+
+describe('issues edited offline', () => {
+  const issues = [
+    { id: 'persisted_42_a', title: 'Old', description: 'Old', loading: true, issue_documents: [{ id: 'p1', thumbnail_url: 'f1' }] },
+    { id: 7, title: 'Server', description: 'Issue', issue_documents: [{ id: 70, thumbnail_url: 'https://x/70.jpg' }] },
+  ];
+  const before = stateOf({ id: 42, issues });
+
+  it('a local issue moves to the end with the edited photos and without loading', () => {
+    const body = { title: 'New', description: 'Text', id: 'persisted_42_a', jobId: 42, issue_documents: [{ thumbnail_url: 'f2' }] };
+    const edited = job42(jobs(before, offline('OFFLINE_UPDATE_ISSUE', body)))?.issues;
+    expect(edited).toEqual([issues[1], { id: 'persisted_42_a', title: 'New', description: 'Text', issue_documents: [{ thumbnail_url: 'f2' }] }]);
+  });
+
+  it('a server issue keeps its place and its photos', () => {
+    const body = { title: 'New', description: 'Text', id: 7, jobId: '42' };
+    const edited = job42(jobs(before, offline('OFFLINE_UPDATE_ISSUE', body)))?.issues;
+    expect(edited?.[1]).toEqual({ ...issues[1], title: 'New', description: 'Text' });
+    expect(edited?.[0]).toBe(issues[0]);
+  });
+
+  it.each([
+    ['a server issue, named by the decimal text of its id', '7', 1],
+    ['a local issue', 'persisted_42_a', 0],
+  ])('a photo added to %s gets a local id', (_, issueId, index) => {
+    const state = jobs(before, offline('OFFLINE_POST_ISSUE_PHOTO', parts(issueId, file('c.jpg'), '42')));
+    expect(job42(state)?.issues?.[index].issue_documents?.at(-1)).toEqual({
+      thumbnail_url: 'file:///photos/c.jpg',
+      id: 'persisted_42_00000000-0000-4000-8000-000000000001',
+    });
+  });
+
+  it('a photo is removed from its issue, and an issue from its job', () => {
+    const noPhoto = jobs(before, offline('OFFLINE_DELETE_ISSUE_PHOTO', { id: 70, jobId: 42, issueId: 7, path: 'https://x/70.jpg' }));
+    expect(job42(noPhoto)?.issues?.[1].issue_documents).toEqual([]);
+    const noIssue = jobs(before, offline('OFFLINE_DELETE_ISSUE', { id: 'persisted_42_a', jobId: '42' }));
+    expect(job42(noIssue)?.issues).toEqual([issues[1]]);
+  });
+});
+
+describe('offline updates that cannot apply change nothing', () => {
+  const before = stateOf({
+    id: 42,
+    completionPhotos: [{ id: 3 }, {}],
+    issues: [{ id: 7, title: 't', description: 'd', issue_documents: [{ id: 70 }, { thumbnail_url: 'no id' }] }],
+  });
+
+  it.each<[string, unknown]>([
+    // A job that was never fetched.
+    ['OFFLINE_ADD_NOTES', { job_id: 99, notes: 'x' }],
+    ['OFFLINE_ADD_SIGNATURE', parts('png', '99', 'n')],
+    ['OFFLINE_ADD_ISSUE', parts('persisted_99_a', 't', 'd', '99')],
+    ['OFFLINE_ADD_DOCUMENT', parts('scan', '99', file('s.jpg'))],
+    ['OFFLINE_SIGN_OFF', { job_id: 99 }],
+    // An issue or photo that is not in the job.
+    ['OFFLINE_UPDATE_ISSUE', { id: 'persisted_42_gone', title: 't', description: 'd', jobId: 42 }],
+    ['OFFLINE_UPDATE_ISSUE', { id: 8, title: 't', description: 'd', jobId: 42 }],
+    ['OFFLINE_POST_ISSUE_PHOTO', parts('8', file('c.jpg'), '42')],
+    ['OFFLINE_DELETE_ISSUE_PHOTO', { id: 71, jobId: 42, issueId: 7 }],
+    ['OFFLINE_DELETE_ISSUE', { id: '7', jobId: 42 }],
+    ['OFFLINE_REMOVE_COMPLETION_PHOTOS', { jobId: 42, photoId: '3' }],
+    // Bodies without the parts or keys the update reads.
+    ['OFFLINE_ADD_NOTES', { job_id: 42 }],
+    ['OFFLINE_ADD_NOTES', 'not json'],
+    ['OFFLINE_ADD_SIGNATURE', parts('png', '42')],
+    ['OFFLINE_ADD_SIGNATURE', { signature: 'png', job_id: 42, signature_name: 'n' }],
+    ['OFFLINE_ADD_COMPLETION_PHOTOS', parts('a.jpg', '42', 'not a file')],
+    ['OFFLINE_ADD_COMPLETION_PHOTOS', [null, null, null]],
+    ['OFFLINE_ADD_ISSUE', parts('persisted_42_a', 't')],
+    ['OFFLINE_ADD_DOCUMENT', []],
+    ['OFFLINE_UPDATE_ISSUE', { id: 7, jobId: 42 }],
+    ['OFFLINE_POST_ISSUE_PHOTO', parts('7')],
+    ['OFFLINE_DELETE_ISSUE_PHOTO', { jobId: 42, issueId: 7 }],
+    ['OFFLINE_DELETE_ISSUE', { jobId: 42 }],
+    ['OFFLINE_REMOVE_COMPLETION_PHOTOS', { jobId: 42 }],
+    ['OFFLINE_SIGN_OFF', undefined],
+    ['OFFLINE_SOMETHING_ELSE', { job_id: 42 }],
+  ])('%s with %j', (type, body) => {
+    expect(jobs(before, offline(type, body))).toBe(before);
+  });
+
+  it('survives a payload that is not a record', () => {
+    expect(jobs(before, { type: 'OFFLINE_ADD_NOTES', payload: null })).toBe(before);
+  });
+});
+
+it('reads a JSON body that arrives as text', () => {
+  const state = jobs(stateOf({ id: 42 }), offline('OFFLINE_ADD_NOTES', '{"job_id":42,"notes":"hi"}'));
+  expect(job42(state)?.notes?.[0]).toMatchObject({ notes: 'hi' });
+});

@@ -1,0 +1,141 @@
+import { initialRequestsState, requests } from './requests';
+import type { QueuedRequest, RequestsState } from './requests';
+
+const file = (uri: string) => ({ uri, type: 'image/jpeg', name: 'p.jpg' });
+
+const issuePhotoUpload = (uri: string): QueuedRequest => ({
+  endpoint: 'jobs/issues/document/add',
+  method: 'POST',
+  headers: { 'Content-Type': 'multipart/form-data' },
+  body: [
+    { name: 'issue_id', value: '9' },
+    { name: 'uploaded_document', value: file(uri) },
+    { name: 'jobId', value: '42' },
+  ],
+  types: ['POST_ISSUE_PHOTO_PENDING', 'POST_ISSUE_PHOTO_SUCCESS', 'POST_ISSUE_PHOTO_FAILURE'],
+});
+
+const issuePhotoDeletion = (path: string, body = JSON.stringify({ id: 3, jobId: 42, issueId: 9, path })): QueuedRequest => ({
+  endpoint: 'jobs/issues/document/remove',
+  method: 'DELETE',
+  body,
+  types: ['DELETE_ISSUE_IMAGE_PENDING', 'DELETE_ISSUE_IMAGE_SUCCESS', 'DELETE_ISSUE_IMAGE_FAILURE'],
+});
+
+const issueCreation = (id: string): QueuedRequest => ({
+  endpoint: 'jobs/issues/create-and-upload',
+  method: 'POST',
+  headers: { 'Content-Type': 'multipart/form-data' },
+  body: [
+    { name: 'persisted_id', value: id },
+    { name: 'title', value: 't' },
+    { name: 'description', value: 'd' },
+    { name: 'job_id', value: '42' },
+  ],
+  types: ['ADD_ISSUE_PENDEING', 'ADD_ISSUE_SUCCESS', 'ADD_ISSUE_FAILURE'],
+});
+
+const issueDeletion = (id: unknown, body = JSON.stringify({ id, jobId: 42 })): QueuedRequest => ({
+  endpoint: 'jobs/issues/remove',
+  method: 'DELETE',
+  body,
+  types: ['DELETE_ISSUE_PENDING', 'DELETE_ISSUE_SUCCESS', 'DELETE_ISSUE_FAILURE'],
+});
+
+const note: QueuedRequest = {
+  endpoint: 'jobs/add-notes',
+  method: 'POST',
+  body: '{"job_id":42,"notes":"x"}',
+  types: ['ADD_NOTE_PENDING', 'ADD_NOTE_SUCCESS', 'ADD_NOTE_FAILURE'],
+};
+
+const queue = (list: QueuedRequest[], rest: Partial<RequestsState> = {}): RequestsState => ({ ...initialRequestsState, list, ...rest });
+const add = (state: RequestsState, payload: unknown) => requests(state, { type: 'ADD_REQUEST', payload });
+
+describe('ADD_REQUEST', () => {
+  it.each([
+    [
+      'an issue photo deletion cancels every queued upload of that file',
+      [issuePhotoUpload('file:///a.jpg'), note, issuePhotoUpload('file:///b.jpg'), issuePhotoUpload('file:///a.jpg')],
+      issuePhotoDeletion('file:///a.jpg'),
+      [note, issuePhotoUpload('file:///b.jpg')],
+    ],
+    [
+      'an issue photo deletion of another file is queued',
+      [issuePhotoUpload('file:///a.jpg')],
+      issuePhotoDeletion('file:///c.jpg'),
+      [issuePhotoUpload('file:///a.jpg'), issuePhotoDeletion('file:///c.jpg')],
+    ],
+    [
+      'deleting a photo already on the server is queued',
+      [issuePhotoUpload('file:///a.jpg')],
+      issuePhotoDeletion('https://cdn.test/a.jpg'),
+      [issuePhotoUpload('file:///a.jpg'), issuePhotoDeletion('https://cdn.test/a.jpg')],
+    ],
+    [
+      'an issue deletion cancels the queued creation of that issue',
+      [issueCreation('persisted_42_x'), note, issueCreation('persisted_42_y')],
+      issueDeletion('persisted_42_x'),
+      [note, issueCreation('persisted_42_y')],
+    ],
+    [
+      'deleting a server issue is queued even beside a queued creation',
+      [issueCreation('persisted_42_x')],
+      issueDeletion(5),
+      [issueCreation('persisted_42_x'), issueDeletion(5)],
+    ],
+    [
+      'a numeric id never matches a creation whose id is the same digits as text',
+      [issueCreation('5')],
+      issueDeletion(5),
+      [issueCreation('5'), issueDeletion(5)],
+    ],
+    ['any other request is appended', [note], note, [note, note]],
+    [
+      'a deletion whose body is not JSON is appended',
+      [issuePhotoUpload('file:///a.jpg')],
+      issuePhotoDeletion('', 'not json'),
+      [issuePhotoUpload('file:///a.jpg'), issuePhotoDeletion('', 'not json')],
+    ],
+    [
+      'queued entries without parts in the expected places are left alone',
+      [{ ...issuePhotoUpload('x'), body: undefined }, { ...issueCreation('x'), body: [] }],
+      issueDeletion('x'),
+      [{ ...issuePhotoUpload('x'), body: undefined }, { ...issueCreation('x'), body: [] }, issueDeletion('x')],
+    ],
+  ])('%s', (_name, before, request, after) => {
+    const state = add(queue(before, { position: 2, loading: true }), request);
+    expect(state).toEqual({ list: after, position: 2, loading: true });
+  });
+
+  it.each([undefined, 'text', { endpoint: 'x' }])('ignores a payload that is not a descriptor (%p)', (payload) => {
+    const state = queue([note]);
+    expect(add(state, payload)).toBe(state);
+  });
+});
+
+describe('other queue actions', () => {
+  const three = queue([note, issueCreation('a'), issueCreation('b')], { position: 1, loading: true });
+
+  it.each([
+    ['SET_REQUESTS replaces the list', { type: 'SET_REQUESTS', payload: [note] }, { ...three, list: [note] }],
+    ['SET_REQUESTS with an empty list keeps position', { type: 'SET_REQUESTS', payload: [] }, { ...three, list: [] }],
+    ['SET_REQUESTS drops entries that are not requests', { type: 'SET_REQUESTS', payload: [note, null, 3] }, { ...three, list: [note] }],
+    ['SET_REQUESTS ignores a payload that is not a list', { type: 'SET_REQUESTS', payload: 'x' }, three],
+    ['CLEAR_REQUESTS empties the list only', { type: 'CLEAR_REQUESTS' }, { ...three, list: [] }],
+    ['DROP_SENT_REQUESTS removes the leading entries', { type: 'DROP_SENT_REQUESTS', payload: 2 }, { ...three, list: [issueCreation('b')] }],
+    ['DROP_SENT_REQUESTS past the end empties the list', { type: 'DROP_SENT_REQUESTS', payload: 9 }, { ...three, list: [] }],
+    ['DROP_SENT_REQUESTS ignores a count that is not a whole number', { type: 'DROP_SENT_REQUESTS', payload: '2' }, three],
+    ['SET_POSITION sets the position', { type: 'SET_POSITION', payload: 0 }, { ...three, position: 0 }],
+    ['SET_POSITION ignores a negative or broken index', { type: 'SET_POSITION', payload: -1 }, three],
+    ['SET_REQUESTS_LOADING sets the flag', { type: 'SET_REQUESTS_LOADING', payload: false }, { ...three, loading: false }],
+    ['SET_REQUESTS_LOADING ignores what is not a flag', { type: 'SET_REQUESTS_LOADING', payload: 'no' }, three],
+  ])('%s', (_name, action, expected) => {
+    expect(requests(three, action)).toEqual(expected);
+  });
+
+  it('keeps requests queued during a run when the run drops the ones it handled', () => {
+    const duringRun = add(three, note);
+    expect(requests(duringRun, { type: 'DROP_SENT_REQUESTS', payload: 3 }).list).toEqual([note]);
+  });
+});

@@ -1,0 +1,136 @@
+import { storage } from '../platform/storage';
+import type { Deferred } from './callApi';
+import * as ops from './operations';
+import { answer, createTestStore } from './testStore';
+import { CALL_API } from './types';
+import type { MultipartForm, RequestBody, RequestDescriptor, TypeTriple } from './types';
+
+jest.mock('../platform/storage', () => ({ storage: { removeItem: jest.fn(() => Promise.resolve()) } }));
+
+const removeItem = storage.removeItem as jest.Mock;
+
+/** Runs an operation against a dispatch that records what it is given. */
+function dispatched(operation: Deferred<unknown>): unknown {
+  const dispatch = jest.fn((action: unknown) => action);
+  void operation(dispatch as never, () => ({}));
+  expect(dispatch).toHaveBeenCalledTimes(1);
+  return dispatch.mock.calls[0][0];
+}
+
+const types = (prefix: string): TypeTriple => [`${prefix}_PENDING`, `${prefix}_SUCCESS`, `${prefix}_FAILURE`];
+const multipart = { 'Content-Type': 'multipart/form-data' };
+const file = { uri: 'file:///p.jpg', type: 'image/jpeg', name: 'p.jpg' };
+const form: MultipartForm = [
+  { name: 'title', value: 'p.jpg' },
+  { name: 'job_id', value: '42' },
+  { name: 'photo', value: file },
+];
+
+type Row = [string, Deferred<unknown>, RequestDescriptor];
+const get = (endpoint: string, prefix: string): RequestDescriptor => ({ endpoint, method: 'GET', types: types(prefix) });
+const send = (
+  method: RequestDescriptor['method'],
+  endpoint: string,
+  prefix: string,
+  body: RequestBody,
+  headers?: Record<string, string>,
+): RequestDescriptor => ({ endpoint, method, types: types(prefix), body, ...(headers ? { headers } : {}) });
+
+const rows: Row[] = [
+  ['login', ops.login({ email: 'a@b.c', password: 'p&q' }), send('POST', 'login', 'LOGIN', 'email=a%40b.c&password=p%26q', { 'Content-Type': 'application/x-www-form-urlencoded' })],
+  ['logout', ops.logout(), get('logout', 'LOGOUT')],
+  ['forgotPassword', ops.forgotPassword({ email: 'a@b.c', in_app: true }), send('POST', 'forgot-password', 'FORGOT_PASSWORD', '{"email":"a@b.c","in_app":true}')],
+  [
+    'saveDeviceInfo',
+    ops.saveDeviceInfo(12, null, 'dev-1'),
+    send('POST', 'save-device-info', 'SAVE_DEVICE_INFO', '{"user_id":12,"token":null,"device_unique_id":"dev-1","app_name":"in_app"}'),
+  ],
+  [
+    'removeDeviceInfo',
+    ops.removeDeviceInfo(12, 'dev-1'),
+    send('POST', 'remove-installer-device-info', 'REMOVE_DEVICE_INFO', '{"user_id":12,"device_unique_id":"dev-1","app_name":"in_app"}'),
+  ],
+  ['getAllJobs', ops.getAllJobs(), get('jobs-short-view-new?page=1&perpage=9999&statuses=6,5,4,2,3,1,8,9', 'FETCH_JOBS')],
+  ['getJobById', ops.getJobById(42), get('jobs/view/42', 'FETCH_JOB_BY_ID')],
+  ['getJobById with a text id', ops.getJobById('042'), get('jobs/view/42', 'FETCH_JOB_BY_ID')],
+  ['getPhotosById', ops.getPhotosById(42), get('get-photos/42', 'FETCH_PHOTOS_BY_ID')],
+  ['getDocsByJobId without a page', ops.getDocsByJobId(42), get('jobs/documents/42?page=0&perpage=100&appname=in_app', 'FETCH_DOCS_BY_JOB_ID')],
+  ['getNotesByJobId', ops.getNotesByJobId(42, 3), get('jobs/notes/42?page=3&perpage=100&appname=in_app', 'FETCH_NOTES_BY_JOB_ID')],
+  ['getSignoffDetails', ops.getSignoffDetails(42), get('job-signoff-details/42', 'FETCH_SIGNOFF')],
+  ['getSignature', ops.getSignature(42), get('job-signature/42', 'FETCH_SIGNATURE')],
+  ['getIssues', ops.getIssues(42), get('jobs/issues/42', 'FETCH_ISSUES')],
+  ['saveSignature', ops.saveSignature(form), send('POST', 'jobs/save-signature', 'POST_SIGNATURE', form, multipart)],
+  ['signOff', ops.signOff({ job_id: 42 }), send('POST', 'jobs/signoff', 'SIGN_OFF', '{"job_id":42}')],
+  ['approveJob', ops.approveJob(form), send('POST', 'jobs/change-status', 'APPROVE_JOB', form, multipart)],
+  ['addNote', ops.addNote({ job_id: 42, notes: 'hi' }), send('POST', 'jobs/add-notes', 'ADD_NOTE', '{"job_id":42,"notes":"hi"}')],
+  ['postPhoto', ops.postPhoto(form), send('POST', 'jobs/add-photo', 'POST_PHOTOS', form, multipart)],
+  ['postDocument', ops.postDocument(form), send('POST', 'jobs/upload-documents', 'POST_DOCUMENT', form, multipart)],
+  [
+    'createIssue',
+    ops.createIssue(form),
+    { ...send('POST', 'jobs/issues/create-and-upload', 'ADD_ISSUE', form, multipart), types: ['ADD_ISSUE_PENDEING', 'ADD_ISSUE_SUCCESS', 'ADD_ISSUE_FAILURE'] },
+  ],
+  ['postIssuePhoto', ops.postIssuePhoto(form), send('POST', 'jobs/issues/document/add', 'POST_ISSUE_PHOTO', form, multipart)],
+  [
+    'updateIssue',
+    ops.updateIssue({ title: 't', description: 'd', id: 'persisted_42_x', jobId: 42, issue_documents: [{ thumbnail_url: 'file:///a.jpg' }] }),
+    send(
+      'PUT',
+      'jobs/issues/update',
+      'UPDATE_ISSUE',
+      '{"title":"t","description":"d","id":"persisted_42_x","jobId":42,"issue_documents":[{"thumbnail_url":"file:///a.jpg"}]}',
+    ),
+  ],
+  ['deleteImageById', ops.deleteImageById(7, 42), send('POST', 'jobs/delete-photo?photo_id=7&job_id=42', 'DELETE_IMAGE_BY_ID', { jobId: 42, photoId: 7 })],
+  ['deleteIssue', ops.deleteIssue(9, 42), send('DELETE', 'jobs/issues/remove', 'DELETE_ISSUE', '{"id":9,"jobId":42}')],
+  [
+    'deleteIssueImage',
+    ops.deleteIssueImage(3, 42, 9, 'file:///a.jpg'),
+    send('DELETE', 'jobs/issues/document/remove', 'DELETE_ISSUE_IMAGE', '{"id":3,"jobId":42,"issueId":9,"path":"file:///a.jpg"}'),
+  ],
+  ['getNotifications ignores its argument', ops.getNotifications({ page: 4 }), get('web-notifications', 'FETCH_NOTIFICATIONS')],
+  ['verifyResetPassword', ops.verifyResetPassword('ab12'), get('resetpassword/ab12', 'VERIFY_RESET_PASSWORD')],
+  ['verifyResetPassword keeps the token one segment', ops.verifyResetPassword('../x?y'), get('resetpassword/..%2Fx%3Fy', 'VERIFY_RESET_PASSWORD')],
+  ['reset', ops.reset({ id: 12, password: 'new' }), send('POST', 'reset-password', 'RESET_PASSWORD', '{"id":12,"password":"new"}')],
+];
+
+it.each(rows)('%s dispatches its request descriptor', (_name, operation, expected) => {
+  expect(dispatched(operation)).toStrictEqual({ type: CALL_API, [CALL_API]: expected });
+});
+
+it.each([
+  ['postPhotoLocal', ops.postPhotoLocal(form), { type: 'OFFLINE_ADD_COMPLETION_PHOTOS', payload: { body: form } }],
+  ['createIssueLocal', ops.createIssueLocal(form), { type: 'OFFLINE_ADD_ISSUE', payload: { body: form } }],
+  ['deleteImageByIdLocal', ops.deleteImageByIdLocal('0.5p.jpg', 42), { type: 'OFFLINE_REMOVE_COMPLETION_PHOTOS', payload: { body: { jobId: 42, photoId: '0.5p.jpg' } } }],
+  ['deleteIssueLocal', ops.deleteIssueLocal('persisted_42_x', 42), { type: 'OFFLINE_DELETE_ISSUE', payload: { body: { id: 'persisted_42_x', jobId: 42 } } }],
+  ['markNoIssues', ops.markNoIssues(42), { type: 'NO_ISSUES', payload: 42 }],
+  [
+    'changeJobStatus',
+    ops.changeJobStatus({ job_id: 42, status: 'Approved', job_status_name: { id: 6, name: 'Approved' } }),
+    { type: 'CHANGE_JOB_STATUS', payload: { job_id: 42, status: 'Approved', job_status_name: { id: 6, name: 'Approved' } } },
+  ],
+  ['clearJobs', ops.clearJobs(), { type: 'CLEAR_JOBS' }],
+])('%s dispatches only its local action', (_name, operation, expected) => {
+  expect(dispatched(operation)).toStrictEqual(expected);
+});
+
+describe('logout', () => {
+  it.each([
+    ['a "200" answer removes the access-token item', { code: '200' }, true],
+    ['a failure leaves it', { code: '500' }, false],
+    ['a 401 leaves it and the user signed in', { code: '401' }, false],
+  ])('%s', async (_name, reply, removed) => {
+    const { store } = createTestStore({ respond: () => answer(reply) });
+    const result = await store.dispatch(ops.logout());
+    expect(result).toEqual(reply);
+    expect(removeItem.mock.calls).toEqual(removed ? [['ykbqbc-yhizb-noi']] : []);
+    expect(store.getState().auth.authenticated).toBe(!removed);
+  });
+
+  it('still completes with the answer when the item cannot be removed', async () => {
+    removeItem.mockRejectedValueOnce(new Error('disk full'));
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { store } = createTestStore({ respond: () => answer({ code: '200' }) });
+    await expect(store.dispatch(ops.logout())).resolves.toEqual({ code: '200' });
+  });
+});

@@ -1,0 +1,304 @@
+import { offlineTask } from '../offline/queueOperations';
+import { callApi } from './callApi';
+import { addNote, approveJob, getJobById, login, postPhoto, reset, updateIssue } from './operations';
+import { answer, createTestStore, signedInUser, TEST_API_URL } from './testStore';
+import { CALL_API, NO_INTERNET } from './types';
+import type { MultipartForm, RequestDescriptor } from './types';
+
+jest.mock('../platform/storage', () => ({ storage: { removeItem: jest.fn(() => Promise.resolve()) } }));
+
+const T = ['THING_PENDING', 'THING_SUCCESS', 'THING_FAILURE'] as const;
+const descriptor = (fields: Partial<RequestDescriptor> = {}): RequestDescriptor => ({
+  endpoint: 'things/1',
+  method: 'POST',
+  body: '{"a":1}',
+  types: T,
+  ...fields,
+});
+
+const photoForm: MultipartForm = [
+  { name: 'title', value: 'p.jpg' },
+  { name: 'job_id', value: '42' },
+  { name: 'photo', value: { uri: 'file:///p.jpg', type: 'image/jpeg', name: 'p.jpg' } },
+];
+
+it('passes an action without a descriptor to the reducers unchanged', () => {
+  const { store, seen } = createTestStore();
+  const action = { type: 'SOMETHING', payload: 1 };
+  expect(store.dispatch(action)).toBe(action);
+  expect(seen).toEqual([action]);
+});
+
+describe('online outcomes', () => {
+  it.each([
+    ['code "200"', 'POST', { code: '200' }, ['THING_PENDING', 'THING_SUCCESS'], 'envelope', []],
+    ['code "150"', 'GET', { code: '150', message: 'No records found.' }, ['THING_PENDING', 'THING_SUCCESS'], 'envelope', []],
+    ['error bag with "200"', 'POST', { code: '200', errorBag: { f: ['bad'] } }, ['THING_PENDING', 'ADD_ERRORS', 'THING_SUCCESS'], 'envelope', []],
+    ['numeric 200', 'POST', { code: 200 }, ['THING_PENDING', 'THING_FAILURE'], 'envelope', []],
+    ['"204" on a POST', 'POST', { code: '204' }, ['THING_PENDING'], 'envelope', ['Home']],
+    ['204 on a POST', 'POST', { code: 204, errorBag: { f: 1 } }, ['THING_PENDING', 'ADD_ERRORS'], 'envelope', ['Home']],
+    ['"204" on a GET', 'GET', { code: '204' }, ['THING_PENDING', 'THING_FAILURE'], 'envelope', []],
+    ['"401"', 'GET', { code: '401' }, ['THING_PENDING', 'THING_FAILURE'], 'envelope', ['Login']],
+    ['401', 'POST', { code: 401 }, ['THING_PENDING', 'THING_FAILURE'], 'envelope', ['Login']],
+    ['other code with error bag', 'POST', { code: '422', errorBag: { f: 1 } }, ['THING_PENDING', 'ADD_ERRORS', 'THING_FAILURE'], 'envelope', []],
+    ['body not JSON', 'GET', '<html>oops</html>', ['THING_PENDING', 'THING_FAILURE'], 'empty', []],
+    ['JSON that is not an object', 'GET', 'null', ['THING_PENDING', 'THING_FAILURE'], 'empty', []],
+    ['no response', 'POST', new TypeError('Network request failed'), ['THING_PENDING', 'THING_FAILURE'], 'empty', []],
+  ] as const)('%s', async (_name, method, reply, expectedTypes, resultKind, expectedRoutes) => {
+    const { store, types, routes, seen } = createTestStore({
+      respond: () => {
+        if (reply instanceof Error) throw reply;
+        return answer(reply);
+      },
+    });
+    const result = await store.dispatch(callApi(descriptor({ method, body: method === 'GET' ? undefined : '{}' })));
+
+    expect(types()).toEqual(expectedTypes);
+    expect(routes).toEqual(expectedRoutes);
+    const last = seen[seen.length - 1];
+    if (resultKind === 'envelope') {
+      expect(result).toEqual(reply);
+      if (last.type === 'THING_SUCCESS') expect(last.payload).toEqual({ ...(reply as object), endpoint: 'things/1' });
+      if (last.type === 'THING_FAILURE') expect(last.payload).toEqual(reply);
+    } else {
+      expect(result).toBeUndefined();
+      expect(last.payload).toBeInstanceOf(Error);
+    }
+    const bag = seen.find((a) => a.type === 'ADD_ERRORS');
+    if (bag) expect(bag.errorBag).toEqual((reply as { errorBag: unknown }).errorBag);
+  });
+
+  it('leaves the sign-in record as it was on a 401', async () => {
+    const { store } = createTestStore({ respond: () => answer({ code: '401' }) });
+    await store.dispatch(getJobById(1));
+    expect(store.getState().auth).toEqual(signedInUser);
+  });
+
+  it('completes only after the success action has been applied', async () => {
+    const user = { id: 99, email: 'a@b.c', api_token: 't' };
+    const { store } = createTestStore({ respond: () => answer({ code: '200', data: { users: user } }) });
+    const pending = store.dispatch(login({ email: 'a@b.c', password: 'x' }));
+    expect(store.getState().auth.userId).toBe(12);
+    await pending;
+    expect(store.getState().auth.userId).toBe(99);
+  });
+
+  it('dispatches the pending action before the request is sent', async () => {
+    let typesAtSend: string[] = [];
+    const harness = createTestStore({
+      respond: () => {
+        typesAtSend = harness.types();
+        return answer({ code: '200' });
+      },
+    });
+    await harness.store.dispatch(callApi(descriptor()));
+    expect(typesAtSend).toEqual(['THING_PENDING']);
+  });
+
+  it('copies the incoming action’s own fields into the actions it derives, never the descriptor', async () => {
+    const { store, seen } = createTestStore();
+    await store.dispatch({ type: CALL_API, [CALL_API]: descriptor(), meta: 'kept' });
+    expect(seen.map((a) => [a.type, a.meta, CALL_API in a])).toEqual([
+      ['THING_PENDING', 'kept', false],
+      ['THING_SUCCESS', 'kept', false],
+    ]);
+  });
+
+  it('dispatches the failure instead when a reducer throws on the success action', async () => {
+    const { store, seen } = createTestStore({ throwOn: ['THING_SUCCESS'], respond: () => answer({ code: '200' }) });
+    const result = await store.dispatch(callApi(descriptor()));
+    expect(result).toEqual({ code: '200' });
+    expect(seen.map((a) => a.type)).toEqual(['THING_PENDING', 'THING_SUCCESS', 'THING_FAILURE']);
+    expect(seen[2].payload).toEqual(new Error('reducer failed on THING_SUCCESS'));
+  });
+
+  it('rejects, sending nothing, when the pending action cannot be applied', async () => {
+    const { store, fetch } = createTestStore({ throwOn: ['THING_PENDING'] });
+    await expect(store.dispatch(callApi(descriptor()))).rejects.toThrow('reducer failed on THING_PENDING');
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('rejects a descriptor that cannot be sent', async () => {
+    const { store, seen } = createTestStore();
+    await expect(store.dispatch({ type: CALL_API, [CALL_API]: { endpoint: 'x', method: 'GET', types: 'nope' } })).rejects.toThrow(
+      TypeError,
+    );
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('the request on the wire', () => {
+  const sent = async (d: RequestDescriptor, auth = signedInUser, toFormData?: (f: MultipartForm) => string) => {
+    const { store, calls } = createTestStore({ auth, toFormData });
+    await store.dispatch(callApi(d));
+    return calls[0];
+  };
+
+  it.each([
+    ['the user’s token', descriptor(), signedInUser, 'Bearer user-token'],
+    ['forceToken in its place', descriptor({ forceToken: 'forced' }), signedInUser, 'Bearer forced'],
+    ['the user’s token when forceToken is empty', descriptor({ forceToken: '' }), signedInUser, 'Bearer user-token'],
+    ['no Authorization when signed out', descriptor(), { deviceToken: null }, undefined],
+    ['forceToken when signed out', descriptor({ forceToken: 'forced' }), { deviceToken: null, token: null }, 'Bearer forced'],
+  ])('sends %s', async (_name, d, auth, expected) => {
+    const { init } = await sent(d, auth);
+    expect((init.headers as Record<string, string>).Authorization).toBe(expected);
+  });
+
+  it('adds a JSON Content-Type only when none is given, and keeps the descriptor’s own headers', async () => {
+    expect((await sent(descriptor())).init.headers).toEqual({ Authorization: 'Bearer user-token', 'Content-Type': 'application/json' });
+    const own = descriptor({ headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-App': 'in_app' } });
+    expect((await sent(own)).init.headers).toEqual({
+      'Content-Type': 'application/x-www-form-urlencoded',
+      'X-App': 'in_app',
+      Authorization: 'Bearer user-token',
+    });
+  });
+
+  it('sends a multipart form through toFormData and lets the HTTP client write its Content-Type', async () => {
+    const toFormData = jest.fn((form: MultipartForm) => `form of ${form.length} parts`);
+    const { store, calls } = createTestStore({ toFormData });
+    const form = [...photoForm];
+    await store.dispatch(postPhoto(form));
+    expect(toFormData).toHaveBeenCalledWith(form);
+    expect(calls[0].init).toEqual({ method: 'POST', headers: { Authorization: 'Bearer user-token' }, body: 'form of 3 parts' });
+  });
+
+  it.each([
+    ['a text body as it is', descriptor({ body: 'a=1&b=2' }), 'a=1&b=2'],
+    ['a record body as JSON text', descriptor({ body: { jobId: 42, photoId: 7 } }), '{"jobId":42,"photoId":7}'],
+    ['no body on a GET', descriptor({ method: 'GET', body: 'ignored' }), undefined],
+  ])('sends %s', async (_name, d, body) => {
+    expect((await sent(d)).init.body).toBe(body);
+  });
+
+  it('builds the URL from apiUrl, the endpoint and the query', async () => {
+    expect((await sent(descriptor({ endpoint: 'jobs/view/4' }))).url).toBe(`${TEST_API_URL}jobs/view/4`);
+    expect((await sent(descriptor({ endpoint: 'a?x=1', query: { q: 'b c', n: 2 } }))).url).toBe(`${TEST_API_URL}a?x=1&q=b%20c&n=2`);
+  });
+
+  it('builds a React Native FormData by default, file parts as { uri, type, name }', async () => {
+    const appended: unknown[][] = [];
+    const original = global.FormData;
+    global.FormData = class {
+      append(...args: unknown[]) {
+        appended.push(args);
+      }
+    } as unknown as typeof FormData;
+    try {
+      await sent(descriptor({ body: photoForm, headers: { 'Content-Type': 'multipart/form-data' } }));
+    } finally {
+      global.FormData = original;
+    }
+    expect(appended).toEqual([
+      ['title', 'p.jpg'],
+      ['job_id', '42'],
+      ['photo', { uri: 'file:///p.jpg', type: 'image/jpeg', name: 'p.jpg' }],
+    ]);
+  });
+});
+
+describe('offline', () => {
+  const note = { job_id: 42, notes: 'hello' };
+
+  it('queues a write, applies its offline update, then fails with "no internet connection"', async () => {
+    const { store, seen, fetch } = createTestStore({ isConnected: false });
+    const result = await store.dispatch(addNote(note));
+
+    expect(seen.map((a) => a.type)).toEqual(['ADD_REQUEST', 'OFFLINE_ADD_NOTES', 'ADD_NOTE_FAILURE']);
+    expect(store.getState().requests.list).toEqual([
+      {
+        endpoint: 'jobs/add-notes',
+        method: 'POST',
+        body: JSON.stringify(note),
+        types: ['ADD_NOTE_PENDING', 'ADD_NOTE_SUCCESS', 'ADD_NOTE_FAILURE'],
+        queuedBy: 12,
+      },
+    ]);
+    expect(seen[1].payload).toEqual({ body: note, user: signedInUser, endpoint: 'jobs/add-notes' });
+    expect(result).toBe(seen[2]);
+    expect(result).toEqual(expect.objectContaining({ type: 'ADD_NOTE_FAILURE', payload: NO_INTERNET }));
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a read only fails', getJobById(42), ['FETCH_JOB_BY_ID_FAILURE'], 0],
+    ['a write without an offline update is queued only', approveJob([{ name: 'job_id', value: '42' }]), ['ADD_REQUEST', 'APPROVE_JOB_FAILURE'], 1],
+    ['a multipart write keeps its parts in the queue', postPhoto(photoForm), ['ADD_REQUEST', 'POST_PHOTOS_FAILURE'], 1],
+    [
+      'an update of a local issue is applied, not queued',
+      updateIssue({ id: 'persisted_42_abc', title: 't', description: 'd', jobId: 42 }),
+      ['OFFLINE_UPDATE_ISSUE', 'UPDATE_ISSUE_FAILURE'],
+      0,
+    ],
+    [
+      'an update of a server issue is queued and applied',
+      updateIssue({ id: 5, title: 't', description: 'd', jobId: 42 }),
+      ['ADD_REQUEST', 'OFFLINE_UPDATE_ISSUE', 'UPDATE_ISSUE_FAILURE'],
+      1,
+    ],
+    ['a sign-in is never queued', login({ email: 'a@b.c', password: 'secret' }), ['LOGIN_FAILURE'], 0],
+    ['a password reset is never queued', reset({ id: 3, password: 'secret' }), ['RESET_PASSWORD_FAILURE'], 0],
+    [
+      'a write with a token of its own is never queued nor applied',
+      callApi({ endpoint: 'jobs/add-notes', method: 'POST', body: '{}', forceToken: 'other', types: ['ADD_NOTE_PENDING', 'ADD_NOTE_SUCCESS', 'ADD_NOTE_FAILURE'] }),
+      ['ADD_NOTE_FAILURE'],
+      0,
+    ],
+  ])('%s', async (_name, operation, expectedTypes, queued) => {
+    const { store, types, fetch } = createTestStore({ isConnected: false });
+    const result = await store.dispatch(operation);
+    expect(types()).toEqual(expectedTypes);
+    expect(store.getState().requests.list).toHaveLength(queued);
+    expect(result).toEqual(expect.objectContaining({ payload: NO_INTERNET }));
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('keeps a queued multipart body as its list of parts', async () => {
+    const { store } = createTestStore({ isConnected: false });
+    await store.dispatch(postPhoto(photoForm));
+    expect(store.getState().requests.list[0]).toEqual(expect.objectContaining({ body: photoForm, headers: { 'Content-Type': 'multipart/form-data' } }));
+  });
+
+  it('takes the offline path when the sign-in record says so, even with a network', async () => {
+    const { store, types, fetch } = createTestStore({ isConnected: true, auth: { ...signedInUser, isOffline: true } });
+    await store.dispatch(addNote(note));
+    expect(types()).toEqual(['ADD_REQUEST', 'OFFLINE_ADD_NOTES', 'ADD_NOTE_FAILURE']);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('records a null queuedBy when nobody is signed in', async () => {
+    const { store } = createTestStore({ isConnected: false, auth: { deviceToken: null } });
+    await store.dispatch(addNote(note));
+    expect(store.getState().requests.list[0].queuedBy).toBeNull();
+  });
+
+  it.each(['ADD_REQUEST', 'OFFLINE_ADD_NOTES', 'ADD_NOTE_FAILURE'])('rejects when %s cannot be applied', async (type) => {
+    const { store } = createTestStore({ isConnected: false, throwOn: [type] });
+    await expect(store.dispatch(addNote(note))).rejects.toThrow(`reducer failed on ${type}`);
+  });
+});
+
+describe('replay', () => {
+  const queued: RequestDescriptor = {
+    endpoint: 'jobs/add-notes',
+    method: 'POST',
+    body: '{"job_id":42,"notes":"hello"}',
+    types: ['ADD_NOTE_PENDING', 'ADD_NOTE_SUCCESS', 'ADD_NOTE_FAILURE'],
+  };
+
+  it('offline, neither queues again nor applies the offline update again', async () => {
+    const { store, types } = createTestStore({ isConnected: false });
+    const result = await store.dispatch(offlineTask(queued));
+    expect(types()).toEqual(['ADD_NOTE_FAILURE']);
+    expect(store.getState().requests.list).toEqual([]);
+    expect(result).toEqual(expect.objectContaining({ type: 'ADD_NOTE_FAILURE', payload: NO_INTERNET }));
+  });
+
+  it('online, sends the request as any other', async () => {
+    const { store, types, calls } = createTestStore({ respond: () => answer({ code: '200' }) });
+    expect(await store.dispatch(offlineTask(queued))).toEqual({ code: '200' });
+    expect(types()).toEqual(['ADD_NOTE_PENDING', 'ADD_NOTE_SUCCESS']);
+    expect(calls[0].init.body).toBe(queued.body);
+  });
+});

@@ -1,0 +1,84 @@
+import { memoryStorage } from '../platform/storage/memoryStorage';
+import { addNote, getJobById, login } from '../server/operations';
+import { selectNotes } from '../jobs/selectors';
+import { PERSIST_RESTORED, TOKEN_KEY } from './persistence';
+import { setNetworkStatus } from './network';
+import { createAppStore } from './store';
+
+function memorySecureStore() {
+  const data = new Map<string, string>();
+  return {
+    data,
+    getItem: async (k: string) => data.get(k) ?? null,
+    setItem: async (k: string, v: string) => void data.set(k, v),
+    removeItem: async (k: string) => void data.delete(k),
+  };
+}
+
+const json = (body: unknown) => new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } });
+
+const users = {
+  id: 5,
+  api_token: 'tok-5',
+  email: 'sam@example.com',
+  first_name: 'Sam',
+  last_name: 'Fitter',
+  role: { id: 3, role_name: 'Installer' },
+};
+
+function fakeServer() {
+  const calls: { url: string; init?: RequestInit }[] = [];
+  const fetchImpl = jest.fn(async (url: string, init?: RequestInit) => {
+    calls.push({ url, init });
+    if (url.endsWith('/login')) return json({ code: '200', message: 'ok', data: { users } });
+    if (url.includes('/jobs/view/42')) return json({ code: '200', data: { jobs: { id: 42, job_overview: 'Fit kitchen' }, assigned_installer: [] } });
+    if (url.endsWith('/jobs/add-notes')) return json({ code: '200', data: {} });
+    return json({ code: '404', message: 'unknown' });
+  });
+  return { calls, fetch: fetchImpl as unknown as typeof fetch };
+}
+
+async function boot(storage = memoryStorage(), secure = memorySecureStore(), server = fakeServer()) {
+  const app = createAppStore({ storage, secureStore: secure, fetch: server.fetch, apiUrl: () => 'http://127.0.0.1:9/api/v1/', navigate: jest.fn() });
+  await app.persistence.restore();
+  return { ...app, storage, secure, server };
+}
+
+describe('store end to end', () => {
+  it('a note written offline is queued, shown at once and survives a restart; the token stays out of storage', async () => {
+    const first = await boot();
+    first.store.dispatch(setNetworkStatus(true));
+    await first.store.dispatch(login({ email: 'sam@example.com', password: 'pw' }));
+    await first.store.dispatch(getJobById(42));
+
+    first.store.dispatch(setNetworkStatus(false));
+    const result = await first.store.dispatch(addNote({ job_id: 42, notes: 'Door frame is damaged' }));
+    expect(result).toMatchObject({ type: 'ADD_NOTE_FAILURE', payload: 'no internet connection' });
+
+    const notes = selectNotes(42, first.store.getState());
+    expect(notes?.[0]).toMatchObject({ notes: 'Door frame is damaged', owner: 'Sam Fitter', created_by: 5 });
+    expect(first.store.getState().requests.list).toHaveLength(1);
+    // Written through before anyone waits for it.
+    expect([...first.storage.data.keys()]).toContain('requests/1');
+
+    await first.persistence.flush();
+    expect([...first.storage.data.values()].join()).not.toContain('tok-5');
+    expect(first.secure.data.get(TOKEN_KEY)).toBe('tok-5');
+
+    const second = await boot(first.storage, first.secure);
+    const state = second.store.getState();
+    expect(state.auth).toMatchObject({ authenticated: true, token: 'tok-5', userId: 5 });
+    expect(state.requests.list).toEqual(first.store.getState().requests.list);
+    expect(selectNotes(42, state)?.[0]).toMatchObject({ notes: 'Door frame is damaged' });
+    expect(state.app.jobListing).toEqual([]);
+  });
+
+  it('restored slices fill in fields an older stored record lacks', async () => {
+    const { store } = await boot();
+    store.dispatch({ type: PERSIST_RESTORED, payload: { requests: { list: [] }, auth: { authenticated: true }, jobs: {} } as never });
+    const state = store.getState();
+    expect(state.requests).toEqual({ list: [], position: 0, loading: false });
+    expect(state.auth).toMatchObject({ authenticated: true, deviceToken: null });
+    expect(state.app.jobs.data).toEqual([]);
+  });
+});
