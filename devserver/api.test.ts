@@ -121,7 +121,7 @@ describe('writes', () => {
     const bytes = sampleFiles.photo(3);
     const res = await t.api('jobs/add-photo', {
       token: sam,
-      form: form([['title', 'IMG_0042.jpg'], ['job_id', '1001'], ['photo', new Blob([bytes], { type: 'image/jpeg' }), 'IMG_0042.jpg']]),
+      form: form([['title', 'IMG_0042.jpg'], ['job_id', '1001'], ['photo', jpeg(bytes), 'IMG_0042.jpg']]),
     });
     assert.equal(res.body.code, '200');
     const photo = at(res.body, 'data.photos.0') as Record<string, unknown>;
@@ -153,8 +153,8 @@ describe('writes', () => {
         ['title', 'Cracked panel'],
         ['description', 'Front panel cracked on delivery'],
         ['job_id', '1001'],
-        ['uploaded_documents[]', new Blob([sampleFiles.photo(1)], { type: 'image/jpeg' }), 'first.jpg'],
-        ['uploaded_documents[]', new Blob([sampleFiles.photo(2)], { type: 'image/jpeg' }), 'second.jpg'],
+        ['uploaded_documents[]', jpeg(sampleFiles.photo(1)), 'first.jpg'],
+        ['uploaded_documents[]', jpeg(sampleFiles.photo(2)), 'second.jpg'],
       ]);
     const first = await t.api('jobs/issues/create-and-upload', { token: sam, form: parts() });
     assert.equal(first.body.code, '200');
@@ -214,6 +214,12 @@ describe('document downloads', () => {
     const bytes = Buffer.from(await file.arrayBuffer());
     assert.equal(bytes.subarray(0, 5).toString(), '%PDF-');
     assert.deepEqual(bytes, Buffer.from(await (await fetch(String(pdf.document_url))).arrayBuffer()));
+  });
+
+  it('answers an empty documents list with the success code "150" and the empty list', async () => {
+    const res = await t.api('jobs/documents/1010?page=0&perpage=100&appname=in_app', { token: sam });
+    assert.equal(res.body.code, '150');
+    assert.deepEqual(at(res.body, 'data'), { id: 1010, documents: [], page: 1 });
   });
 
   it('answers "150" / "No records found." for a document outside the verification service', async () => {
@@ -295,4 +301,8 @@ function form(parts: ([string, string] | [string, Blob, string])[]): FormData {
     else f.append(p[0], p[1]);
   }
   return f;
+}
+
+function jpeg(bytes: Buffer): Blob {
+  return new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' });
 }

@@ -279,7 +279,9 @@ const jobPhotos: Handler = (c) =>
 const jobDocuments: Handler = (c) =>
   readJob(c, (job) => {
     const { items, page } = paged(job.documents, c.query);
-    return ok({ id: job.id, documents: items.map((d) => views.document(d, job, c.view)), page });
+    const data = { id: job.id, documents: items.map((d) => views.document(d, job, c.view)), page };
+    // The service answers an empty documents list with its "nothing found" success code.
+    return items.length === 0 ? { code: '150', message: 'No documents found.', data } : ok(data);
   });
 
 const jobNotes: Handler = (c) =>

@@ -32,7 +32,9 @@ function fileUrl(ctx: ViewContext, fileId: string): string {
 
 function fileSize(ctx: ViewContext, fileId: string): string {
   const bytes = ctx.files.get(fileId)?.size ?? 0;
-  return `${(bytes / (1024 * 1024)).toFixed(2)} MB`;
+  // A small file still shows a size; "0.00 MB" is what a document made offline shows until it is sent.
+  const mb = bytes === 0 ? 0 : Math.max(0.01, bytes / (1024 * 1024));
+  return `${mb.toFixed(2)} MB`;
 }
 
 function contact(p: Person | null): Out | null {

@@ -9,7 +9,7 @@ import type { CompletionPhoto, JobIssue, JobRecord, JobsState, JobsUpdate } from
 import { offlineUpdates } from './offlineUpdates';
 import { statusChange } from './statusChange';
 import { mapMatching, recordList, storedList, withoutMatching } from './recordList';
-import { findJobIndex, jobsOf, updateJob } from './updateJob';
+import { findJobIndex, jobsOf, replaceAt, updateJob } from './updateJob';
 
 export const initialJobsState: JobsState = { data: [] };
 
@@ -76,10 +76,7 @@ const mergeFetchedJob: JobsUpdate = (state, action) => {
   merged.completionPhotos = storedList(stored?.completionPhotos);
   withField(merged, 'noIssues', stored?.noIssues);
 
-  const data = list.slice();
-  if (index >= 0) data[index] = merged as JobRecord;
-  else data.push(merged as JobRecord);
-  return { ...state, data };
+  return { ...state, data: replaceAt(list, index >= 0 ? index : list.length, merged as JobRecord) };
 };
 
 const replaceDocuments: JobsUpdate = (state, action) => {

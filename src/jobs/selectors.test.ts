@@ -30,6 +30,22 @@ describe('selectJob', () => {
     expect(selectJob(2, after)?.noIssues).toBe(true);
   });
 
+  it('finds every job through a run of appends and updates that carry the lookup index along', () => {
+    let state = rootOf([{ id: 1 }, { id: 2 }]);
+    selectJob(1, state); // builds the index of the first list
+    const fetched = (id: number | string) => ({
+      type: 'FETCH_JOB_BY_ID_SUCCESS',
+      payload: { code: '200', data: { jobs: { id, job_overview: `job ${id}` } } },
+    });
+    for (const action of [fetched(3), { type: 'NO_ISSUES', payload: 3 }, fetched('2'), fetched(4), { type: 'NO_ISSUES', payload: 1 }]) {
+      state = { app: app(state.app, action) };
+    }
+    expect(state.app.jobs.data.map((j) => j.id)).toEqual([1, '2', 3, 4]);
+    expect([1, 2, 3, 4, 5].map((id) => selectJob(id, state)?.id)).toEqual([1, '2', 3, 4, undefined]);
+    expect(selectJob(3, state)?.noIssues).toBe(true);
+    expect(selectJob(1, state)?.noIssues).toBe(true);
+  });
+
   it('gives the docs and notes of the job, and nothing for a job that is not stored', () => {
     expect(selectDocs('42', state)).toBe(first.documents);
     expect(selectNotes(42, state)).toBe(first.notes);

@@ -1,6 +1,7 @@
 // Selectors of the job store. Each takes the whole store state last.
 
-import { isRecord, toJobId } from '../lib/guards';
+import { toJobId } from '../lib/guards';
+import { findJobIndex } from './updateJob';
 import type { AppSliceState } from './app';
 import type { JobDocument, JobNote, JobRecord } from './types';
 
@@ -8,29 +9,12 @@ export interface JobsRootState {
   app: AppSliceState;
 }
 
-// Screens select a job on every store change; an index per job list (the list is a new array
-// whenever a job changes) makes each lookup O(1) after one scan. First record of an id wins.
-const indexes = new WeakMap<readonly JobRecord[], Map<number, JobRecord>>();
-
-function indexOf(list: readonly JobRecord[]): Map<number, JobRecord> {
-  let index = indexes.get(list);
-  if (index) return index;
-  index = new Map();
-  for (const job of list) {
-    if (!isRecord(job)) continue;
-    const id = toJobId(job.id);
-    if (!Number.isNaN(id) && !index.has(id)) index.set(id, job);
-  }
-  indexes.set(list, index);
-  return index;
-}
-
 /** The first job record whose id has the numeric value of `jobId` (a number, or text read by its leading digits). */
 export function selectJob(jobId: unknown, state: JobsRootState): JobRecord | undefined {
   const list = state.app.jobs.data;
   if (!Array.isArray(list)) return undefined;
-  const id = toJobId(jobId);
-  return Number.isNaN(id) ? undefined : indexOf(list).get(id);
+  const index = findJobIndex(list, toJobId(jobId));
+  return index >= 0 ? list[index] : undefined;
 }
 
 export function selectDocs(jobId: unknown, state: JobsRootState): JobDocument[] | undefined {

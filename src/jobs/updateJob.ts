@@ -1,14 +1,48 @@
 import type { JobRecord, JobsState } from './types';
 import { isRecord, toJobId } from '../lib/guards';
 
+// Position of the first record of each job id, per job list. A list is a new array whenever a job
+// changes; when the change keeps every id in place the new list shares the old one's positions,
+// so finding a job stays O(1) on a store of thousands of jobs.
+const positions = new WeakMap<readonly unknown[], Map<number, number>>();
+
+function positionsOf(list: readonly unknown[]): Map<number, number> {
+  let found = positions.get(list);
+  if (found) return found;
+  found = new Map();
+  for (let i = 0; i < list.length; i++) {
+    const job = list[i];
+    if (!isRecord(job)) continue;
+    const id = toJobId(job.id);
+    if (!Number.isNaN(id) && !found.has(id)) found.set(id, i);
+  }
+  positions.set(list, found);
+  return found;
+}
+
 /** Index of the first job record whose id has the numeric value `id`; -1 when there is none. */
 export function findJobIndex(list: readonly unknown[], id: number): number {
   if (Number.isNaN(id)) return -1;
-  for (let i = 0; i < list.length; i++) {
-    const job = list[i];
-    if (isRecord(job) && toJobId(job.id) === id) return i;
+  return positionsOf(list).get(id) ?? -1;
+}
+
+/**
+ * Builds `next` from `list` with the record at `index` replaced (or, with `index` equal to the
+ * length, appended), carrying the position index over.
+ */
+export function replaceAt(list: readonly JobRecord[], index: number, record: JobRecord): JobRecord[] {
+  const next = list.slice();
+  next[index] = record;
+  const known = positions.get(list);
+  if (known) {
+    const id = toJobId(record.id);
+    if (index < list.length) {
+      if (toJobId(list[index]?.id) === id) positions.set(next, known);
+    } else if (!Number.isNaN(id) && !known.has(id)) {
+      positions.set(next, new Map(known).set(id, index));
+    }
   }
-  return -1;
+  return next;
 }
 
 /** The slice's list; a damaged stored slice reads as empty rather than failing every update. */
@@ -34,7 +68,5 @@ export function updateJob(
   const job = list[index];
   const next = change(job);
   if (next === job) return state;
-  const data = list.slice();
-  data[index] = next;
-  return { ...state, data };
+  return { ...state, data: replaceAt(list, index, next) };
 }
