@@ -12,7 +12,7 @@ const config: ExpoConfig = {
   platforms: ['ios', 'android', 'web'],
   ios: { bundleIdentifier: 'com.tolp.projectmanager', supportsTablet: false },
   android: { package: 'com.tolp.projectmanager' },
-  web: { bundler: 'metro', output: 'single', name: 'TolpProjectManager' },
+  web: { bundler: 'metro', output: 'single', name: 'TolpProjectManager', favicon: './assets/favicon.png' },
   plugins: ['expo-secure-store', 'expo-notifications', 'expo-font'],
 };
 

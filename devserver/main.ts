@@ -8,6 +8,8 @@
 // stand-in at /geocode/json, the push stream at /api/v1/__push/stream?token=<device token>; send a push with
 // `node devserver/push.ts --type job_new_note --job 1001`. Test controls (/__test/...) only with --test-controls.
 
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEMO_SIGN_INS } from './demoData.ts';
 import { startDevserver } from './server.ts';
@@ -58,7 +60,8 @@ async function main(): Promise<void> {
   });
   console.log(`Devserver: ${server.url} (API ${server.url}api/v1/)`);
   if (!quiet) {
-    console.log(`Web export: ${staticDir}`);
+    const built = existsSync(join(staticDir, 'index.html'));
+    console.log(`Web export: ${staticDir}${built ? '' : ' (not built yet: npm run export:web)'}`);
     console.log('Demo sign-ins (local demo fixtures):');
     for (const s of DEMO_SIGN_INS) console.log(`  ${s.email.padEnd(24)} ${s.password.padEnd(16)} ${s.name}, ${s.note}`);
     console.log(`Send a push: node devserver/push.ts --url ${server.url} --type job_new_note --job 1001`);

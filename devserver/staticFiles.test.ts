@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { startDevserver } from './server.ts';
 import { startTestServer } from './testClient.ts';
 import type { TestClient } from './testClient.ts';
 
@@ -52,6 +53,18 @@ describe('static web export', () => {
       const res = await rawGet(path);
       assert.ok(res.status >= 400 && res.status < 500, `${path} -> ${res.status}`);
       assert.ok(!res.body.includes('TOP-SECRET'), path);
+    }
+  });
+});
+
+describe('test controls', () => {
+  it('are absent unless asked for', async () => {
+    const plain = await startDevserver({ port: 0, quiet: true });
+    try {
+      const res = await fetch(`${plain.url}__test/reset`, { method: 'POST' });
+      assert.equal(res.status, 404);
+    } finally {
+      await plain.close();
     }
   });
 });
