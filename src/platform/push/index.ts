@@ -1,13 +1,39 @@
 import * as Notifications from 'expo-notifications';
 import { IosAuthorizationStatus } from 'expo-notifications';
 
-import type { PushMessaging, PushPermission } from './types';
+import { logger } from '../logger';
+import type { PushListener, PushMessage, PushMessaging, PushNotificationHostComponent, PushPermission } from './types';
+
+const log = logger('push');
 
 function toPermission(response: Notifications.NotificationPermissionsStatus): PushPermission {
   if (response.ios?.status === IosAuthorizationStatus.PROVISIONAL) return 'provisional';
   if (response.status === 'granted') return 'granted';
   return response.status === 'denied' ? 'denied' : 'undetermined';
 }
+
+function toMessage(notification: Notifications.Notification): PushMessage {
+  const { title, body, data } = notification.request.content;
+  return {
+    ...(title ? { title } : {}),
+    ...(body ? { body } : {}),
+    ...(data && typeof data === 'object' ? { data: data as Record<string, unknown> } : {}),
+  };
+}
+
+// The response that launched the app may reach both the opened listener and the launch query; the
+// identifier of the last one handed out keeps a cold start from being routed twice.
+let lastOpenedId: string | undefined;
+
+function takeOpened(response: Notifications.NotificationResponse): PushMessage | null {
+  const id = response.notification.request.identifier;
+  if (id && id === lastOpenedId) return null;
+  lastOpenedId = id;
+  return toMessage(response.notification);
+}
+
+/** The phone's own notifications are drawn by the system; nothing is drawn in the app. */
+export const PushNotificationHost: PushNotificationHostComponent = () => null;
 
 export const push = {
   permission: async () => toPermission(await Notifications.getPermissionsAsync()),
@@ -16,5 +42,38 @@ export const push = {
     // The device token of the phone's push service (FCM on Android, APNs on iOS), not an Expo token.
     const token = await Notifications.getDevicePushTokenAsync();
     return typeof token.data === 'string' && token.data ? token.data : null;
+  },
+  onNotificationOpened(listener: PushListener) {
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+      const message = takeOpened(response);
+      if (message) listener(message);
+    });
+    return () => subscription.remove();
+  },
+  async initialNotification() {
+    try {
+      const response = Notifications.getLastNotificationResponse();
+      if (!response) return null;
+      // Handed out once: a later query (a remount) must not open the same job again.
+      Notifications.clearLastNotificationResponse();
+      return takeOpened(response);
+    } catch (error) {
+      log.warn('launch notification unavailable', error);
+      return null;
+    }
+  },
+  onForegroundMessage(handler: PushListener) {
+    // Deciding the presentation here is what keeps the system from drawing a message while the app is in front.
+    Notifications.setNotificationHandler({
+      handleNotification: async (notification) => {
+        try {
+          handler(toMessage(notification));
+        } catch (error) {
+          log.warn('foreground message handler failed', error);
+        }
+        return { shouldShowBanner: false, shouldShowList: false, shouldPlaySound: false, shouldSetBadge: false };
+      },
+    });
+    return () => Notifications.setNotificationHandler(null);
   },
 } satisfies PushMessaging;

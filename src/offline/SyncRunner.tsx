@@ -1,0 +1,116 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Dimensions, Easing } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { dialog } from '../platform/dialog';
+import { useAppDispatch, useAppSelector } from '../shell/hooks';
+import type { RootState } from '../shell/store';
+import { OfflineBanner } from './OfflineBanner';
+import { replayQueue } from './replayQueue';
+import type { FailureChoice, ReplayOutcome } from './replayQueue';
+import { reserveHeight } from './reserveHeight';
+import { selectIsOffline } from './selectIsOffline';
+import { SyncOverlay } from './SyncOverlay';
+
+const SLIDE_MS = 200;
+const OVERLAY_LINGER_MS = 3000;
+
+function askAboutFailure(index: number, endpoint: string): Promise<FailureChoice> {
+  return new Promise((resolve) => {
+    dialog.alert(
+      'Error request',
+      'Failed on sending ' + (index + 1) + ' operaion' + '\n' + 'endpoint - ' + endpoint,
+      [
+        { text: 'Skip', onPress: () => resolve('skip') },
+        { text: 'Re-send', onPress: () => resolve('resend') },
+        { text: 'Cancel', style: 'cancel', onPress: () => resolve('cancel') },
+      ],
+      // Without a choice the run would wait for ever.
+      { cancelable: false },
+    );
+  });
+}
+
+/**
+ * Always mounted as the last child of the root view: it shows the offline banner and tells the root how
+ * much room to leave for it, and replays the offline queue each time the device is found online (and
+ * after a sign-in while online, so that requests kept back by an expired sign-in go out).
+ */
+export function SyncRunner({ setBottomInset }: { setBottomInset: (px: number) => void }) {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const offline = useAppSelector(selectIsOffline);
+  const token = useAppSelector((state) => state.auth.token);
+  const total = useAppSelector((state) => state.requests.list.length);
+
+  const [reserve] = useState(() => reserveHeight(Dimensions.get('window'), Dimensions.get('screen')));
+  const [offset] = useState(() => new Animated.Value(0));
+  const [bannerShown, setBannerShown] = useState(true);
+  const [overlayShown, setOverlayShown] = useState(false);
+  const [count, setCount] = useState(0);
+  const [done, setDone] = useState(false);
+
+  const insetRef = useRef(setBottomInset);
+  insetRef.current = setBottomInset;
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const startRun = useCallback(() => {
+    const onStart = () => {
+      clearTimeout(hideTimer.current);
+      setCount(0);
+      setDone(false);
+      setOverlayShown(true);
+    };
+    const hide = () => {
+      setOverlayShown(false);
+      setCount(0);
+      setDone(false);
+    };
+    const onEnd = (outcome: ReplayOutcome) => {
+      if (outcome !== 'finished') {
+        // Stopped with requests still queued: nothing to celebrate, and the screens must be usable again.
+        hide();
+        return;
+      }
+      setDone(true);
+      hideTimer.current = setTimeout(hide, OVERLAY_LINGER_MS);
+    };
+    void replayQueue({ dispatch, getState: store.getState, ask: askAboutFailure, onProgress: setCount, onStart, onEnd });
+  }, [dispatch, store]);
+
+  useEffect(() => () => clearTimeout(hideTimer.current), []);
+
+  useEffect(() => {
+    if (offline) setBannerShown(true);
+    const slide = Animated.timing(offset, {
+      toValue: offline ? 0 : reserve,
+      duration: SLIDE_MS,
+      easing: Easing.ease,
+      useNativeDriver: false,
+    });
+    slide.start(({ finished }) => {
+      if (!finished) return;
+      if (offline) insetRef.current(reserve);
+      else setBannerShown(false);
+    });
+    if (!offline) {
+      insetRef.current(0);
+      startRun();
+    }
+    return () => slide.stop();
+  }, [offline, offset, reserve, startRun]);
+
+  const lastToken = useRef(token);
+  useEffect(() => {
+    if (lastToken.current === token) return;
+    lastToken.current = token;
+    if (!offline && typeof token === 'string' && token !== '' && store.getState().requests.list.length > 0) startRun();
+  }, [token, offline, store, startRun]);
+
+  return (
+    <>
+      {bannerShown ? <OfflineBanner offset={offset} /> : null}
+      {overlayShown ? <SyncOverlay count={count} total={total} done={done} /> : null}
+    </>
+  );
+}

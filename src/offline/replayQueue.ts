@@ -1,0 +1,183 @@
+// One replay run of the offline queue: the queued writes go to the server one at a time, in order.
+import { isRecord } from '../lib/guards';
+import { logger } from '../platform/logger';
+import type { PipelineResult } from '../server/requestPipeline';
+import { NO_INTERNET, isFileRef } from '../server/types';
+import type { FormPart, RequestDescriptor } from '../server/types';
+import type { AppDispatch, RootState } from '../shell/store';
+import { clearRequests, offlineTask, setPosition, setRequests, setRequestsLoaded } from './queueOperations';
+import type { QueuedRequest } from './requests';
+import { selectIsOffline } from './selectIsOffline';
+
+export type FailureChoice = 'skip' | 'resend' | 'cancel';
+
+/**
+ * How a run ended:
+ * - "empty": nothing to send; the replay-finished signal is raised and no overlay is wanted.
+ * - "finished": the loop ran to its end or the user cancelled; handled requests are gone, the signal is raised.
+ * - "offline": the device went offline; every request not yet sent stays queued, the signal is not raised.
+ * - "signedOut": the server answered 401; that request and the rest stay queued for after the next sign-in.
+ * - "deferred": a run was already going over this queue; another run follows it.
+ */
+export type ReplayOutcome = 'empty' | 'finished' | 'offline' | 'signedOut' | 'deferred';
+
+export interface ReplayOptions {
+  dispatch: AppDispatch;
+  getState: () => RootState;
+  /** Asked when a request got no usable answer; `index` is the request's 0-based place in the queue. */
+  ask: (index: number, endpoint: string) => Promise<FailureChoice>;
+  /** The progress count: one more than the index of the last request whose replay completed. */
+  onProgress: (count: number) => void;
+  /** A run with something to send begins (the overlay shows). */
+  onStart?: () => void;
+  /** That run has ended, with its outcome. */
+  onEnd?: (outcome: ReplayOutcome) => void;
+}
+
+const log = logger('sync');
+
+/** Runs going on, by store (its dispatch); `again` holds the request for one more run after the current one. */
+const active = new WeakMap<object, { again?: ReplayOptions }>();
+
+/**
+ * Replays the queue. Two runs never go over the same queue at once: a run asked for while one is going
+ * is remembered (the latest ask wins) and started when the current one ends, so that work queued in
+ * between is sent too. The promise completes when the last of those runs has ended.
+ */
+export async function replayQueue(options: ReplayOptions): Promise<ReplayOutcome> {
+  const going = active.get(options.dispatch);
+  if (going) {
+    going.again = options;
+    return 'deferred';
+  }
+  const slot: { again?: ReplayOptions } = {};
+  active.set(options.dispatch, slot);
+  try {
+    let outcome = await runOnce(options);
+    for (let next = slot.again; next; next = slot.again) {
+      slot.again = undefined;
+      outcome = await runOnce(next);
+    }
+    return outcome;
+  } finally {
+    active.delete(options.dispatch);
+  }
+}
+
+/** A request queued by another user than the one signed in now: never sent with this user's token. */
+function isForeign(entry: QueuedRequest, userId: unknown): boolean {
+  return typeof entry.queuedBy === 'number' && entry.queuedBy !== userId;
+}
+
+/**
+ * A stored multipart body becomes a fresh form with the same parts in the same order; a body that is not
+ * a clean part list is passed on as it is and the pipeline sends what it can.
+ */
+function rebuilt(entry: QueuedRequest): RequestDescriptor {
+  const { queuedBy: _queuedBy, ...descriptor } = entry;
+  if (descriptor.headers?.['Content-Type'] !== 'multipart/form-data' || !Array.isArray(descriptor.body)) return descriptor;
+  const parts: FormPart[] = [];
+  for (const part of descriptor.body as unknown[]) {
+    if (!isRecord(part) || typeof part.name !== 'string') return descriptor;
+    const { value } = part;
+    if (typeof value === 'string') parts.push({ name: part.name, value });
+    else if (isFileRef(value)) parts.push({ name: part.name, value: { uri: value.uri, type: value.type, name: value.name } });
+    else return descriptor;
+  }
+  return { ...descriptor, body: parts };
+}
+
+type Sent = 'done' | 'failed' | 'offline' | 'signedOut';
+
+function judge(result: PipelineResult, entry: QueuedRequest, offlineNow: boolean): Sent {
+  // The pipeline's answer for a replay while offline: nothing was sent, queued or applied.
+  if (isRecord(result) && result.type === entry.types[2] && result.payload === NO_INTERNET) return 'offline';
+  if (isRecord(result)) return result.code === 401 || result.code === '401' ? 'signedOut' : 'done';
+  // No answer because the connection went away: the request stays queued for the next run.
+  return offlineNow ? 'offline' : 'failed';
+}
+
+async function sendOne(entry: QueuedRequest, index: number, { dispatch, getState }: ReplayOptions): Promise<Sent> {
+  const descriptor = rebuilt(entry);
+  dispatch(setPosition(index));
+  try {
+    const result = await dispatch(offlineTask(descriptor));
+    return judge(result, entry, selectIsOffline(getState()));
+  } catch (error) {
+    log.error(`replaying ${entry.endpoint} failed`, error instanceof Error ? error.message : String(error));
+    return selectIsOffline(getState()) ? 'offline' : 'failed';
+  }
+}
+
+/**
+ * Takes the handled entries out of the queue as it is now, by reference and as many times as each was
+ * handled, and keeps everything else: unsent requests, other users' requests and requests queued
+ * during the run. `position` goes back to 0, which points at the first request left.
+ */
+function removeHandled({ dispatch, getState }: ReplayOptions, handled: QueuedRequest[]): void {
+  const counts = new Map<QueuedRequest, number>();
+  for (const entry of handled) counts.set(entry, (counts.get(entry) ?? 0) + 1);
+  const remaining = getState().requests.list.filter((entry) => {
+    const left = counts.get(entry) ?? 0;
+    if (left === 0) return true;
+    counts.set(entry, left - 1);
+    return false;
+  });
+  dispatch(setPosition(0));
+  dispatch(remaining.length === 0 ? clearRequests() : setRequests(remaining));
+}
+
+async function runOnce(options: ReplayOptions): Promise<ReplayOutcome> {
+  const { dispatch, getState } = options;
+  const start = getState();
+  if (selectIsOffline(start)) return 'offline';
+  const list = start.requests.list;
+  if (list.length === 0) {
+    dispatch(setRequestsLoaded(true));
+    return 'empty';
+  }
+  const userId = start.auth.userId;
+  const from = Math.min(start.requests.position, list.length);
+  // Entries before `position` were dealt with by a run that the app's closing cut off.
+  const handled = list.slice(0, from).filter((entry) => !isForeign(entry, userId));
+  const toSend = list.slice(from).some((entry) => !isForeign(entry, userId));
+  if (!toSend) {
+    removeHandled(options, handled);
+    dispatch(setRequestsLoaded(true));
+    return 'empty';
+  }
+
+  options.onStart?.();
+  let outcome: ReplayOutcome = 'finished';
+  run: for (let index = from; index < list.length; index++) {
+    const entry = list[index];
+    if (isForeign(entry, userId)) continue;
+    for (;;) {
+      const sent = await sendOne(entry, index, options);
+      if (sent === 'offline' || sent === 'signedOut') {
+        outcome = sent;
+        break run;
+      }
+      if (sent === 'done') {
+        handled.push(entry);
+        options.onProgress(index + 1);
+        break;
+      }
+      const choice = await options.ask(index, entry.endpoint);
+      if (choice === 'resend') continue;
+      if (choice === 'skip') {
+        handled.push(entry);
+        break;
+      }
+      // Cancel drops this request and the rest of this user's requests, none of which were sent.
+      handled.push(...list.slice(index).filter((rest) => !isForeign(rest, userId)));
+      break run;
+    }
+  }
+
+  removeHandled(options, handled);
+  if (outcome === 'finished') dispatch(setRequestsLoaded(true));
+  else log.info(`replay stopped (${outcome}); ${getState().requests.list.length} requests stay queued`);
+  options.onEnd?.(outcome);
+  return outcome;
+}

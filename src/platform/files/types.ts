@@ -1,0 +1,17 @@
+/**
+ * The app's document folder: downloaded job documents and photos, each stored under its file name.
+ * A file of a name in the folder is the only record that it is on the device.
+ */
+export interface DocumentFiles {
+  /** The folder itself: a file URI on the phones, a virtual "idb://tolpDocs" in the browser. */
+  documentDir(): string;
+  /** Whether the folder holds a file of this name; false for a name that is not a plain file name. */
+  exists(name: string): Promise<boolean>;
+  /**
+   * Fetches `url` with a GET (no Authorization header) and stores it as `name`; resolves with the stored path.
+   * Rejects when the answer is not the file; then nothing of this download is left in the folder.
+   */
+  download(url: string, name: string, mimeType: string): Promise<string>;
+  /** Shows a stored file in the platform's viewer for its type; rejects when the file is not stored. */
+  open(name: string, mimeType: string): Promise<void>;
+}
