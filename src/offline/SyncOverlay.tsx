@@ -9,7 +9,7 @@ interface Props {
   count: number;
   /** Requests in the queue now. */
   total: number;
-  /** The run has ended: the count stands alone and the bar is full, whatever is left queued. */
+  /** The run has ended: the count stands for the total too and the bar is full, whatever is left queued. */
   done: boolean;
 }
 
@@ -27,9 +27,10 @@ export function SyncOverlay({ count, total, done }: Props) {
       <View style={styles.box}>
         <Text style={styles.line}>Please don’t close the app</Text>
         <Text style={styles.line}>{settled ? 'Sync successful!' : 'Syncing in progress'}</Text>
-        <Text style={styles.line}>{settled ? String(count) : `${count} / ${total}`}</Text>
+        <Text style={styles.line}>{`${count} / ${settled ? count : total}`}</Text>
         <View
           style={styles.track}
+          accessible
           accessibilityRole="progressbar"
           accessibilityLabel="Sync progress"
           accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}

@@ -45,13 +45,16 @@ export function SyncRunner({ setBottomInset }: { setBottomInset: (px: number) =>
 
   const [reserve] = useState(() => reserveHeight(Dimensions.get('window'), Dimensions.get('screen')));
   const [offset] = useState(() => new Animated.Value(0));
-  const [bannerShown, setBannerShown] = useState(true);
+  // Once slid out of view the banner is not drawn at all, so nothing can find it while online.
+  const [slidOut, setSlidOut] = useState(false);
   const [overlayShown, setOverlayShown] = useState(false);
   const [count, setCount] = useState(0);
   const [done, setDone] = useState(false);
 
   const insetRef = useRef(setBottomInset);
-  insetRef.current = setBottomInset;
+  useEffect(() => {
+    insetRef.current = setBottomInset;
+  }, [setBottomInset]);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const startRun = useCallback(() => {
@@ -81,7 +84,6 @@ export function SyncRunner({ setBottomInset }: { setBottomInset: (px: number) =>
   useEffect(() => () => clearTimeout(hideTimer.current), []);
 
   useEffect(() => {
-    if (offline) setBannerShown(true);
     const slide = Animated.timing(offset, {
       toValue: offline ? 0 : reserve,
       duration: SLIDE_MS,
@@ -89,9 +91,10 @@ export function SyncRunner({ setBottomInset }: { setBottomInset: (px: number) =>
       useNativeDriver: false,
     });
     slide.start(({ finished }) => {
-      if (!finished) return;
-      if (offline) insetRef.current(reserve);
-      else setBannerShown(false);
+      if (offline) {
+        setSlidOut(false);
+        if (finished) insetRef.current(reserve);
+      } else if (finished) setSlidOut(true);
     });
     if (!offline) {
       insetRef.current(0);
@@ -109,7 +112,7 @@ export function SyncRunner({ setBottomInset }: { setBottomInset: (px: number) =>
 
   return (
     <>
-      {bannerShown ? <OfflineBanner offset={offset} /> : null}
+      {offline || !slidOut ? <OfflineBanner offset={offset} /> : null}
       {overlayShown ? <SyncOverlay count={count} total={total} done={done} /> : null}
     </>
   );

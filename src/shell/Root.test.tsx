@@ -9,7 +9,11 @@ jest.mock('../platform/push', () => ({
     permission: jest.fn(async () => 'granted'),
     requestPermission: jest.fn(async () => 'granted'),
     deviceToken: jest.fn(async () => 'device-token-1'),
+    onNotificationOpened: jest.fn(() => () => {}),
+    initialNotification: jest.fn(async () => null),
+    onForegroundMessage: jest.fn(() => () => {}),
   },
+  PushNotificationHost: () => null,
 }));
 
 describe('Root', () => {

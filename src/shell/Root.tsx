@@ -1,7 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider, useDispatch } from 'react-redux';
 
+import { SyncRunner } from '../offline/SyncRunner';
+import { DialogHost } from '../platform/dialog';
 import { logger } from '../platform/logger';
 import { network } from '../platform/network';
 import { push } from '../platform/push';
@@ -10,6 +13,8 @@ import { config, configProblem } from '../server/config';
 import { watchNetwork } from './networkWatcher';
 import { PersistenceGate, restoreOnce } from './PersistenceGate';
 import { refreshPushToken } from './pushToken';
+import { NavigationHost } from '../screens/notifications/NavigationHost';
+import { useAppFonts } from '../ui/useAppFonts';
 import { createAppStore } from './store';
 
 type App = ReturnType<typeof createAppStore>;
@@ -32,11 +37,20 @@ function NetworkWatcher() {
 
 function RootView() {
   // The sync runner sets the inset to leave room for the offline banner.
-  const [bottomInset] = useState(0);
+  const [bottomInset, setBottomInset] = useState(0);
+  const fontsReady = useAppFonts();
   useEffect(() => {
     void refreshPushToken(push, storage, logger('push'));
   }, []);
-  return <View style={[styles.root, { paddingBottom: bottomInset }]} testID="root-view" />;
+  if (!fontsReady) return null;
+  return (
+    <View style={[styles.root, { paddingBottom: bottomInset }]} testID="root-view">
+      <NavigationHost />
+      {/* Drawn after the host, so above it. */}
+      <SyncRunner setBottomInset={setBottomInset} />
+      <DialogHost />
+    </View>
+  );
 }
 
 function ConfigProblem({ message }: { message: string }) {
@@ -52,12 +66,14 @@ export default function Root() {
   if (configProblem) return <ConfigProblem message={configProblem} />;
   const { store, persistence } = getApp();
   return (
-    <Provider store={store}>
-      <NetworkWatcher />
-      <PersistenceGate persistence={persistence}>
-        <RootView />
-      </PersistenceGate>
-    </Provider>
+    <SafeAreaProvider>
+      <Provider store={store}>
+        <NetworkWatcher />
+        <PersistenceGate persistence={persistence}>
+          <RootView />
+        </PersistenceGate>
+      </Provider>
+    </SafeAreaProvider>
   );
 }
 

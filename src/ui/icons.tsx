@@ -5,7 +5,7 @@
 export interface IconDrawing {
   readonly viewBox: string;
   readonly paths: readonly string[];
-  /** Holes are cut by the even-odd rule. */
+  /** Holes are cut by the even-odd rule, which works only within one path: a hole shares its outline's path. */
   readonly evenOdd?: boolean;
   /** Drawn as lines: no fill and a stroke unless the caller says otherwise. */
   readonly outline?: boolean;
@@ -45,18 +45,14 @@ export const icons = {
     viewBox: '0 0 24 24',
     evenOdd: true,
     paths: [
-      'M6 2h7.6L20 8.4V20a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2Z',
-      'M6 4v16h12V10h-5a1 1 0 0 1-1-1V4Z',
+      'M6 2h7.6L20 8.4V20a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2Z M6 4v16h12V10h-5a1 1 0 0 1-1-1V4Z',
     ],
   },
   Jobs: {
     viewBox: '0 0 20 20',
     evenOdd: true,
     paths: [
-      'M7 2h6a2 2 0 0 1 2 2v1h2a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2H3a2 2 0 0 1-2-2V7a2 2 0 0 1 2-2h2V4a2 2 0 0 1 2-2Z',
-      'M7 4h6v1H7Z',
-      'M3 7h14v3H3Z',
-      'M3 12h14v4H3Z',
+      'M7 2h6a2 2 0 0 1 2 2v1h2a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2H3a2 2 0 0 1-2-2V7a2 2 0 0 1 2-2h2V4a2 2 0 0 1 2-2Z M7 4h6v1H7Z M3 7h14v3H3Z M3 12h14v4H3Z',
     ],
   },
   Notifications: {
@@ -70,8 +66,7 @@ export const icons = {
     viewBox: '0 0 24 24',
     evenOdd: true,
     paths: [
-      'M19.46 9.72L21.78 9.92L21.78 14.08L19.46 14.28L18.89 15.66L20.39 17.45L17.45 20.39L15.66 18.89L14.28 19.46L14.08 21.78L9.92 21.78L9.72 19.46L8.34 18.89L6.55 20.39L3.61 17.45L5.11 15.66L4.54 14.28L2.22 14.08L2.22 9.92L4.54 9.72L5.11 8.34L3.61 6.55L6.55 3.61L8.34 5.11L9.72 4.54L9.92 2.22L14.08 2.22L14.28 4.54L15.66 5.11L17.45 3.61L20.39 6.55L18.89 8.34Z',
-      'M15 12a3 3 0 1 0-6 0a3 3 0 1 0 6 0Z',
+      'M19.46 9.72L21.78 9.92L21.78 14.08L19.46 14.28L18.89 15.66L20.39 17.45L17.45 20.39L15.66 18.89L14.28 19.46L14.08 21.78L9.92 21.78L9.72 19.46L8.34 18.89L6.55 20.39L3.61 17.45L5.11 15.66L4.54 14.28L2.22 14.08L2.22 9.92L4.54 9.72L5.11 8.34L3.61 6.55L6.55 3.61L8.34 5.11L9.72 4.54L9.92 2.22L14.08 2.22L14.28 4.54L15.66 5.11L17.45 3.61L20.39 6.55L18.89 8.34Z M15 12a3 3 0 1 0-6 0a3 3 0 1 0 6 0Z',
     ],
   },
   Support: {

@@ -28,11 +28,9 @@ export const colors = {
 
 export type ColorName = keyof typeof colors;
 
-/** Text colours: the whole palette plus the text-only names; a name in both keeps the palette's value. */
+/** Text colours: the whole palette plus the text-only names ("gray" and "lightGray" come from the palette). */
 export const text = {
   black: '#1F1F1F',
-  gray: '#818B98',
-  lightGray: '#F5F7FF',
   white: '#ffffff',
   disabled: '#818B98',
   normal: '#000',

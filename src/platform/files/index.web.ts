@@ -16,7 +16,9 @@ interface StoredFile {
 function asStoredFile(value: unknown): StoredFile | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const { type, bytes } = value as Partial<StoredFile>;
-  return typeof type === 'string' && bytes instanceof ArrayBuffer ? { type, bytes } : undefined;
+  // Tagged rather than instanceof: a value read back may come from another realm.
+  const isBuffer = Object.prototype.toString.call(bytes) === '[object ArrayBuffer]';
+  return typeof type === 'string' && isBuffer ? { type, bytes: bytes as ArrayBuffer } : undefined;
 }
 
 // Types the browser shows without running anything of the file. A blob address has this page's

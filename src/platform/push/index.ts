@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { IosAuthorizationStatus } from 'expo-notifications';
 
 import { logger } from '../logger';
-import type { PushListener, PushMessage, PushMessaging, PushNotificationHostComponent, PushPermission } from './types';
+import type { PushListener, PushMessage, PushNotificationHostComponent, PushPermission, PushService } from './types';
 
 const log = logger('push');
 
@@ -76,4 +76,4 @@ export const push = {
     });
     return () => Notifications.setNotificationHandler(null);
   },
-} satisfies PushMessaging;
+} satisfies PushService;

@@ -76,7 +76,8 @@ export interface ResolvedRoute {
 /**
  * The nested navigation that shows `name` with `params`, or undefined for a name the map lacks.
  * Each nested level carries `initial: false`, so that a stack that is mounted by this navigation still
- * starts at its first screen (back from a job opened by a notification reaches the job list). A stack's
+ * starts at its first screen (back from the offline page, opened before the Settings tab was ever
+ * shown, reaches the settings screen). A stack's
  * first screen is reached with `pop: true`: showing the job list brings back the `Home` already at the
  * bottom of the stack instead of pushing a second one.
  */

@@ -1,0 +1,138 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { dialog } from '../platform/dialog';
+import type { DialogButton } from '../platform/dialog/types';
+import { memoryStorage } from '../platform/storage/memoryStorage';
+import { setNetworkStatus } from '../shell/network';
+import { createAppStore } from '../shell/store';
+import { setRequests } from './queueOperations';
+import type { QueuedRequest } from './requests';
+import { SyncRunner } from './SyncRunner';
+
+jest.mock('../platform/dialog', () => ({ dialog: { alert: jest.fn() } }));
+
+const API = 'http://127.0.0.1:9/api/v1/';
+
+const entry = (endpoint: string): QueuedRequest => ({
+  endpoint,
+  method: 'POST',
+  body: '{}',
+  types: ['X_PENDING', 'X_SUCCESS', 'X_FAILURE'],
+});
+
+/** Runs `change` and lets the promise chains it starts (pipeline, replay) play out inside act. */
+async function settle(change: () => void) {
+  await act(async () => {
+    change();
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
+
+/** A fake server whose answers the test hands out one at a time. */
+function heldServer() {
+  const waiting: { endpoint: string; answer: (r: Response | Error) => void }[] = [];
+  const fetch = jest.fn(
+    (url: string) =>
+      new Promise<Response>((resolve, reject) =>
+        waiting.push({ endpoint: url.slice(API.length), answer: (r) => (r instanceof Error ? reject(r) : resolve(r)) }),
+      ),
+  );
+  const next = (r: Response | Error = new Response('{"code":"200"}')) => settle(() => waiting.shift()?.answer(r));
+  return { fetch, waiting, next };
+}
+
+async function setup(sizes: { window?: object; screen?: object } = {}) {
+  jest.spyOn(Dimensions, 'get').mockImplementation((dim) => {
+    const size = dim === 'window' ? sizes.window : sizes.screen;
+    return { width: 375, height: 667, scale: 2, fontScale: 1, ...size };
+  });
+  const server = heldServer();
+  const secret = new Map<string, string>();
+  const { store, persistence } = createAppStore({
+    storage: memoryStorage(),
+    secureStore: { getItem: async (k) => secret.get(k) ?? null, setItem: async (k, v) => void secret.set(k, v), removeItem: async () => {} },
+    fetch: server.fetch as unknown as typeof fetch,
+    apiUrl: () => API,
+    navigate: () => {},
+  });
+  await persistence.restore();
+  const setBottomInset = jest.fn();
+  await render(
+    <Provider store={store}>
+      <SyncRunner setBottomInset={setBottomInset} />
+    </Provider>,
+  );
+  const online = (connected: boolean) => settle(() => void store.dispatch(setNetworkStatus(connected)));
+  const advance = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
+  return { store, server, setBottomInset, online, advance };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('SyncRunner', () => {
+  it.each([
+    ['a phone of 375 × 667', 100, { width: 375, height: 667 }, {}],
+    ['a tall screen of 414 × 896', 84, { width: 414, height: 896 }, {}],
+    ['a tall screen held sideways', 84, { width: 896, height: 414 }, {}],
+    ['a window 844 high', 84, { width: 390, height: 844 }, {}],
+    ['a window of 0 × 0 on a tall screen', 84, { width: 0, height: 0 }, { width: 428, height: 926 }],
+  ])('on %s the banner gets %d px once slid in, and 0 at once when online', async (_name, reserve, window, screenSize) => {
+    const t = await setup({ window, screen: screenSize });
+    expect(screen.getByTestId('offline-banner')).toBeOnTheScreen();
+    expect(screen.getByText('You’re in offline mode')).toBeOnTheScreen();
+    expect(t.setBottomInset).not.toHaveBeenCalled();
+    await t.advance(250);
+    expect(t.setBottomInset).toHaveBeenLastCalledWith(reserve);
+
+    await t.online(true);
+    expect(t.setBottomInset).toHaveBeenLastCalledWith(0);
+    await t.advance(250);
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+  });
+
+  it('shows the progress of a run, then "Sync successful!" with a full bar, and hides 3000 ms later', async () => {
+    const t = await setup();
+    await settle(() => t.store.dispatch(setRequests([entry('a'), entry('b'), entry('c')])));
+    await t.online(true);
+
+    expect(screen.getByTestId('sync-overlay')).toBeOnTheScreen();
+    expect(screen.getByText('Please don’t close the app')).toBeOnTheScreen();
+    expect(screen.getByText('Syncing in progress')).toBeOnTheScreen();
+    for (const counter of ['0 / 3', '1 / 3', '2 / 3']) {
+      expect(screen.getByText(counter)).toBeOnTheScreen();
+      await t.server.next();
+    }
+    expect(screen.getByText('Sync successful!')).toBeOnTheScreen();
+    expect(screen.getByText('3 / 3')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 100 });
+    expect(t.store.getState().requests).toEqual({ list: [], position: 0, loading: true });
+
+    await t.advance(2900);
+    expect(screen.getByTestId('sync-overlay')).toBeOnTheScreen();
+    await t.advance(100);
+    expect(screen.queryByTestId('sync-overlay')).toBeNull();
+  });
+
+  it('asks what to do about a request that got no answer, and "Re-send" sends it again', async () => {
+    const alert = jest.mocked(dialog.alert);
+    const t = await setup();
+    await settle(() => t.store.dispatch(setRequests([entry('jobs/add-notes'), entry('b')])));
+    await t.online(true);
+    await t.server.next(new TypeError('Network request failed'));
+
+    expect(alert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons, options] = alert.mock.calls[0];
+    expect([title, message, options]).toEqual(['Error request', 'Failed on sending 1 operaion\nendpoint - jobs/add-notes', { cancelable: false }]);
+    expect(buttons?.map((b: DialogButton) => [b.text, b.style])).toEqual([['Skip', undefined], ['Re-send', undefined], ['Cancel', 'cancel']]);
+
+    await settle(() => buttons?.[1].onPress?.());
+    expect(t.server.waiting.map((w) => w.endpoint)).toEqual(['jobs/add-notes']);
+    await t.server.next();
+    await t.server.next();
+    expect(t.server.fetch).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('2 / 2')).toBeOnTheScreen();
+  });
+});

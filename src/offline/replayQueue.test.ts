@@ -1,0 +1,248 @@
+import { selectNotes } from '../jobs/selectors';
+import { memoryStorage } from '../platform/storage/memoryStorage';
+import { addNote, getJobById } from '../server/operations';
+import { setNetworkStatus } from '../shell/network';
+import { createAppStore } from '../shell/store';
+import { setPosition, setRequests } from './queueOperations';
+import { replayQueue } from './replayQueue';
+import type { FailureChoice, ReplayOptions } from './replayQueue';
+import type { QueuedRequest } from './requests';
+
+const API = 'http://127.0.0.1:9/api/v1/';
+const json = (body: unknown) => new Response(JSON.stringify(body));
+const ok = () => json({ code: '200', data: {} });
+
+type Handler = (endpoint: string, nth: number, init: RequestInit) => Response | Promise<Response>;
+
+async function boot(handler: Handler = ok) {
+  const sent: string[] = [];
+  const calls: { endpoint: string; init: RequestInit; position: number }[] = [];
+  const routes: string[] = [];
+  const secret = new Map<string, string>();
+  const fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
+    const endpoint = url.slice(API.length);
+    const nth = sent.filter((e) => e === endpoint).length;
+    sent.push(endpoint);
+    calls.push({ endpoint, init, position: app.store.getState().requests.position });
+    return handler(endpoint, nth, init);
+  });
+  const app = createAppStore({
+    storage: memoryStorage(),
+    secureStore: {
+      getItem: async (k) => secret.get(k) ?? null,
+      setItem: async (k, v) => void secret.set(k, v),
+      removeItem: async (k) => void secret.delete(k),
+    },
+    fetch: fetch as unknown as typeof globalThis.fetch,
+    apiUrl: () => API,
+    navigate: (route) => routes.push(route),
+  });
+  await app.persistence.restore();
+  const { store } = app;
+  store.dispatch(setNetworkStatus(true));
+  store.dispatch({ type: 'LOGIN_SUCCESS', payload: { code: '200', data: { users: { id: 5, api_token: 'tok-5', first_name: 'Sam', last_name: 'Fitter' } } } });
+
+  const ask = jest.fn<Promise<FailureChoice>, [number, string]>(async () => 'skip');
+  const progress: number[] = [];
+  const run = (extra: Partial<ReplayOptions> = {}) =>
+    replayQueue({ dispatch: store.dispatch, getState: store.getState, ask, onProgress: (n) => progress.push(n), ...extra });
+  const queue = () => store.getState().requests;
+  const endpoints = () => queue().list.map((r) => r.endpoint);
+  const clearLog = () => {
+    sent.length = 0;
+    calls.length = 0;
+    progress.length = 0;
+  };
+  return { store, run, ask, progress, sent, calls, routes, queue, endpoints, clearLog };
+}
+
+const entry = (endpoint: string, queuedBy: number | null | undefined = 5): QueuedRequest => ({
+  endpoint,
+  method: 'POST',
+  body: JSON.stringify({ job_id: 42 }),
+  types: ['X_PENDING', 'X_SUCCESS', 'X_FAILURE'],
+  ...(queuedBy === undefined ? {} : { queuedBy }),
+});
+
+const photo: QueuedRequest = {
+  endpoint: 'jobs/add-photo',
+  method: 'POST',
+  headers: { 'Content-Type': 'multipart/form-data' },
+  body: [
+    { name: 'title', value: 'p.jpg' },
+    { name: 'job_id', value: '42' },
+    { name: 'photo', value: { uri: 'file:///photos/p.jpg', type: 'image/jpeg', name: 'p.jpg' } },
+  ],
+  types: ['POST_PHOTOS_PENDING', 'POST_PHOTOS_SUCCESS', 'POST_PHOTOS_FAILURE'],
+  queuedBy: 5,
+};
+
+describe('replayQueue', () => {
+  it('with an empty queue raises the signal and shows nothing', async () => {
+    const t = await boot();
+    const onStart = jest.fn();
+    await expect(t.run({ onStart })).resolves.toBe('empty');
+    expect(t.queue().loading).toBe(true);
+    expect(onStart).not.toHaveBeenCalled();
+    expect(t.sent).toEqual([]);
+  });
+
+  it('sends every request in order, storing the position before each, then empties the queue', async () => {
+    const t = await boot();
+    t.store.dispatch(setRequests([entry('a'), photo, entry('c')]));
+    const onStart = jest.fn();
+    const onEnd = jest.fn();
+
+    await expect(t.run({ onStart, onEnd })).resolves.toBe('finished');
+
+    expect(t.calls.map((c) => [c.endpoint, c.position])).toEqual([['a', 0], ['jobs/add-photo', 1], ['c', 2]]);
+    expect(t.progress).toEqual([1, 2, 3]);
+    expect(onStart).toHaveBeenCalledTimes(1);
+    expect(onEnd).toHaveBeenCalledWith('finished');
+    expect(t.queue()).toEqual({ list: [], position: 0, loading: true });
+    // The stored part list goes out as a multipart form, parts in their order.
+    const body = t.calls[1].init.body as unknown as { getParts?: () => { fieldName: string }[] };
+    const names = body.getParts ? body.getParts().map((p) => p.fieldName) : [...(body as unknown as FormData).keys()];
+    expect(names).toEqual(['title', 'job_id', 'photo']);
+  });
+
+  it('resumes at the stored position and drops the requests before it', async () => {
+    const t = await boot();
+    t.store.dispatch(setRequests([entry('a'), entry('b'), entry('c'), entry('d')]));
+    t.store.dispatch(setPosition(2));
+    await t.run();
+    expect(t.sent).toEqual(['c', 'd']);
+    expect(t.progress).toEqual([3, 4]);
+    expect(t.queue()).toEqual({ list: [], position: 0, loading: true });
+  });
+
+  it.each<[FailureChoice, string, string[], number[]]>([
+    ['resend', 'no answer', ['a', 'b', 'b', 'c', 'd', 'e'], [1, 2, 3, 4, 5]],
+    ['skip', 'an answer that is not JSON', ['a', 'b', 'c', 'd', 'e'], [1, 3, 4, 5]],
+    ['cancel', 'no answer', ['a', 'b'], [1]],
+  ])('"%s" after %s for the second of five', async (choice, _how, sent, progress) => {
+    const t = await boot((endpoint, nth) => {
+      if (endpoint !== 'b' || nth > 0) return ok();
+      if (choice === 'skip') return new Response('<html>502</html>');
+      throw new TypeError('Network request failed');
+    });
+    t.ask.mockResolvedValue(choice);
+    t.store.dispatch(setRequests(['a', 'b', 'c', 'd', 'e'].map((e) => entry(e))));
+
+    await expect(t.run()).resolves.toBe('finished');
+
+    expect(t.ask.mock.calls).toEqual([[1, 'b']]);
+    expect(t.sent).toEqual(sent);
+    expect(t.progress).toEqual(progress);
+    expect(t.queue()).toEqual({ list: [], position: 0, loading: true });
+  });
+
+  it('counts a request the server refuses as done, without asking', async () => {
+    const t = await boot((endpoint) => (endpoint === 'b' ? json({ code: '500', message: 'no' }) : ok()));
+    t.store.dispatch(setRequests([entry('a'), entry('b'), entry('c')]));
+    await t.run();
+    expect(t.ask).not.toHaveBeenCalled();
+    expect(t.sent).toEqual(['a', 'b', 'c']);
+    expect(t.queue().list).toEqual([]);
+  });
+
+  it.each([
+    ['between two requests', false],
+    ['while a request is in flight', true],
+  ])('when the device goes offline %s, keeps what was not sent and what was queued meanwhile', async (_when, inFlight) => {
+    let cutOff = true;
+    const t = await boot(async (endpoint, nth) => {
+      if (endpoint.startsWith('jobs/view/')) return json({ code: '200', data: { jobs: { id: 42 }, assigned_installer: [] } });
+      if (endpoint === 'jobs/add-notes' && cutOff && nth === (inFlight ? 1 : 0)) {
+        t.store.dispatch(setNetworkStatus(false));
+        await t.store.dispatch(addNote({ job_id: 42, notes: 'third' }));
+        if (inFlight) throw new TypeError('Network request failed');
+      }
+      return ok();
+    });
+    await t.store.dispatch(getJobById(42));
+    t.store.dispatch(setNetworkStatus(false));
+    for (const notes of ['first', 'second']) await t.store.dispatch(addNote({ job_id: 42, notes }));
+    const second = t.queue().list[1];
+    t.clearLog();
+    t.store.dispatch(setNetworkStatus(true));
+
+    await expect(t.run()).resolves.toBe('offline');
+
+    expect(t.ask).not.toHaveBeenCalled();
+    const kept = t.queue().list;
+    expect(kept).toHaveLength(2);
+    expect(kept[0]).toBe(second);
+    expect(kept[1].body).toContain('third');
+    expect(t.queue()).toMatchObject({ position: 0, loading: false });
+    // The replayed requests did not show their offline notes a second time.
+    const texts = (selectNotes(42, t.store.getState()) ?? []).map((n) => (n as { notes?: unknown }).notes);
+    for (const text of ['second', 'third']) expect(texts.filter((n) => n === text)).toHaveLength(1);
+
+    cutOff = false;
+    t.clearLog();
+    t.store.dispatch(setNetworkStatus(true));
+    await expect(t.run()).resolves.toBe('finished');
+    expect(t.sent).toEqual(kept.map(() => 'jobs/add-notes'));
+    expect(t.queue()).toEqual({ list: [], position: 0, loading: true });
+  });
+
+  it.each(['401', 401])('stops at a %p answer and keeps that request and the rest for after the next sign-in', async (code) => {
+    let expired = true;
+    const t = await boot((endpoint) => (endpoint === 'b' && expired ? json({ code, message: 'Unauthenticated' }) : ok()));
+    const [a, b, c] = [entry('a'), entry('b'), entry('c')];
+    t.store.dispatch(setRequests([a, b, c]));
+
+    await expect(t.run()).resolves.toBe('signedOut');
+    expect(t.sent).toEqual(['a', 'b']);
+    expect(t.routes).toContain('Login');
+    expect(t.queue().list).toEqual([b, c]);
+    expect(t.queue()).toMatchObject({ position: 0, loading: false });
+
+    expired = false;
+    t.clearLog();
+    await t.run();
+    expect(t.sent).toEqual(['b', 'c']);
+    expect(t.queue().list).toEqual([]);
+  });
+
+  it('never runs twice at once; a run asked for meanwhile follows and sends what was queued in between', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let inFlight = 0;
+    let most = 0;
+    const t = await boot(async (endpoint) => {
+      inFlight++;
+      most = Math.max(most, inFlight);
+      if (endpoint === 'a') await gate;
+      inFlight--;
+      return ok();
+    });
+    t.store.dispatch(setRequests([entry('a'), entry('b')]));
+
+    const first = t.run();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const second = t.run();
+    t.store.dispatch({ type: 'ADD_REQUEST', payload: entry('late') });
+    release();
+
+    await expect(second).resolves.toBe('deferred');
+    await expect(first).resolves.toBe('finished');
+    expect(t.sent).toEqual(['a', 'b', 'late']);
+    expect(most).toBe(1);
+    expect(t.queue().list).toEqual([]);
+  });
+
+  it("keeps another user's requests queued and sends the rest with this user's token", async () => {
+    const t = await boot();
+    const foreign = entry('theirs', 9);
+    t.store.dispatch(setRequests([entry('mine'), foreign, entry('anyone', null), entry('unmarked', undefined)]));
+
+    await expect(t.run()).resolves.toBe('finished');
+
+    expect(t.sent).toEqual(['mine', 'anyone', 'unmarked']);
+    expect(t.calls.every((c) => (c.init.headers as Record<string, string>).Authorization === 'Bearer tok-5')).toBe(true);
+    expect(t.queue().list).toEqual([foreign]);
+    expect(t.queue().list[0]).toBe(foreign);
+  });
+});

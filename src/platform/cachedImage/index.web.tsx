@@ -1,0 +1,35 @@
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+
+import { loadPicture } from './loadPicture';
+import { isWebAddress, pictureAddress } from './pictureAddress';
+import type { CachedImageViewProps } from './types';
+
+// Only http(s) pictures can be kept in Cache Storage; blob:, data: and bundled pictures show as they come.
+const CACHEABLE = /^https?:/i;
+
+export function CachedImageView({ source, offline, ...rest }: CachedImageViewProps) {
+  const uri = pictureAddress(source);
+  const cacheable = uri !== undefined && CACHEABLE.test(uri);
+  const cacheOnly = offline && uri !== undefined && isWebAddress(uri);
+  const [shown, setShown] = useState<{ key: string; uri: string | null }>();
+
+  useEffect(() => {
+    if (!cacheable || uri === undefined) return;
+    let live = true;
+    let objectUrl: string | undefined;
+    void loadPicture(uri, cacheOnly).then((picture) => {
+      if (!live) return;
+      if (picture.kind === 'blob') objectUrl = URL.createObjectURL(picture.blob);
+      setShown({ key: uri, uri: picture.kind === 'blob' ? (objectUrl ?? null) : picture.kind === 'address' ? picture.uri : null });
+    });
+    return () => {
+      live = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [cacheable, cacheOnly, uri]);
+
+  if (!cacheable) return <Image {...rest} source={source} />;
+  const current = shown?.key === uri ? shown.uri : null;
+  return <Image {...rest} source={current ? { uri: current } : null} cachePolicy="none" />;
+}

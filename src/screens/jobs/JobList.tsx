@@ -1,0 +1,142 @@
+// The first screen of the Jobs tab: the installer's current jobs, fetched when the screen first shows,
+// after a replay of offline work and whenever the route asks for it.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { asRecord } from '../../lib/guards';
+import { selectJobsLoading } from '../../jobs/selectors';
+import type { JobListEntry } from '../../jobs/types';
+import { logger } from '../../platform/logger';
+import { messaging } from '../../platform/messaging';
+import { getAllJobs } from '../../server/operations';
+import { useAppDispatch, useAppSelector } from '../../shell/hooks';
+import { colors, FONT_FAMILY, fontSize, text } from '../../ui/theme';
+import { JOB_ROW_HEIGHT, JobRow } from './JobRow';
+import { selectJobs } from './selectJobs';
+
+const log = logger('jobs');
+
+/** What the screen needs of React Navigation's props; params come from callers and links, so nothing is assumed. */
+export interface JobListProps {
+  navigation: {
+    setParams(params: { refresh: boolean }): void;
+    replaceParams(params: object): void;
+  };
+  route: { params?: object };
+}
+
+const keyOf = (entry: JobListEntry, index: number): string => (entry.id !== undefined ? String(entry.id) : `#${index}`);
+
+const renderRow: ListRenderItem<JobListEntry> = ({ item }) => <JobRow entry={item} />;
+
+// Every row has the same height, so a listing of thousands is placed without measuring a row.
+const itemLayout = (_data: ArrayLike<JobListEntry> | null | undefined, index: number) => ({
+  length: JOB_ROW_HEIGHT,
+  offset: JOB_ROW_HEIGHT * index,
+  index,
+});
+
+function failure(result: unknown): string | undefined {
+  const code = asRecord(result)?.code;
+  if (code !== undefined && String(code) === '200') return undefined;
+  return code !== undefined ? `code ${String(code)}` : 'no answer';
+}
+
+export function JobList({ navigation, route }: JobListProps) {
+  const dispatch = useAppDispatch();
+  const jobs = useAppSelector(selectJobs);
+  const jobsLoading = useAppSelector(selectJobsLoading);
+  const replayFinished = useAppSelector((state) => state.requests.loading);
+  const [loading, setLoading] = useState(false);
+  const refreshAsked = asRecord(route.params)?.refresh === true;
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    messaging.handlePushMessage();
+    messaging.registerForPush();
+    // Not waited for: `jobsLoading` shows the fetch.
+    dispatch(getAllJobs()).catch((error: unknown) => log.warn('job listing fetch failed', String(error)));
+    return () => {
+      mounted.current = false;
+    };
+  }, [dispatch]);
+
+  const refreshRequests = useCallback(async () => {
+    setLoading(true);
+    try {
+      const problem = failure(await dispatch(getAllJobs()));
+      if (problem) log.warn(`job listing refresh failed: ${problem}`);
+    } catch (error) {
+      log.warn('job listing refresh failed', String(error));
+    }
+    if (!mounted.current) return;
+    navigation.replaceParams({});
+    setLoading(false);
+  }, [dispatch, navigation]);
+
+  // The signal as it was at the last render: only its turn from false to true asks for a refresh.
+  const lastSignal = useRef(replayFinished);
+  useEffect(() => {
+    const turnedOn = !lastSignal.current && replayFinished;
+    lastSignal.current = replayFinished;
+    if (turnedOn) void refreshRequests();
+  }, [replayFinished, refreshRequests]);
+
+  useEffect(() => {
+    if (!refreshAsked || loading) return;
+    navigation.setParams({ refresh: false });
+    // The params live in the navigator, outside React: answering them starts the refresh, whose
+    // spinner flag is this screen's state.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void refreshRequests();
+  }, [refreshAsked, loading, navigation, refreshRequests]);
+
+  const fetching = jobsLoading || loading;
+
+  if (jobs.length === 0) {
+    return (
+      <View style={styles.screen}>
+        {fetching ? (
+          <ActivityIndicator testID="jobs-loading" accessibilityLabel="Loading" color={colors.primary} style={styles.alone} />
+        ) : (
+          <Text style={styles.empty}>No active jobs at the moment.</Text>
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      {fetching && (
+        <View testID="jobs-loading-strip" style={styles.strip}>
+          <ActivityIndicator accessibilityLabel="Loading" color={colors.primary} />
+        </View>
+      )}
+      <FlatList
+        data={jobs}
+        keyExtractor={keyOf}
+        renderItem={renderRow}
+        getItemLayout={itemLayout}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+        removeClippedSubviews
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.lightestGray },
+  strip: { height: 50, alignItems: 'center', justifyContent: 'center' },
+  alone: { flex: 1 },
+  empty: {
+    margin: 15,
+    textAlign: 'center',
+    color: text.black,
+    fontSize: fontSize.md,
+    fontFamily: FONT_FAMILY,
+  },
+});

@@ -1,0 +1,102 @@
+// One job of the job list: a card of five lines that opens the job when tapped anywhere.
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { asList, asRecord } from '../../lib/guards';
+import { reformatDate } from '../../lib/dates';
+import type { JobListEntry } from '../../jobs/types';
+import { navigationService } from '../../shell/navigationService';
+import { BodyText } from '../../ui/BodyText';
+import { HeadingText } from '../../ui/HeadingText';
+import { StatusBadge } from '../../ui/StatusBadge';
+import { colors } from '../../ui/theme';
+
+const CARD_HEIGHT = 150;
+const CARD_MARGIN = 8;
+
+/**
+ * The height each row takes in the list, margins included. Every line is held to one line of text so
+ * that this stays true and the list can place rows without measuring them.
+ */
+export const JOB_ROW_HEIGHT = CARD_HEIGHT + CARD_MARGIN * 2;
+
+const NOT_AVAILABLE = 'N/A';
+
+/** A server value shown as text: texts as they are, numbers in decimal, anything else as nothing. */
+function shown(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** Like `shown`, but an empty text counts as absent. */
+const present = (value: unknown): string | undefined => shown(value) || undefined;
+
+function companyOf(entry: JobListEntry): string {
+  const placedBy = asRecord(asRecord(entry.parent_job)?.company)?.company_name;
+  const client = asRecord(asRecord(asList(entry.clientmapping)?.[0])?.client_company)?.company_name;
+  return present(placedBy) ?? present(client) ?? NOT_AVAILABLE;
+}
+
+function siteOf(entry: JobListEntry): string {
+  const record = asRecord(entry.location);
+  return present(record ? record.location : entry.location) ?? NOT_AVAILABLE;
+}
+
+function datesOf(entry: JobListEntry): string {
+  const start = `${reformatDate(entry.start_date, true)} ${shown(entry.start_time) ?? ''}`;
+  const end = `${reformatDate(entry.end_date, true)} ${shown(entry.end_time) ?? ''}`;
+  return `${start} - ${end}`;
+}
+
+/** Opens the job screen on this job, with its title for the header. */
+function handleViewJob(entry: JobListEntry): void {
+  navigationService.navigate('Job', { id: entry.id, title: shown(entry.job_overview) ?? '' });
+}
+
+export interface JobRowProps {
+  entry: JobListEntry;
+}
+
+function JobRowCard({ entry }: JobRowProps) {
+  const title = shown(entry.job_overview) ?? '';
+  const status = shown(entry.status);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={() => handleViewJob(entry)}
+      style={styles.card}
+    >
+      <View style={styles.headingLine}>
+        <HeadingText bold numberOfLines={1} style={styles.title} content={title} />
+        <StatusBadge status={status} />
+      </View>
+      <BodyText numberOfLines={1} content={datesOf(entry)} />
+      <BodyText numberOfLines={1} content={companyOf(entry)} />
+      <BodyText numberOfLines={1} ellipsizeMode="tail" content={siteOf(entry)} />
+      <BodyText numberOfLines={1} content={present(entry.post_code) ?? NOT_AVAILABLE} />
+    </Pressable>
+  );
+}
+
+/** A row redraws only when its entry changes; a status change elsewhere in the listing leaves it alone. */
+export const JobRow = memo(JobRowCard);
+
+const styles = StyleSheet.create({
+  card: {
+    height: CARD_HEIGHT,
+    marginHorizontal: 12,
+    marginVertical: CARD_MARGIN,
+    paddingHorizontal: 12,
+    paddingVertical: 14,
+    justifyContent: 'space-between',
+    overflow: 'hidden',
+    borderRadius: 8,
+    backgroundColor: colors.background,
+    borderWidth: 1,
+    borderColor: colors.inputBorders,
+  },
+  headingLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { flex: 1, marginRight: 8 },
+});

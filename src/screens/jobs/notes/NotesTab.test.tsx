@@ -1,0 +1,93 @@
+import { screen, userEvent } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { toast } from '../../../platform/toast';
+import { NotesTab } from './NotesTab';
+import { noteDate } from './noteDate';
+import { renderWithStore, settle } from './renderWithStore';
+import type { Call } from './renderWithStore';
+
+jest.mock('../../../platform/toast', () => ({ toast: { show: jest.fn() } }));
+
+const serverNote = { id: 3, notes: 'Parking at the back', owner: 'Mia Wong', created_by: 30, created_at: '2024-03-03 14:05:00' };
+
+/** The side of the thread a note's text is drawn on, read from the nearest item that aligns its children. */
+type Element = ReturnType<typeof screen.getByText>;
+
+function sideOf(element: Element): 'left' | 'right' | undefined {
+  for (let node: Element | null = element; node; node = node.parent) {
+    const align: unknown = StyleSheet.flatten(node.props.style)?.alignItems;
+    if (align === 'flex-end') return 'right';
+    if (align === 'flex-start') return 'left';
+  }
+  return undefined;
+}
+
+const notesFetches = (calls: Call[]) => calls.filter((c) => c.endpoint.startsWith('jobs/notes/42?page=0'));
+
+async function typeAndSend(text: string) {
+  const user = userEvent.setup();
+  await user.type(screen.getByLabelText('Message'), text);
+  await user.press(screen.getByRole('button', { name: 'Send' }));
+  await settle();
+}
+
+describe('NotesTab', () => {
+  it.each([
+    ['a job whose notes were fetched empty', true, { notes: [] }, 42],
+    ['a job whose notes were never fetched', false, {}, 42],
+    ['a job that is not stored', false, {}, 99],
+  ])('%s shows "No notes uploaded": %p', async (_, shown, options, id) => {
+    await renderWithStore(<NotesTab id={id} />, options);
+    expect(screen.queryByText('No notes uploaded') !== null).toBe(shown);
+  });
+
+  it('shows a note written offline at once as the user’s own, with the time of writing, and empties the composer', async () => {
+    const { store, calls } = await renderWithStore(<NotesTab id="42" />, { online: false, notes: [serverNote] });
+    const before = Date.now();
+    await typeAndSend('Running late');
+
+    const written = screen.getByText('Running late');
+    expect(sideOf(written)).toBe('right');
+    expect(sideOf(screen.getByText('Parking at the back'))).toBe('left');
+    expect(screen.getByLabelText('Message')).toHaveDisplayValue('');
+    const shownTimes = [before, Date.now()].map((t) => noteDate(new Date(t).toISOString()));
+    expect(shownTimes.some((t) => screen.queryByText(t) !== null)).toBe(true);
+    // Queued with the route's text id sent as the number the server expects; nothing is fetched.
+    expect(store.getState().requests.list.map((r) => r.body)).toEqual([JSON.stringify({ job_id: 42, notes: 'Running late' })]);
+    expect(calls).toEqual([]);
+  });
+
+  it('sends a note once while it is on its way, then empties the composer and fetches the thread again', async () => {
+    const { calls, answerNext } = await renderWithStore(<NotesTab id={42} />, { notes: [] });
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('Message'), ' ');
+    const send = screen.getByRole('button', { name: 'Send' });
+    await user.press(send);
+    await user.press(send);
+    expect(calls.map((c) => [c.method, c.endpoint, c.body])).toEqual([['POST', 'jobs/add-notes', JSON.stringify({ job_id: 42, notes: ' ' })]]);
+    expect(screen.getByLabelText('Message')).toHaveDisplayValue(' ');
+
+    await answerNext({ code: '200', data: {} });
+    expect(screen.getByLabelText('Message')).toHaveDisplayValue('');
+    expect(notesFetches(calls)).toHaveLength(1);
+
+    await answerNext({ code: '200', data: { id: 42, job_notes: [{ ...serverNote, notes: ' ', created_by: 12 }] } });
+    expect(screen.queryByText('No notes uploaded')).toBeNull();
+    expect(toast.show).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['refused by the server', JSON.stringify({ code: '422', message: 'Invalid' })],
+    ['lost in transport (no JSON answer)', '<html>Bad gateway</html>'],
+  ])('keeps the typed text of a note %s, so it can be sent again', async (_, body) => {
+    const { calls } = await renderWithStore(<NotesTab id={42} />, { notes: [], respond: () => new Response(body) });
+    await typeAndSend('Done by 5');
+
+    expect(screen.getByLabelText('Message')).toHaveDisplayValue('Done by 5');
+    expect(screen.getByText('No notes uploaded')).toBeOnTheScreen();
+    expect(notesFetches(calls)).toHaveLength(0);
+    expect(toast.show).toHaveBeenCalledWith({ type: 'error', text1: 'The note was not sent' });
+    expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
+  });
+});

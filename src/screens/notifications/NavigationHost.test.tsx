@@ -1,0 +1,74 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { requestStoragePermission } from '../../platform/permissions';
+import { push } from '../../platform/push';
+import type { PushListener, PushMessage } from '../../platform/push/types';
+import { mounted, renderWithStore, shownScreen } from '../../shell/navigation/mapTestKit';
+import { NavigationHost } from './NavigationHost';
+
+jest.mock('../../platform/permissions', () => ({ requestStoragePermission: jest.fn(async () => {}) }));
+jest.mock('../../platform/toast', () => ({ ToastHost: () => null, toast: { show: jest.fn() } }));
+
+const mockOpened: PushListener[] = [];
+let mockLaunch: PushMessage | null = null;
+jest.mock('../../platform/push', () => ({
+  PushNotificationHost: () => null,
+  push: {
+    onNotificationOpened: jest.fn((listener: PushListener) => {
+      mockOpened.push(listener);
+      return () => {};
+    }),
+    initialNotification: jest.fn(async () => mockLaunch),
+    onForegroundMessage: jest.fn(() => () => {}),
+  },
+}));
+
+async function start({ signedIn = true, launch = null as PushMessage | null } = {}) {
+  mockLaunch = launch;
+  mockOpened.length = 0;
+  await renderWithStore(<NavigationHost />, { signedIn });
+}
+
+async function tapNotification(data: Record<string, unknown>) {
+  await act(async () => {
+    mockOpened.forEach((listener) => listener({ data }));
+    await Promise.resolve();
+  });
+}
+
+describe('NavigationHost', () => {
+  it('subscribes in order: opened notifications, the launch notification, foreground messages, then the storage permission', async () => {
+    await start();
+    await shownScreen('Home');
+    const order = [push.onNotificationOpened, push.initialNotification, push.onForegroundMessage, requestStoragePermission].map(
+      (fn) => (fn as jest.Mock).mock.invocationCallOrder[0],
+    );
+    expect(order.every(Number.isFinite)).toBe(true);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+  });
+
+  it('routes a cold-start notification once, after the map is attached', async () => {
+    await start({ launch: { data: { type: 'job_new_note', job_id: '42' } } });
+    expect(await shownScreen('Job')).toBeTruthy();
+    expect(push.initialNotification).toHaveBeenCalledTimes(1);
+    expect(mounted('Job')).toHaveLength(1);
+  });
+
+  it('routes a tapped notification to its screen', async () => {
+    await start();
+    await shownScreen('Home');
+    await tapNotification({ type: 'job_upload_document', job_id: '42' });
+    expect(await shownScreen('Job')).toBeTruthy();
+    await tapNotification({ type: 'ca_job_rejected' });
+    expect(await shownScreen('Home')).toBeTruthy();
+    expect(mounted('Job')).toHaveLength(0);
+  });
+
+  it('ignores a tapped notification while signed out', async () => {
+    await start({ signedIn: false });
+    await shownScreen('Login');
+    await tapNotification({ type: 'job_new_note', job_id: '42' });
+    expect(screen.getByRole('header', { name: 'Login' })).toBeTruthy();
+    expect(mounted('Job')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,76 @@
+// Mounts the navigation map, hands its top navigator to the navigation service and listens for push
+// messages for as long as the app runs.
+import { NavigationContainer, type ParamListBase, useNavigationContainerRef } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { logger } from '../../platform/logger';
+import { requestStoragePermission } from '../../platform/permissions';
+import { push, PushNotificationHost } from '../../platform/push';
+import type { PushMessage } from '../../platform/push/types';
+import { ToastHost } from '../../platform/toast';
+import { AppNavigator } from '../../shell/navigation/AppNavigator';
+import { navigationService } from '../../shell/navigationService';
+import type { RootState } from '../../shell/store';
+import { notificationRouter } from './notificationRouter';
+
+const log = logger('push');
+
+function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve: () => void = () => {};
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+export function NavigationHost() {
+  const navigation = useNavigationContainerRef<ParamListBase>();
+  const store = useStore<RootState>();
+  // Messages wait for the navigator: the launch notification can be read before the map is attached.
+  const [ready] = useState(deferred);
+
+  useEffect(() => {
+    const route = (message: PushMessage) =>
+      void ready.promise.then(() => {
+        // A notification is no way into the signed-in part: signed out, it only brings the app forward.
+        if (store.getState().auth.authenticated !== true) {
+          log.info('notification ignored while signed out');
+          return;
+        }
+        notificationRouter(message);
+      });
+
+    // The host lives as long as the app: nothing here is unsubscribed.
+    push.onNotificationOpened(route);
+    void push
+      .initialNotification()
+      .then((message) => message && route(message))
+      .catch((error: unknown) => log.warn('launch notification unavailable', error));
+    // A message that arrives while the app is in front is dropped.
+    push.onForegroundMessage(() => {});
+    void requestStoragePermission();
+  }, [ready, store]);
+
+  const onReady = () => {
+    navigationService.setTopLevelNavigator({
+      navigate: (name, params) => navigation.navigate(name, params),
+      goBack: () => navigation.goBack(),
+      canGoBack: () => navigation.canGoBack(),
+    });
+    ready.resolve();
+  };
+
+  return (
+    <View style={styles.host}>
+      <NavigationContainer ref={navigation} onReady={onReady}>
+        <AppNavigator />
+      </NavigationContainer>
+      <PushNotificationHost />
+      <ToastHost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { flex: 1 },
+});

@@ -1,0 +1,213 @@
+// The navigation map: a root switch over the start-up decision, the signed-in tabs and the signed-out
+// stack, with the headers of every stack. The route names and their nesting are the data of routes.ts;
+// the screens come from the registry in screens.tsx.
+import type { NavigationAction, ParamListBase, Router, StackNavigationState } from '@react-navigation/native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+
+import { asRecord } from '../../lib/guards';
+import { Icon } from '../../ui/Icon';
+import type { IconName } from '../../ui/icons';
+import { HeaderBackground } from '../../ui/HeaderBackground';
+import { colors } from '../../ui/theme';
+import { HeaderBackButton } from './HeaderBackButton';
+import { JobBackButton } from './JobBackButton';
+import { ROOT_INITIAL } from './routes';
+import { headerButtons, screens } from './screens';
+
+const RootStack = createNativeStackNavigator();
+const Tabs = createBottomTabNavigator();
+const AuthStack = createNativeStackNavigator();
+const JobsStack = createNativeStackNavigator();
+const NotificationsStack = createNativeStackNavigator();
+const SettingsStack = createNativeStackNavigator();
+
+type RootNavState = StackNavigationState<ParamListBase>;
+
+/**
+ * Makes the root stack a switch: whatever a navigation leaves in the root, only its focused route stays.
+ * Moving to another part of the map (the login screen after a sign-in, "Login" on a 401 from inside the
+ * tabs) so replaces the part shown, without back history, and the part left behind starts afresh when
+ * it is entered again. Done in the router rather than by resets in the navigation service because
+ * screens also switch with their own navigation (`navigation.navigate('App')`).
+ */
+function switchRouter<Action extends NavigationAction>(original: Router<RootNavState, Action>): Partial<Router<RootNavState, Action>> {
+  return {
+    getStateForAction(state, action, options) {
+      const next = original.getStateForAction(state, action, options);
+      if (next === null || next.routes.length <= 1) return next;
+      const focused = next.routes[next.index ?? next.routes.length - 1];
+      return { ...next, index: 0, routes: [focused] } as typeof next;
+    },
+  };
+}
+
+/** A route parameter as a screen was given it; params come from callers and links, so nothing is assumed. */
+function param(route: { params?: object }, key: string): unknown {
+  return asRecord(route.params)?.[key];
+}
+
+const textParam = (route: { params?: object }, key: string): string => {
+  const value = param(route, key);
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+};
+
+/** Balances a right button so that the title stays centred. */
+function Spacer() {
+  return <View style={styles.spacer} />;
+}
+
+const jobsHeader: NativeStackNavigationOptions = {
+  headerBackground: () => <HeaderBackground />,
+  headerTintColor: colors.titles,
+  headerTitleAlign: 'center',
+};
+
+// `appStyle` of the theme: a header without a shadow.
+const listHeader: NativeStackNavigationOptions = { ...jobsHeader, headerShadowVisible: false };
+
+/** The header of the job sub-screens: own back button, no background, black tint, no bottom border. */
+function subScreenHeader(title: string, route: { name: string }, navigation: { goBack(): void }): NativeStackNavigationOptions {
+  return {
+    title,
+    headerBackground: undefined,
+    headerTintColor: '#000000',
+    headerShadowVisible: false,
+    headerBackVisible: false,
+    headerLeft: () => <HeaderBackButton routeName={route.name} navigation={navigation} />,
+  };
+}
+
+function JobsNavigator() {
+  const { JobsRefresh, JobRefresh } = headerButtons;
+  return (
+    <JobsStack.Navigator initialRouteName="Home" screenOptions={jobsHeader}>
+      <JobsStack.Screen
+        name="Home"
+        component={screens.Home}
+        options={{ title: 'Jobs', headerLeft: () => <Spacer />, headerRight: () => <JobsRefresh /> }}
+      />
+      <JobsStack.Screen
+        name="Job"
+        component={screens.Job}
+        options={({ route }) => ({
+          title: textParam(route, 'title'),
+          headerBackVisible: false,
+          headerLeft: () => <JobBackButton fromNotificationPage={param(route, 'fromNotificationPage') === true} />,
+          headerRight: () => <JobRefresh id={param(route, 'id')} />,
+        })}
+      />
+      <JobsStack.Screen
+        name="Signature"
+        component={screens.Signature}
+        options={({ route, navigation }) => subScreenHeader('Signature', route, navigation)}
+      />
+      <JobsStack.Screen
+        name="Issues"
+        component={screens.Issues}
+        options={({ route, navigation }) => subScreenHeader('Issues', route, navigation)}
+      />
+      <JobsStack.Screen
+        name="CreateEditIssue"
+        component={screens.CreateEditIssue}
+        options={({ route, navigation }) => {
+          const issueTitle = asRecord(param(route, 'issue'))?.title;
+          const title = typeof issueTitle === 'string' && issueTitle ? issueTitle : 'New Issue';
+          return subScreenHeader(title, route, navigation);
+        }}
+      />
+      <JobsStack.Screen
+        name="CompletionPhotos"
+        component={screens.CompletionPhotos}
+        options={({ route, navigation }) => subScreenHeader('Completion Photos', route, navigation)}
+      />
+    </JobsStack.Navigator>
+  );
+}
+
+function NotificationsNavigator() {
+  const { NotificationsRefresh } = headerButtons;
+  return (
+    <NotificationsStack.Navigator screenOptions={listHeader}>
+      <NotificationsStack.Screen
+        name="Notifications"
+        component={screens.Notifications}
+        options={{ title: 'Notifications', headerLeft: () => <Spacer />, headerRight: () => <NotificationsRefresh /> }}
+      />
+    </NotificationsStack.Navigator>
+  );
+}
+
+function SettingsNavigator() {
+  return (
+    <SettingsStack.Navigator initialRouteName="Settings" screenOptions={listHeader}>
+      <SettingsStack.Screen name="Settings" component={screens.Settings} options={{ title: 'Account Settings' }} />
+      <SettingsStack.Screen name="Logout" component={screens.Logout} />
+      <SettingsStack.Screen name="ResetPassword" component={screens.ResetPassword} />
+      <SettingsStack.Screen
+        name="Offline"
+        component={screens.Offline}
+        options={({ route }) => ({ title: textParam(route, 'title') })}
+      />
+    </SettingsStack.Navigator>
+  );
+}
+
+function AuthNavigator() {
+  const { PasswordRefresh } = headerButtons;
+  return (
+    <AuthStack.Navigator initialRouteName="Login">
+      <AuthStack.Screen name="Login" component={screens.Login} options={{ headerShown: false }} />
+      <AuthStack.Screen name="ForgotPassword" component={screens.ForgotPassword} />
+      <AuthStack.Screen
+        name="SetNewPassword"
+        component={screens.SetNewPassword}
+        options={{
+          title: '',
+          headerBackground: () => <HeaderBackground />,
+          headerTintColor: '#ffffff',
+          headerTitleAlign: 'center',
+          headerRight: () => <PasswordRefresh />,
+        }}
+      />
+    </AuthStack.Navigator>
+  );
+}
+
+function AppTabs() {
+  return (
+    <Tabs.Navigator
+      initialRouteName="Jobs"
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarActiveTintColor: colors.primary,
+        tabBarIcon: ({ focused }) => (
+          <Icon name={route.name as IconName} width={20} height={20} fill={focused ? colors.primary : colors.gray} />
+        ),
+      })}
+    >
+      <Tabs.Screen name="Jobs" component={JobsNavigator} />
+      <Tabs.Screen name="Notifications" component={NotificationsNavigator} />
+      <Tabs.Screen name="Settings" component={SettingsNavigator} />
+    </Tabs.Navigator>
+  );
+}
+
+export function AppNavigator() {
+  return (
+    <RootStack.Navigator
+      initialRouteName={ROOT_INITIAL}
+      screenOptions={{ headerShown: false, animation: 'none' }}
+      UNSTABLE_router={switchRouter}
+    >
+      <RootStack.Screen name="AuthLoading" component={screens.AuthLoading} />
+      <RootStack.Screen name="App" component={AppTabs} />
+      <RootStack.Screen name="Auth" component={AuthNavigator} />
+    </RootStack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  spacer: { width: 40 },
+});
