@@ -10,8 +10,13 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   platforms: ['ios', 'android', 'web'],
-  ios: { bundleIdentifier: 'com.tolp.projectmanager', supportsTablet: false },
-  android: { package: 'com.tolp.projectmanager' },
+  ios: {
+    bundleIdentifier: 'com.tolp.projectmanager',
+    supportsTablet: false,
+    // Lets the map chooser see whether Google Maps is installed.
+    infoPlist: { LSApplicationQueriesSchemes: ['comgooglemaps'] },
+  },
+  android: { package: 'com.tolp.projectmanager', permissions: ['WRITE_EXTERNAL_STORAGE'] },
   web: { bundler: 'metro', output: 'single', name: 'TolpProjectManager', favicon: './assets/favicon.png' },
   plugins: ['expo-secure-store', 'expo-notifications', 'expo-font'],
 };

@@ -6,3 +6,5 @@ jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// The phone pager is a native view; tests draw its pages as plain views.
+jest.mock('react-native-pager-view', () => require('./jest/pagerViewStub'));

@@ -501,6 +501,8 @@ const health: Handler = () => ok({}, 'OK');
 
 const ROUTES: Route[] = [
   { method: 'GET', pattern: /^__health$/, auth: false, handler: health },
+  // The API's own address answers too: the app tests reachability with it.
+  { method: 'GET', pattern: /^$/, auth: false, handler: health },
   { method: 'POST', pattern: /^login$/, auth: false, handler: login },
   { method: 'GET', pattern: /^logout$/, auth: true, handler: logout },
   { method: 'POST', pattern: /^forgot-password$/, auth: false, handler: forgotPassword },

@@ -9,7 +9,7 @@ const force = args.includes('--force') || process.env.CI === 'true';
 const outIndex = args.indexOf('--out');
 const out = outIndex >= 0 ? args[outIndex + 1] : 'dist';
 
-const SOURCES = ['index.ts', 'app.config.ts', 'package.json', 'src', 'assets'];
+const SOURCES = ['index.ts', 'app.config.ts', 'package.json', 'src', 'assets', 'public'];
 
 function newest(path) {
   const info = statSync(path);

@@ -36,7 +36,7 @@ export function watchNetwork(
         dispatch(setNetworkStatus(true));
       }
     }, REACHABILITY_INTERVAL_MS);
-  });
+  }, reachabilityUrl);
 
   return () => {
     stopTesting();

@@ -11,6 +11,7 @@ import { push, PushNotificationHost } from '../../platform/push';
 import type { PushMessage } from '../../platform/push/types';
 import { ToastHost } from '../../platform/toast';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
+import { appLinking } from '../../shell/navigation/linking';
 import { navigationService } from '../../shell/navigationService';
 import type { RootState } from '../../shell/store';
 import { notificationRouter } from './notificationRouter';
@@ -28,6 +29,7 @@ export function NavigationHost() {
   const store = useStore<RootState>();
   // Messages wait for the navigator: the launch notification can be read before the map is attached.
   const [ready] = useState(deferred);
+  const [linking] = useState(() => appLinking(() => store.getState().auth.authenticated === true));
 
   useEffect(() => {
     const route = (message: PushMessage) =>
@@ -62,7 +64,7 @@ export function NavigationHost() {
 
   return (
     <View style={styles.host}>
-      <NavigationContainer ref={navigation} onReady={onReady}>
+      <NavigationContainer ref={navigation} onReady={onReady} linking={linking}>
         <AppNavigator />
       </NavigationContainer>
       <PushNotificationHost />

@@ -5,6 +5,9 @@ import { navigationService } from '../navigationService';
 import { AppNavigator } from './AppNavigator';
 import { headerTitles, mounted, renderWithStore, selectedTab, shownScreen } from './mapTestKit';
 
+// The map is tested with placeholder screens; the real ones have tests of their own.
+jest.mock('./screens', () => jest.requireActual('./placeholderRegistry'));
+
 
 function Map() {
   const ref = useNavigationContainerRef<ParamListBase>();

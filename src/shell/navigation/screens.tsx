@@ -4,7 +4,9 @@ import type { ComponentType } from 'react';
 
 import { Login } from '../../screens/account/Login';
 import { JobList } from '../../screens/jobs/JobList';
+import { JobScreen } from '../../screens/jobs/JobScreen';
 import { JobsRefreshButton } from '../../screens/jobs/JobsRefreshButton';
+import { OfflinePage } from '../../screens/jobs/OfflinePage';
 import { JobRefreshButton } from '../../screens/jobs/notes/JobRefreshButton';
 import { AuthLoading } from './AuthLoading';
 import { HeaderButtonPlaceholder } from './HeaderButtonPlaceholder';
@@ -16,7 +18,7 @@ export const screens = {
   ForgotPassword: PlaceholderScreen,
   SetNewPassword: PlaceholderScreen,
   Home: JobList,
-  Job: PlaceholderScreen,
+  Job: JobScreen,
   Signature: PlaceholderScreen,
   Issues: PlaceholderScreen,
   CreateEditIssue: PlaceholderScreen,
@@ -25,7 +27,7 @@ export const screens = {
   Settings: PlaceholderScreen,
   Logout: PlaceholderScreen,
   ResetPassword: PlaceholderScreen,
-  Offline: PlaceholderScreen,
+  Offline: OfflinePage,
 };
 
 /** The buttons at the right of the headers. `JobRefresh` is given the job screen's `id` parameter as it came. */

@@ -23,16 +23,24 @@ function composerRowHeight(numberOfLines: number): number {
   return ROW_HEIGHT + (lines - 1) * LINE_HEIGHT;
 }
 
+const MIN_ENTRY_HEIGHT = 42;
+const MAX_ENTRY_HEIGHT = composerRowHeight(MAX_GROWTH_LINES + 1) - 8;
+
 export function NoteComposer({ noteMessage, onTextChange, onSubmit, sending = false }: NoteComposerProps) {
   const [numberOfLines, setNumberOfLines] = useState(1);
+  // The entry is as high as its text, never stretched to the row: a browser measures a text area's
+  // content as at least its own height, so an entry that filled the growing row would keep growing.
+  // For the same reason an emptied entry (after a send) starts again from one line.
+  const lines = noteMessage === '' ? 1 : numberOfLines;
+  const entryHeight = Math.min(Math.max(lines * LINE_HEIGHT, MIN_ENTRY_HEIGHT), MAX_ENTRY_HEIGHT);
   // A text of spaces is a note too: only the empty text cannot be sent.
   const disabled = noteMessage === '' || sending;
   return (
     <View style={styles.bar}>
-      <View testID="noteComposerRow" style={[styles.row, { height: composerRowHeight(numberOfLines) }]}>
+      <View testID="noteComposerRow" style={[styles.row, { height: composerRowHeight(lines) }]}>
         <TextInput
           accessibilityLabel="Message"
-          style={styles.entry}
+          style={[styles.entry, { height: entryHeight }]}
           multiline
           autoCorrect={false}
           underlineColorAndroid="transparent"
@@ -67,10 +75,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  row: { flexDirection: 'row', alignItems: 'stretch' },
+  row: { flexDirection: 'row', alignItems: 'center' },
   entry: {
     flex: 1,
-    minHeight: 42,
+    minHeight: MIN_ENTRY_HEIGHT,
     borderWidth: 1,
     borderColor: colors.inputBorders,
     borderRadius: 2,

@@ -26,6 +26,9 @@ export function NotesList({ notes, userId }: NotesListProps) {
     // Inverted: the first note (the newest) sits at the bottom and the thread opens there.
     <FlatList
       style={styles.fill}
+      // The thread holds nothing to tab to, so the list itself takes the keyboard focus to scroll.
+      focusable
+      accessibilityLabel="Notes"
       inverted
       data={notes}
       keyExtractor={keyOf}

@@ -1,0 +1,26 @@
+import { expectAccessible, SAM, signIn } from './app';
+import { collectErrors, expect, test } from './fixtures';
+
+test.describe('job screen', () => {
+  test('an installer opens a job and reads its info and place tabs', async ({ page, devserver }) => {
+    const errors = collectErrors(page);
+    await page.goto(devserver.url);
+    await signIn(page, SAM);
+    await page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' }).click();
+
+    await expect(page.getByRole('tab', { name: 'Info', selected: true })).toBeVisible();
+    await expect(page.getByText('Job Info')).toBeVisible();
+    await expect(page.getByText('Brightside Retail Group').filter({ visible: true })).toBeVisible();
+    await expect(page.getByText('Northgate Kiosks 2024')).toBeVisible();
+    await expect(page.getByText('Client Contact')).toBeVisible();
+    await expect(page.getByText('Laura Green')).toBeVisible();
+    await expectAccessible(page);
+
+    await page.getByRole('tab', { name: 'Place' }).click();
+    await expect(page.getByRole('tab', { name: 'Place', selected: true })).toBeVisible();
+    await expect(page.getByText(/12 Briggate, Leeds/).filter({ visible: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Navigate' })).toBeVisible();
+    await expectAccessible(page);
+    expect(errors).toEqual([]);
+  });
+});

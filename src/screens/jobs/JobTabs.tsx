@@ -1,0 +1,135 @@
+// The job screen's five tabs. All are built at once and stay built, so a half-written note or an
+// open form survives a switch of tabs.
+import type { ComponentType } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
+import type { Route, SceneRendererProps } from 'react-native-tab-view';
+import { TabBar, TabView } from 'react-native-tab-view';
+
+import { asRecord, toJobId } from '../../lib/guards';
+import type { Rec } from '../../lib/guards';
+import { HeadingText } from '../../ui/HeadingText';
+import { colors, FONT_FAMILY } from '../../ui/theme';
+import { InfoTab } from './InfoTab';
+import { LocationTab } from './LocationTab';
+import { NotesTab } from './notes/NotesTab';
+
+/** What the tabs need of the screen's navigation. */
+export interface JobTabsNavigation {
+  setParams(params: object): void;
+}
+
+export interface JobTabsProps {
+  id: unknown;
+  job: Rec;
+  /** A fetch of the job is under way. */
+  loading: boolean;
+  /** The tab to select each time a fetch ends; 0 leaves the selection as it is. */
+  tabId: number;
+  navigation: JobTabsNavigation;
+}
+
+interface SceneProps {
+  id: unknown;
+  job: Rec;
+  navigation: JobTabsNavigation;
+}
+
+function Placeholder({ title }: { title: string }) {
+  return (
+    <View style={styles.placeholder}>
+      <HeadingText content={title} />
+    </View>
+  );
+}
+
+const DocsPlaceholder = () => <Placeholder title="Documents" />;
+const SignOffPlaceholder = () => <Placeholder title="Sign off" />;
+
+// The tabs that later work replaces: swap the component here.
+const slots: { DocsTab: ComponentType<SceneProps>; SignOffTab: ComponentType<SceneProps> } = {
+  DocsTab: DocsPlaceholder,
+  SignOffTab: SignOffPlaceholder,
+};
+
+const APPROVAL_STATUS_IDS: readonly number[] = [5, 6];
+
+/** The fifth tab approves a job that awaits approval or is approved; otherwise it signs the job off. */
+function signOffLabel(job: Rec): string {
+  const statusId = toJobId(asRecord(job.job_status_name)?.id);
+  return APPROVAL_STATUS_IDS.includes(statusId) ? 'Approve' : 'Sign off';
+}
+
+type TabRoute = Route & { key: 'info' | 'place' | 'docs' | 'chat' | 'signOff'; title: string };
+
+export function JobTabs({ id, job, loading, tabId, navigation }: JobTabsProps) {
+  const [activeTab, setActiveTab] = useState(0);
+  const { width } = useWindowDimensions();
+  const lastLoading = useRef(loading);
+
+  useEffect(() => {
+    const ended = lastLoading.current && !loading;
+    lastLoading.current = loading;
+    if (ended && tabId !== 0) setActiveTab(tabId);
+  }, [loading, tabId]);
+
+  const fifth = signOffLabel(job);
+  const routes = useMemo<TabRoute[]>(
+    () => [
+      { key: 'info', title: 'Info' },
+      { key: 'place', title: 'Place' },
+      { key: 'docs', title: 'Docs' },
+      { key: 'chat', title: 'Chat' },
+      { key: 'signOff', title: fifth },
+    ],
+    [fifth],
+  );
+
+  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
+    switch (route.key) {
+      case 'info':
+        return <InfoTab job={job} />;
+      case 'place':
+        return <LocationTab job={job} />;
+      case 'docs':
+        return <slots.DocsTab id={id} job={job} navigation={navigation} />;
+      case 'chat':
+        return <NotesTab id={id} />;
+      case 'signOff':
+        return <slots.SignOffTab id={id} job={job} navigation={navigation} />;
+    }
+  };
+
+  return (
+    <TabView<TabRoute>
+      navigationState={{ index: activeTab, routes }}
+      renderScene={renderScene}
+      onIndexChange={(index) => {
+        Keyboard.dismiss();
+        setActiveTab(index);
+      }}
+      // Every scene is drawn from the start: with the width known and every tab within the preload
+      // distance, none waits for a layout pass or a timer.
+      lazy={false}
+      lazyPreloadDistance={routes.length}
+      initialLayout={{ width }}
+      commonOptions={{ labelStyle: styles.label }}
+      renderTabBar={(props) => (
+        <TabBar
+          {...props}
+          activeColor={colors.primary}
+          inactiveColor={colors.gray}
+          indicatorStyle={styles.indicator}
+          style={styles.bar}
+        />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.background, height: 46, elevation: 0, shadowOpacity: 0, shadowColor: 'transparent' },
+  indicator: { backgroundColor: colors.primary, height: 2 },
+  label: { fontFamily: FONT_FAMILY, fontWeight: '600', textAlign: 'center' },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+});
