@@ -8,4 +8,7 @@ module.exports = {
   ],
   setupFiles: ['<rootDir>/jest.setup.js'],
   clearMocks: true,
+  // A clean checkout has no transform cache: the first test of a file that draws screens also pays for
+  // compiling React Native and the navigators.
+  testTimeout: 30_000,
 };

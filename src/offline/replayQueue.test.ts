@@ -87,6 +87,16 @@ describe('replayQueue', () => {
     expect(t.sent).toEqual([]);
   });
 
+  it('lowers a signal left raised from before, so that screens see this run end', async () => {
+    const t = await boot();
+    t.store.dispatch({ type: 'SET_REQUESTS_LOADING', payload: true });
+    const seen: boolean[] = [];
+    t.store.subscribe(() => seen.push(t.queue().loading));
+    await t.run();
+    expect(seen).toContain(false);
+    expect(t.queue().loading).toBe(true);
+  });
+
   it('sends every request in order, storing the position before each, then empties the queue', async () => {
     const t = await boot();
     t.store.dispatch(setRequests([entry('a'), photo, entry('c')]));

@@ -131,6 +131,9 @@ async function runOnce(options: ReplayOptions): Promise<ReplayOutcome> {
   const { dispatch, getState } = options;
   const start = getState();
   if (selectIsOffline(start)) return 'offline';
+  // The signal is persisted: one left raised by an earlier run (or start) is lowered first, so that the
+  // screens, which act when it turns on, see this run end too.
+  if (start.requests.loading) dispatch(setRequestsLoaded(false));
   const list = start.requests.list;
   if (list.length === 0) {
     dispatch(setRequestsLoaded(true));

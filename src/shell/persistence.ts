@@ -2,7 +2,8 @@
 //
 // Stored form (version 1), every value JSON text:
 //   "auth"          {"v":1,"data":<auth record without its token>}  — the token lives in the secure store
-//   "requests"      {"v":1,"position":n,"loading":b,"items":["requests/<seq>", ...]}
+//   "requests"      {"v":1,"items":["requests/<seq>", ...]}
+//   "requests.progress" {"v":1,"position":n,"loading":b}  — apart, so a replay's step writes a few bytes
 //   "requests/<seq>" {"v":1,"data":<queued request>}
 //   "jobs"          {"v":1,"items":["jobs/<id>", ...]}
 //   "jobs/<id>"     {"v":1,"data":<job record>}
@@ -19,6 +20,7 @@ import { applyBatch, diffList, emptyMirror, type ListBatch, type ListMirror } fr
 export const STORAGE_VERSION = 1;
 export const TOKEN_KEY = 'authToken';
 export const PERSIST_RESTORED = 'PERSIST_RESTORED';
+const PROGRESS_KEY = 'requests.progress';
 
 export interface PersistedSlices {
   requests: { list: readonly unknown[]; position: number; loading: boolean };
@@ -140,6 +142,9 @@ export function createPersistence(options: PersistenceOptions): Persistence {
   let writtenJobIndex = '';
   let requestsMirror = emptyMirror();
   let writtenRequestIndex = '';
+  // Nothing stored reads as position 0 and no signal, so that value needs no writing.
+  const defaultProgress = JSON.stringify({ v: STORAGE_VERSION, position: 0, loading: false });
+  let writtenProgress = defaultProgress;
   let writtenAuth = '';
   let writtenToken: string | null | undefined;
 
@@ -182,7 +187,12 @@ export function createPersistence(options: PersistenceOptions): Persistence {
   }
 
   async function restoreSlices(): Promise<PersistedSlices> {
-    const [[, rawRequests], [, rawAuth], [, rawJobs]] = await storage.multiGet(['requests', 'auth', 'jobs']);
+    const [[, rawRequests], [, rawAuth], [, rawJobs], [, rawProgress]] = await storage.multiGet([
+      'requests',
+      'auth',
+      'jobs',
+      PROGRESS_KEY,
+    ]);
     const slices: PersistedSlices = { ...initial };
     const referenced = new Set<string>();
 
@@ -214,15 +224,22 @@ export function createPersistence(options: PersistenceOptions): Persistence {
           requestSeq = Math.max(requestSeq, parseInt(keys[i].slice('requests/'.length), 10) || 0);
         });
         keys.forEach((k) => referenced.add(k));
-        slices.requests = {
-          list: items,
-          position: typeof index.position === 'number' && index.position >= 0 ? index.position : 0,
-          loading: index.loading === true,
-        };
+        slices.requests = { ...initial.requests, list: items };
         requestsMirror = mirror;
         writtenRequestIndex = keys.length === itemKeys(index, 'requests/').length ? rawRequests : '';
       } catch (error) {
         await setAside('requests', rawRequests, error);
+      }
+    }
+
+    if (rawProgress !== null) {
+      try {
+        const progress = readVersioned(rawProgress);
+        const position = typeof progress.position === 'number' && progress.position >= 0 ? progress.position : 0;
+        slices.requests = { ...slices.requests, position, loading: progress.loading === true };
+        writtenProgress = rawProgress;
+      } catch (error) {
+        await setAside(PROGRESS_KEY, rawProgress, error);
       }
     }
 
@@ -279,9 +296,10 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     batch: ListBatch,
     indexText: () => string,
     writtenIndex: string,
+    extra: [string, string][] = [],
   ): Promise<{ mirror: ListMirror; index: string }> {
     if (blocked.has(slice)) return { mirror, index: writtenIndex };
-    const pairs: [string, string][] = [];
+    const pairs: [string, string][] = [...extra];
     for (const [key, item] of batch.changed) if (!blocked.has(key)) pairs.push([key, envelope(item)]);
     const index = batch.reshaped || !writtenIndex ? indexText() : writtenIndex;
     if (index !== writtenIndex) pairs.push([slice, index]);
@@ -293,18 +311,19 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     async (requests) => {
       const list = Array.isArray(requests.list) ? requests.list : [];
       const batch = diffList(requestsMirror, list, requestKey, nextRequestKey);
-      const meta = `"position":${JSON.stringify(requests.position)},"loading":${JSON.stringify(requests.loading)}`;
-      // The index also carries position and loading, so it is rebuilt when they change.
-      const metaChanged = !writtenRequestIndex.includes(meta);
-      const index = () => JSON.stringify({ v: STORAGE_VERSION, position: requests.position, loading: requests.loading, items: batch.keys });
+      const index = () => JSON.stringify({ v: STORAGE_VERSION, items: batch.keys });
+      const progress = JSON.stringify({ v: STORAGE_VERSION, position: requests.position, loading: requests.loading });
+      const extra: [string, string][] = progress !== writtenProgress && !blocked.has(PROGRESS_KEY) ? [[PROGRESS_KEY, progress]] : [];
       try {
-        const result = await writeList('requests', requestsMirror, list, { ...batch, reshaped: batch.reshaped || metaChanged }, index, writtenRequestIndex);
+        const result = await writeList('requests', requestsMirror, list, batch, index, writtenRequestIndex, extra);
         requestsMirror = result.mirror;
         writtenRequestIndex = result.index;
+        if (extra.length) writtenProgress = progress;
       } catch (error) {
         // Unknown what landed: forget what storage holds, so the next write puts everything back.
         requestsMirror = emptyMirror();
         writtenRequestIndex = '';
+        writtenProgress = '';
         throw error;
       }
     },
@@ -392,7 +411,8 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       writers.forEach((w) => w.cancel());
       await Promise.all(writers.map((w) => w.idle()));
       const keys = (await storage.getAllKeys()).filter(
-        (k) => k === 'requests' || k === 'auth' || k === 'jobs' || k.startsWith('jobs/') || k.startsWith('requests/'),
+        (k) =>
+          k === 'requests' || k === PROGRESS_KEY || k === 'auth' || k === 'jobs' || k.startsWith('jobs/') || k.startsWith('requests/'),
       );
       await storage.multiRemove(keys.filter((k) => !k.includes('.unreadable.')));
       await secureStore.removeItem(TOKEN_KEY);
@@ -400,6 +420,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       writtenJobIndex = '';
       requestsMirror = emptyMirror();
       writtenRequestIndex = '';
+      writtenProgress = defaultProgress;
       writtenAuth = '';
       writtenToken = null;
     },

@@ -61,6 +61,7 @@ describe('store end to end', () => {
     // Written through before anyone waits for it.
     expect([...first.storage.data.keys()]).toContain('requests/1');
 
+    first.store.dispatch({ type: 'SET_POSITION', payload: 1 });
     await first.persistence.flush();
     expect([...first.storage.data.values()].join()).not.toContain('tok-5');
     expect(first.secure.data.get(TOKEN_KEY)).toBe('tok-5');
@@ -69,6 +70,7 @@ describe('store end to end', () => {
     const state = second.store.getState();
     expect(state.auth).toMatchObject({ authenticated: true, token: 'tok-5', userId: 5 });
     expect(state.requests.list).toEqual(first.store.getState().requests.list);
+    expect(state.requests.position).toBe(1);
     expect(selectNotes(42, state)?.[0]).toMatchObject({ notes: 'Door frame is damaged' });
     expect(state.app.jobListing).toEqual([]);
   });

@@ -1,0 +1,170 @@
+// Browser benchmarks of the web export in headless Chromium against the devserver:
+//  1. the job list with 9,999 entries against 10: time from "LOGIN" until the first rows are drawn,
+//     the JavaScript heap and the number of rows in the page once they are;
+//  2. cold start to the job list with the large store of the core benchmark (2,000 stored jobs, each with
+//     50 notes, 20 documents, 10 photos, 5 issues of 3 photos) against an empty store.
+// Prints figures; asserts nothing. Run: npm run bench (the web export must exist: npm run export:web).
+import { spawn, execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+
+const root = join(import.meta.dirname, '..');
+const ROUNDS = 3;
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+async function startDevserver() {
+  const child = spawn(process.execPath, ['devserver/main.ts', '--port', '0', '--quiet', '--test-controls', '--static', 'dist', '--data-dir', mkdtempSync(join(tmpdir(), 'tolp-bench-'))], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise((resolve) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const match = /Devserver: (http:\/\/\S+?)\/?(\s|$)/.exec(out);
+      if (match) resolve(match[1]);
+    });
+  });
+  const control = (name, body) =>
+    fetch(`${url}/__test/${name}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body ?? {}) }).then((r) => r.json());
+  return { url, control, stop: () => child.kill() };
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+async function heapUsed(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  await cdp.detach();
+  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+}
+
+async function signIn(page) {
+  await page.getByRole('textbox', { name: 'Email' }).fill('installer@example.com');
+  await page.getByRole('textbox', { name: 'Password' }).fill('installer1');
+  const start = Date.now();
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  return start;
+}
+
+async function jobList(browser, server, count) {
+  const times = [];
+  let heap = 0;
+  let rows = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    await server.control('seed', { jobs: count, user: 'installer@example.com' });
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    const start = await signIn(page);
+    await page.locator('[role="button"][aria-label^="Generated job "]').first().waitFor();
+    times.push(Date.now() - start);
+    heap = await heapUsed(page);
+    rows = await page.locator('[role="button"][aria-label^="Generated job "]').count();
+    await context.close();
+  }
+  return { time: median(times), heap, rows };
+}
+
+// Writes the large store into the page's IndexedDB in the app's stored form.
+async function fillStore(page) {
+  await page.evaluate(async () => {
+    const text = (n, seed) => Array.from({ length: n }, (_, i) => ['install', 'panel', 'site', 'client', 'access', 'level'][(seed + i) % 6]).join(' ');
+    const job = (id) => ({
+      id,
+      job_overview: `Stored job ${id}`,
+      status: 'Active',
+      job_status_name: { id: 4, name: 'Active' },
+      start_date: '20-12-2026',
+      end_date: '24-12-2026',
+      location: { street_address1: `${id} High Street`, city: 'Leeds', post_code: 'LS1 4AB' },
+      project_description: text(40, id),
+      completionPhotos: Array.from({ length: 10 }, (_, i) => ({ id: id * 100 + i, title: `p${i}.jpg`, image_url: `https://files.example.com/${id}/${i}.jpg`, thumbnail_url: `https://files.example.com/${id}/t${i}.jpg` })),
+      documents: Array.from({ length: 20 }, (_, i) => ({ id: id * 100 + i, document_file: `d${i}.pdf`, owner: 'Office Planner', file_size: '1.2 MB', document_url: `https://files.example.com/${id}/d${i}.pdf` })),
+      notes: Array.from({ length: 50 }, (_, i) => ({ id: id * 1000 + 50 - i, notes: text(20, i), owner: 'Office Planner', created_by: 3, created_at: '2026-12-20 09:30:00' })),
+      issues: Array.from({ length: 5 }, (_, i) => ({ id: id * 100 + i, job_id: id, title: `Issue ${i}`, description: text(15, i), issue_documents: Array.from({ length: 3 }, (_, k) => ({ id: id * 1000 + i * 10 + k, thumbnail_url: `https://files.example.com/i/${id}/${i}-${k}.jpg` })) })),
+    });
+    const db = await new Promise((resolve, reject) => {
+      const open = indexedDB.open('tolp-app', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('kv');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const tx = db.transaction('kv', 'readwrite');
+    const store = tx.objectStore('kv');
+    const keys = [];
+    for (let id = 100001; id <= 102000; id++) {
+      keys.push(`jobs/${id}`);
+      store.put(JSON.stringify({ v: 1, data: job(id) }), `jobs/${id}`);
+    }
+    store.put(JSON.stringify({ v: 1, items: keys }), 'jobs');
+    await new Promise((resolve, reject) => {
+      tx.oncomplete = resolve;
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  });
+}
+
+async function coldStart(browser, server, large) {
+  const times = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    await server.control('reset');
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await signIn(page);
+    await page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' }).waitFor();
+    if (large) await fillStore(page);
+    // A fresh page on the same storage: the app starts, restores and shows the job list.
+    await page.close();
+    const cold = await context.newPage();
+    if (process.env.BENCH_DEBUG) {
+      cold.on('console', (m) => console.log('page:', m.type(), m.text().slice(0, 300)));
+      cold.on('pageerror', (e) => console.log('page error:', String(e).slice(0, 500)));
+      setTimeout(() => cold.screenshot({ path: '/tmp/cold.png' }).catch(() => {}), 15000);
+    }
+    const start = Date.now();
+    await cold.goto(`${server.url}/jobs`);
+    await cold.getByRole('button', { name: 'Northgate Mall kiosk fit-out' }).waitFor({ timeout: 60_000 });
+    times.push(Date.now() - start);
+    await context.close();
+  }
+  return median(times);
+}
+
+const server = await startDevserver();
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--enable-precise-memory-info'],
+});
+try {
+  const small = await jobList(browser, server, 10);
+  const big = await jobList(browser, server, 9999);
+  const empty = await coldStart(browser, server, false);
+  const large = await coldStart(browser, server, true);
+  const lines = [
+    `Job list in Chromium (median of ${ROUNDS}; time from LOGIN until the first rows are drawn)`,
+    '',
+    '| figure | 10 jobs | 9,999 jobs | ratio |',
+    '|---|---|---|---|',
+    `| time to first rows | ${small.time} ms | ${big.time} ms | ${(big.time / small.time).toFixed(2)}× |`,
+    `| JavaScript heap | ${mb(small.heap)} | ${mb(big.heap)} | ${(big.heap / small.heap).toFixed(2)}× |`,
+    `| rows in the page | ${small.rows} | ${big.rows} | |`,
+    '',
+    `Cold start to the job list: empty store ${empty} ms, 2,000 stored jobs ${large} ms (${(large / empty).toFixed(2)}×)`,
+  ];
+  console.log(`\n${lines.join('\n')}\n`);
+} finally {
+  await browser.close();
+  server.stop();
+}

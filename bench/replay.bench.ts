@@ -1,0 +1,119 @@
+// Replay of 500 queued requests against the devserver over real HTTP: the app's replay run against a
+// plain loop of the same sequential fetch calls. Prints the ratio and the overhead per request.
+import { Agent, request } from 'node:http';
+import { performance } from 'node:perf_hooks';
+
+import { replayQueue } from '../src/offline/replayQueue';
+import { memoryStorage } from '../src/platform/storage/memoryStorage';
+import { login } from '../src/server/operations';
+import { createAppStore } from '../src/shell/store';
+import { startBenchDevserver } from './devserver';
+
+const COUNT = 500;
+const ROUNDS = 3;
+
+function secure() {
+  const data = new Map<string, string>();
+  return {
+    getItem: async (k: string) => data.get(k) ?? null,
+    setItem: async (k: string, v: string) => void data.set(k, v),
+    removeItem: async (k: string) => void data.delete(k),
+  };
+}
+
+// The test environment's fetch is React Native's, over a mocked XMLHttpRequest; both sides of the
+// comparison use this small keep-alive HTTP client instead, so the ratio is the app's own overhead.
+const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+function httpFetch(url: string, init: { method?: string; headers?: Record<string, string>; body?: unknown } = {}) {
+  return new Promise<{ ok: boolean; status: number; text: () => Promise<string>; json: () => Promise<unknown> }>((resolve, reject) => {
+    const body = typeof init.body === 'string' ? init.body : undefined;
+    const req = request(url, { method: init.method ?? 'GET', headers: init.headers, agent }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        const status = res.statusCode ?? 0;
+        resolve({ ok: status < 400, status, text: async () => text, json: async () => JSON.parse(text) as unknown });
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const note = (i: number) => ({
+  endpoint: 'jobs/add-notes',
+  method: 'POST' as const,
+  body: JSON.stringify({ job_id: 1001, notes: `replayed note ${i}` }),
+  headers: {},
+  types: ['ADD_NOTE_PENDING', 'ADD_NOTE_SUCCESS', 'ADD_NOTE_FAILURE'] as const,
+});
+
+test('replay benchmark', async () => {
+  const server = await startBenchDevserver();
+  try {
+    const apiUrl = `${server.url}/api/v1/`;
+    const app = createAppStore({
+      storage: memoryStorage(),
+      secureStore: secure(),
+      apiUrl: () => apiUrl,
+      navigate: () => {},
+      fetch: httpFetch as unknown as typeof fetch,
+    });
+    await app.persistence.restore();
+    app.store.dispatch({ type: 'NETWORK_STATUS', payload: true });
+    await app.store.dispatch(login({ email: 'installer@example.com', password: 'installer1' }));
+    const { token, userId } = app.store.getState().auth;
+
+    const appRun = async () => {
+      const list = Array.from({ length: COUNT }, (_, i) => ({ ...note(i), queuedBy: userId }));
+      app.store.dispatch({ type: 'SET_REQUESTS', payload: list });
+      const start = performance.now();
+      const outcome = await replayQueue({
+        dispatch: app.store.dispatch,
+        getState: app.store.getState,
+        ask: async () => 'skip',
+        onProgress: () => {},
+      });
+      const ms = performance.now() - start;
+      if (outcome !== 'finished') throw new Error(`replay ended ${outcome}`);
+      await app.persistence.flush();
+      return ms;
+    };
+
+    const plainLoop = async () => {
+      const start = performance.now();
+      for (let i = 0; i < COUNT; i++) {
+        const response = await httpFetch(`${apiUrl}jobs/add-notes`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+          body: note(i).body,
+        });
+        await response.json();
+      }
+      return performance.now() - start;
+    };
+
+    await plainLoop(); // warm both paths up
+    await appRun();
+    let best = { app: Infinity, plain: Infinity };
+    for (let r = 0; r < ROUNDS; r++) {
+      best = { plain: Math.min(best.plain, await plainLoop()), app: Math.min(best.app, await appRun()) };
+    }
+    const lines = [
+      `Replay of ${COUNT} queued notes against the devserver (best of ${ROUNDS})`,
+      '',
+      '| figure | value |',
+      '|---|---|',
+      `| plain loop of sequential fetch calls | ${best.plain.toFixed(0)} ms |`,
+      `| the app's replay run | ${best.app.toFixed(0)} ms |`,
+      `| ratio | ${(best.app / best.plain).toFixed(2)}× |`,
+      `| overhead per request | ${((best.app - best.plain) / COUNT).toFixed(3)} ms |`,
+    ];
+    process.stdout.write(`\n${lines.join('\n')}\n\n`);
+    app.persistence.stop();
+  } finally {
+    agent.destroy();
+    server.stop();
+  }
+});
