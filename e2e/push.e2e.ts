@@ -1,4 +1,4 @@
-import { SAM, signIn } from './app';
+import { expectAccessible, SAM, signIn } from './app';
 import { expect, readStorage, test } from './fixtures';
 
 test.describe('push messages', () => {
@@ -28,8 +28,10 @@ test.describe('push messages', () => {
 
     const notification = page.getByRole('button', { name: /^Notification: New note/ });
     await expect(notification).toBeVisible();
+    await expectAccessible(page);
     await notification.click();
     await expect(page.getByRole('tab', { name: 'Chat', selected: true })).toBeVisible();
     await expect(page.getByText('Ladder is booked', { exact: false })).toBeVisible();
+    await expectAccessible(page);
   });
 });

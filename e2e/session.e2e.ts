@@ -1,4 +1,4 @@
-import { SAM, signIn } from './app';
+import { expectAccessible, SAM, signIn } from './app';
 import { expect, test } from './fixtures';
 
 test.describe('expired sign-in', () => {
@@ -10,10 +10,12 @@ test.describe('expired sign-in', () => {
     await devserver.control('fault', { endpoint: 'jobs/view/', kind: 'code', code: '401', times: 0 });
     await page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' }).click();
     await expect(page.getByText('Sign in to continue')).toBeVisible();
+    await expectAccessible(page);
 
     // The sign-in record was left as it was: a new start goes straight to the job list.
     await page.reload();
     await expect(page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' })).toBeVisible();
     await expect(page.getByText('Sign in to continue')).toHaveCount(0);
+    await expectAccessible(page);
   });
 });

@@ -14,6 +14,18 @@ describe('IndexedDB key-value store', () => {
     expect(await store.getItem('a')).toBeNull();
   });
 
+  it('reads a large batch in one go, in the order asked, with missing keys as null', async () => {
+    const store = idbStore('test-bulk');
+    const keys = Array.from({ length: 200 }, (_, i) => `jobs/${i}`);
+    const pairs: [string, string][] = keys.filter((_, i) => i % 3 !== 0).map((k) => [k, `v:${k}`]);
+    await store.multiSet([...pairs, ['other', 'x']]);
+    const asked = [...keys].reverse();
+    const got = await store.multiGet(asked);
+    expect(got.map(([k]) => k)).toEqual(asked);
+    expect(got.filter(([, v]) => v === null)).toHaveLength(67);
+    expect(got.find(([k]) => k === 'jobs/5')?.[1]).toBe('v:jobs/5');
+  });
+
   it('keeps writes in call order', async () => {
     const store = idbStore('test-order');
     await Promise.all(Array.from({ length: 20 }, (_, i) => store.setItem('k', String(i))));

@@ -18,6 +18,9 @@ function finished(tx: IDBTransaction): Promise<void> {
   });
 }
 
+/** From this many keys on, a batch read takes the whole key range at once. */
+const BULK_READ = 64;
+
 export interface IdbStore extends KeyValueStorage {
   /** Raw values (for stores that keep structured data, such as keys or blobs). */
   getValue(key: string): Promise<unknown>;
@@ -66,9 +69,19 @@ export function idbStore(dbName: string, storeName = 'kv', factory: () => IDBFac
     setItem: (key, value) => run('readwrite', (s) => void s.put(value, key)),
     removeItem: (key) => run('readwrite', (s) => void s.delete(key)),
     multiGet: (keys) =>
-      run('readonly', (s) =>
-        Promise.all(keys.map((k) => done(s.get(k)).then((v) => [k, asText(v)] as [string, string | null]))),
-      ),
+      run('readonly', async (s) => {
+        if (keys.length < BULK_READ) {
+          return Promise.all(keys.map((k) => done(s.get(k)).then((v) => [k, asText(v)] as [string, string | null])));
+        }
+        // Thousands of entries (a restore of the job store) come faster in two bulk reads of the key
+        // range they span than one by one.
+        const sorted = [...keys].sort();
+        const range = IDBKeyRange.bound(sorted[0], sorted[sorted.length - 1]);
+        const [found, values] = (await Promise.all([done(s.getAllKeys(range)), done(s.getAll(range))])) as [IDBValidKey[], unknown[]];
+        const byKey = new Map<string, unknown>();
+        found.forEach((k, i) => byKey.set(String(k), values[i]));
+        return keys.map((k) => [k, asText(byKey.get(k))] as [string, string | null]);
+      }),
     multiSet: (pairs, remove = []) =>
       run('readwrite', (s) => {
         for (const [k, v] of pairs) s.put(v, k);
