@@ -94,11 +94,16 @@ test('replay benchmark', async () => {
       return performance.now() - start;
     };
 
-    await plainLoop(); // warm both paths up
-    await appRun();
+    // Each measured run starts from the demo data, so neither side pays for the notes the other added.
+    const fresh = async <T>(run: () => Promise<T>) => {
+      await httpFetch(`${server.url}/__test/reset`, { method: 'POST' });
+      return run();
+    };
+    await fresh(plainLoop); // warm both paths up
+    await fresh(appRun);
     let best = { app: Infinity, plain: Infinity };
     for (let r = 0; r < ROUNDS; r++) {
-      best = { plain: Math.min(best.plain, await plainLoop()), app: Math.min(best.app, await appRun()) };
+      best = { plain: Math.min(best.plain, await fresh(plainLoop)), app: Math.min(best.app, await fresh(appRun)) };
     }
     const lines = [
       `Replay of ${COUNT} queued notes against the devserver (best of ${ROUNDS})`,

@@ -21,6 +21,8 @@ export const STORAGE_VERSION = 1;
 export const TOKEN_KEY = 'authToken';
 export const PERSIST_RESTORED = 'PERSIST_RESTORED';
 const PROGRESS_KEY = 'requests.progress';
+/** Entries read per storage call when a list is restored. */
+const READ_SLICE = 250;
 
 export interface PersistedSlices {
   requests: { list: readonly unknown[]; position: number; loading: boolean };
@@ -165,11 +167,13 @@ export function createPersistence(options: PersistenceOptions): Persistence {
 
   async function readList(index: Rec, key: string, prefix: string): Promise<ListMirror & { items: unknown[] }> {
     const keys = itemKeys(index, prefix);
-    const entries = keys.length ? await storage.multiGet(keys) : [];
+    // Asked for in slices all at once, so that storage reads the next slice while this one is parsed.
+    const slices: Promise<[string, string | null][]>[] = [];
+    for (let i = 0; i < keys.length; i += READ_SLICE) slices.push(storage.multiGet(keys.slice(i, i + READ_SLICE)));
     const items: unknown[] = [];
     const kept: string[] = [];
     const byKey = new Map<string, unknown>();
-    for (const [entryKey, raw] of entries) {
+    for (const slice of slices) for (const [entryKey, raw] of await slice) {
       if (raw === null) {
         log.error(`"${key}" names "${entryKey}", which is missing`);
         continue;
@@ -392,8 +396,10 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     },
     async restore() {
       let slices = initial;
+      const started = now();
       try {
         slices = await restoreSlices();
+        log.info(`restored ${slices.jobs.data.length} jobs and ${slices.requests.list.length} queued requests in ${now() - started} ms`);
       } catch (error) {
         // Storage itself failed: start from initial values and write nothing over what is stored.
         log.error('restore failed; starting empty', error);
