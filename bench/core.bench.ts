@@ -12,14 +12,8 @@ import { jobRecord, LARGE, queuedNote, signedIn, type StoreShape } from './fixtu
 const QUEUED = 500;
 const OPS = 200;
 
-function secure() {
-  const data = new Map<string, string>();
-  return {
-    getItem: async (k: string) => data.get(k) ?? null,
-    setItem: async (k: string, v: string) => void data.set(k, v),
-    removeItem: async (k: string) => void data.delete(k),
-  };
-}
+// The in-memory key-value storage serves as the credential store too.
+const secure = () => memoryStorage();
 
 function notesAnswer(jobId: number) {
   const body = JSON.stringify({

@@ -12,14 +12,8 @@ import { startBenchDevserver } from './devserver';
 const COUNT = 500;
 const ROUNDS = 3;
 
-function secure() {
-  const data = new Map<string, string>();
-  return {
-    getItem: async (k: string) => data.get(k) ?? null,
-    setItem: async (k: string, v: string) => void data.set(k, v),
-    removeItem: async (k: string) => void data.delete(k),
-  };
-}
+// The in-memory key-value storage serves as the credential store too.
+const secure = () => memoryStorage();
 
 // The test environment's fetch is React Native's, over a mocked XMLHttpRequest; both sides of the
 // comparison use this small keep-alive HTTP client instead, so the ratio is the app's own overhead.

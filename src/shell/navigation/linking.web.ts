@@ -8,7 +8,7 @@ import { getStateFromPath, type LinkingOptions, type ParamListBase } from '@reac
  */
 export function appLinking(isSignedIn: () => boolean): LinkingOptions<ParamListBase> {
   const linking: LinkingOptions<ParamListBase> = {
-    prefixes: [typeof window === 'undefined' ? '' : window.location.origin],
+    prefixes: [typeof window !== 'undefined' && window.location ? window.location.origin : 'http://localhost'],
     // The navigators are typed loosely (ParamListBase), which React Navigation's nested path types cannot follow.
     config: {
       screens: {
