@@ -64,7 +64,7 @@ async function main(): Promise<void> {
     console.log(`Web export: ${staticDir}${built ? '' : ' (not built yet: npm run export:web)'}`);
     console.log('Demo sign-ins (local demo fixtures):');
     for (const s of DEMO_SIGN_INS) console.log(`  ${s.email.padEnd(24)} ${s.password.padEnd(16)} ${s.name}, ${s.note}`);
-    console.log(`Send a push: node devserver/push.ts --url ${server.url} --type job_new_note --job 1001`);
+    console.log(`Send a push: node_modules/.bin/node devserver/push.ts --url ${server.url} --type job_new_note --job 1001`);
   }
   let stopping = false;
   const stop = (): void => {
