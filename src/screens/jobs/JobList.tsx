@@ -12,7 +12,7 @@ import { messaging } from '../../platform/messaging';
 import { getAllJobs } from '../../server/operations';
 import { useAppDispatch, useAppSelector } from '../../shell/hooks';
 import { colors, FONT_FAMILY, fontSize, text } from '../../ui/theme';
-import { JOB_ROW_HEIGHT, JobRow } from './JobRow';
+import { JobRow } from './JobRow';
 import { selectJobs } from './selectJobs';
 
 const log = logger('jobs');
@@ -29,13 +29,6 @@ export interface JobListProps {
 const keyOf = (entry: JobListEntry, index: number): string => (entry.id !== undefined ? String(entry.id) : `#${index}`);
 
 const renderRow: ListRenderItem<JobListEntry> = ({ item }) => <JobRow entry={item} />;
-
-// Every row has the same height, so a listing of thousands is placed without measuring a row.
-const itemLayout = (_data: ArrayLike<JobListEntry> | null | undefined, index: number) => ({
-  length: JOB_ROW_HEIGHT,
-  offset: JOB_ROW_HEIGHT * index,
-  index,
-});
 
 function failure(result: unknown): string | undefined {
   const code = asRecord(result)?.code;
@@ -118,7 +111,6 @@ export function JobList({ navigation, route }: JobListProps) {
         data={jobs}
         keyExtractor={keyOf}
         renderItem={renderRow}
-        getItemLayout={itemLayout}
         initialNumToRender={10}
         maxToRenderPerBatch={10}
         windowSize={7}
