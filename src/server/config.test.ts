@@ -84,17 +84,17 @@ describe('start-up check of the build settings', () => {
     else process.env.EXPO_PUBLIC_HELP_PAGE_URL = saved;
   });
 
-  const loadProblem = async () => {
+  const loadProblem = () => {
     let problem: string | undefined;
-    await jest.isolateModulesAsync(async () => {
-      problem = (await import('./config')).configProblem;
+    jest.isolateModules(() => {
+      problem = jest.requireActual<typeof import('./config')>('./config').configProblem;
     });
     return problem;
   };
 
-  it('passes the devserver defaults and stops on a plain-HTTP help page', async () => {
-    expect(await loadProblem()).toBeUndefined();
+  it('passes the devserver defaults and stops on a plain-HTTP help page', () => {
+    expect(loadProblem()).toBeUndefined();
     process.env.EXPO_PUBLIC_HELP_PAGE_URL = 'http://help.example.com/kb';
-    expect(await loadProblem()).toContain('The help page address "http://help.example.com/kb" must use HTTPS.');
+    expect(loadProblem()).toContain('The help page address "http://help.example.com/kb" must use HTTPS.');
   });
 });
