@@ -24,16 +24,23 @@ export function ensureNode22(script) {
   process.exit(rerun.status ?? 1);
 }
 
-/** Runs a command with node_modules/.bin first on PATH; exits on failure. */
-export function run(command, args, options = {}) {
+/** Runs a command with node_modules/.bin first on PATH; returns its exit status (1 when it could not start). */
+export function exec(command, args, options = {}) {
   const result = spawnSync(command, args, {
     cwd: root,
     stdio: 'inherit',
     ...options,
     env: { ...process.env, PATH: `${join(root, 'node_modules', '.bin')}:${process.env.PATH}`, ...options.env },
   });
-  if (result.status !== 0) {
+  if (result.error) console.error(`${command}: ${result.error.message}`);
+  return result.status ?? 1;
+}
+
+/** Runs a command with node_modules/.bin first on PATH; exits on failure. */
+export function run(command, args, options = {}) {
+  const status = exec(command, args, options);
+  if (status !== 0) {
     console.error(`\n✖ ${command} ${args.join(' ')} failed`);
-    process.exit(result.status ?? 1);
+    process.exit(status);
   }
 }
