@@ -16,6 +16,7 @@ export function ensureNode22(script) {
   }
   const major = Number(process.versions.node.split('.')[0]);
   if (major >= 22) return;
+  console.log(`Node ${process.version} here; the scripts run on the project's Node 22 (node_modules/.bin/node).`);
   const rerun = spawnSync(node22, [script, ...process.argv.slice(2)], {
     cwd: root,
     stdio: 'inherit',
