@@ -34,8 +34,9 @@ const steps = [
   [
     'Unit and component tests',
     'jest',
-    ['--ci', '--json', `--outputFile=${jestReport}`],
+    ['--ci', '--reporters=default', '--reporters=<rootDir>/jest/countReporter.js'],
     (status) => jestCounts(readJson(jestReport), status),
+    { env: { TOLP_JEST_COUNTS: jestReport } },
   ],
   [
     'Devserver and script tests',
