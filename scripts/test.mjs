@@ -49,6 +49,7 @@ const steps = [
       `--test-reporter-destination=${devserverReport}`,
       'devserver/**/*.test.ts',
       'scripts/**/*.test.mjs',
+      'jest/**/*.test.mjs',
     ],
     (status) => tapCounts(readText(devserverReport), status),
   ],
