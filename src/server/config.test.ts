@@ -1,4 +1,4 @@
-import { apiUrlProblem } from './config';
+import { apiUrlProblem, millisecondsOr } from './config';
 
 describe('server address check', () => {
   it.each([
@@ -17,5 +17,19 @@ describe('server address check', () => {
     const result = apiUrlProblem(url);
     if (problem === undefined) expect(result).toBeUndefined();
     else expect(result).toContain(problem);
+  });
+});
+
+describe('time limit settings', () => {
+  it.each([
+    [undefined, 60_000],
+    ['', 60_000],
+    ['  90000 ', 90_000],
+    ['0', 60_000],
+    ['-5', 60_000],
+    ['12.5', 60_000],
+    ['soon', 60_000],
+  ])('%p gives %p ms', (value, ms) => {
+    expect(millisecondsOr(value, 60_000)).toBe(ms);
   });
 });
