@@ -111,6 +111,9 @@ export async function startDevserver(options: DevserverOptions = {}): Promise<Ru
   function applyFault(fault: Fault, req: IncomingMessage, res: ServerResponse): void {
     if (fault.kind === 'drop') {
       req.socket.destroy();
+    } else if (fault.kind === 'hang') {
+      // Read the request and never answer; closing the server ends the connection.
+      req.resume();
     } else if (fault.kind === 'html') {
       sendFaultPage(res);
     } else {
