@@ -1,6 +1,6 @@
-// Injected faults for the browser tests: the next matching requests are dropped, left without an
-// answer (the connection stays open until the client gives up), answered with an HTML page, or answered
-// with an envelope of a given code.
+// Injected faults for the browser tests: the next matching requests are dropped (cut off in the middle
+// of the answer), left without an answer (the connection stays open until the client gives up),
+// answered with an HTML page, or answered with an envelope of a given code.
 
 export type FaultKind = 'drop' | 'hang' | 'html' | 'code';
 
