@@ -146,6 +146,10 @@ function userIdOf(auth: Rec | undefined): number | null {
  * (the sync runner's, through offlineTask) is already in the queue and its offline update already shown,
  * so offline it is neither queued nor applied again: it only yields that failure.
  *
+ * Online, a request that has no answer within its time limit (`timeouts`) ends as a request with no
+ * response: a failure action with the error, and an empty result. A request made before the network
+ * watcher's first report waits for it (`networkPending`) before choosing its path.
+ *
  * The result rejects only when applying the pending, queueing, offline update or offline failure action
  * throws, or when the descriptor cannot be sent at all; any other fault becomes a failure action.
  */
