@@ -1,4 +1,4 @@
-import { apiUrlProblem, settingsProblem, urlProblem } from './config';
+import { apiUrlProblem, millisecondsOr, settingsProblem, urlProblem } from './config';
 
 describe('server address check', () => {
   it.each([
@@ -96,5 +96,19 @@ describe('start-up check of the build settings', () => {
     expect(loadProblem()).toBeUndefined();
     process.env.EXPO_PUBLIC_HELP_PAGE_URL = 'http://help.example.com/kb';
     expect(loadProblem()).toContain('The help page address "http://help.example.com/kb" must use HTTPS.');
+  });
+});
+
+describe('time limit settings', () => {
+  it.each([
+    [undefined, 60_000],
+    ['', 60_000],
+    ['  90000 ', 90_000],
+    ['0', 60_000],
+    ['-5', 60_000],
+    ['12.5', 60_000],
+    ['soon', 60_000],
+  ])('%p gives %p ms', (value, ms) => {
+    expect(millisecondsOr(value, 60_000)).toBe(ms);
   });
 });

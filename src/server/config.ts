@@ -10,10 +10,20 @@ const env = {
   supportChatHost: process.env.EXPO_PUBLIC_SUPPORT_CHAT_HOST,
   supportChatScriptUrl: process.env.EXPO_PUBLIC_SUPPORT_CHAT_SCRIPT_URL,
   supportChatKey: process.env.EXPO_PUBLIC_SUPPORT_CHAT_KEY,
+  requestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+  uploadTimeoutMs: process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_MS,
 };
 
 const origin = devserverOrigin();
 const orDefault = (value: string | undefined, fallback: string): string => (value && value.trim() ? value.trim() : fallback);
+
+/** A whole number of milliseconds above zero, or `fallback` when the setting is absent or not one. */
+export function millisecondsOr(value: string | undefined, fallback: number): number {
+  const text = value?.trim() ?? '';
+  if (!/^\d+$/.test(text)) return fallback;
+  const ms = Number(text);
+  return ms > 0 && Number.isSafeInteger(ms) ? ms : fallback;
+}
 
 export const config = {
   app: {
@@ -30,6 +40,12 @@ export const config = {
     scriptUrl: orDefault(env.supportChatScriptUrl, `${origin}/support/widget.js`),
     widgetKey: orDefault(env.supportChatKey, 'devserver'),
   },
+  /**
+   * How long a request may wait for its answer before it counts as no answer: generous, because a
+   * phone on a weak network is slow, and longer for uploads (photos of a few megabytes).
+   */
+  requestTimeoutMs: millisecondsOr(env.requestTimeoutMs, 60_000),
+  uploadTimeoutMs: millisecondsOr(env.uploadTimeoutMs, 300_000),
 } as const;
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;

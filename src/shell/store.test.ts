@@ -3,7 +3,7 @@ import { addNote, getJobById, login } from '../server/operations';
 import { selectNotes } from '../jobs/selectors';
 import { PERSIST_RESTORED, TOKEN_KEY } from './persistence';
 import { setNetworkStatus } from './network';
-import { createAppStore } from './store';
+import { createAppStore, NETWORK_REPORT_WAIT_MS } from './store';
 
 function memorySecureStore() {
   const data = new Map<string, string>();
@@ -82,5 +82,38 @@ describe('store end to end', () => {
     expect(state.requests).toEqual({ list: [], position: 0, loading: false });
     expect(state.auth).toMatchObject({ authenticated: true, deviceToken: null });
     expect(state.app.jobs.data).toEqual([]);
+  });
+});
+
+describe('requests made before the first network report', () => {
+  it.each([
+    ['the report says connected: the sign-in goes to the server', true, { code: '200' }, 1],
+    ['the report says offline: the sign-in fails offline', false, { type: 'LOGIN_FAILURE', payload: 'no internet connection' }, 0],
+  ])('%s', async (_name, connected, expected, fetched) => {
+    const { store, server } = await boot();
+    const result = store.dispatch(login({ email: 'sam@example.com', password: 'pw' }));
+    await Promise.resolve();
+    // Not decided on the start-up default: nothing sent yet.
+    expect(server.calls).toHaveLength(0);
+
+    store.dispatch(setNetworkStatus(connected));
+    await expect(result).resolves.toMatchObject(expected);
+    expect(server.calls).toHaveLength(fetched);
+  });
+
+  it('a report that never comes holds a request only for a bounded time', async () => {
+    jest.useFakeTimers();
+    try {
+      const { store, server } = await boot();
+      const result = store.dispatch(addNote({ job_id: 42, notes: 'x' }));
+      await jest.advanceTimersByTimeAsync(NETWORK_REPORT_WAIT_MS);
+      await expect(result).resolves.toMatchObject({ payload: 'no internet connection' });
+      expect(store.getState().requests.list).toHaveLength(1);
+      expect(server.calls).toHaveLength(0);
+      // Later requests no longer wait.
+      await expect(store.dispatch(getJobById(42))).resolves.toMatchObject({ payload: 'no internet connection' });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -18,14 +18,42 @@ export interface StoreOptions {
   fetch?: typeof fetch;
   apiUrl?: () => string;
   navigate?: (route: string) => void;
+  /** How long a request made before the network watcher's first report waits for it. */
+  networkReportWaitMs?: number;
 }
 
+/**
+ * Long enough for the browser's confirming request (5 s) to answer or give up; a phone's first report
+ * comes within a moment.
+ */
+export const NETWORK_REPORT_WAIT_MS = 8_000;
+
 export function createAppStore(options: StoreOptions = {}) {
+  let firstReport: Promise<void> | undefined;
+  // Settles once the network watcher has reported, or once waiting has gone on long enough; either way
+  // only once per store, so later requests never wait again.
+  const networkPending = (): Promise<void> | undefined => {
+    if (store.getState().network.reported) return undefined;
+    firstReport ??= new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        unsubscribe();
+        resolve();
+      };
+      const timer = setTimeout(done, options.networkReportWaitMs ?? NETWORK_REPORT_WAIT_MS);
+      const unsubscribe = store.subscribe(() => {
+        if (store.getState().network.reported) done();
+      });
+    });
+    return firstReport;
+  };
   const pipeline = createRequestPipeline({
     apiUrl: options.apiUrl ?? (() => config.app.apiUrl),
     fetch: options.fetch,
     toFormData,
     navigate: options.navigate,
+    timeouts: { request: config.requestTimeoutMs, upload: config.uploadTimeoutMs },
+    networkPending,
   });
   const store = configureStore({
     reducer: rootReducer,

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { asRecord } from '../../lib/guards';
 import { selectJobsLoading } from '../../jobs/selectors';
@@ -11,6 +12,7 @@ import { logger } from '../../platform/logger';
 import { messaging } from '../../platform/messaging';
 import { getAllJobs } from '../../server/operations';
 import { useAppDispatch, useAppSelector } from '../../shell/hooks';
+import type { RootState } from '../../shell/store';
 import { colors, FONT_FAMILY, fontSize, text } from '../../ui/theme';
 import { JobRow } from './JobRow';
 import { selectJobs } from './selectJobs';
@@ -40,7 +42,6 @@ export function JobList({ navigation, route }: JobListProps) {
   const dispatch = useAppDispatch();
   const jobs = useAppSelector(selectJobs);
   const jobsLoading = useAppSelector(selectJobsLoading);
-  const replayFinished = useAppSelector((state) => state.requests.loading);
   const [loading, setLoading] = useState(false);
   const refreshAsked = asRecord(route.params)?.refresh === true;
 
@@ -69,13 +70,23 @@ export function JobList({ navigation, route }: JobListProps) {
     setLoading(false);
   }, [dispatch, navigation]);
 
-  // The signal as it was at the last render: only its turn from false to true asks for a refresh.
-  const lastSignal = useRef(replayFinished);
+  // Only the signal's turn from false to true asks for a refresh. It is followed in the store, change by
+  // change, not render by render: a replay with nothing to send lowers a signal left on (it is
+  // persisted) and raises it again at once, and both changes land in one render.
+  const store = useStore<RootState>();
+  const refreshOnSignal = useRef(refreshRequests);
   useEffect(() => {
-    const turnedOn = !lastSignal.current && replayFinished;
-    lastSignal.current = replayFinished;
-    if (turnedOn) void refreshRequests();
-  }, [replayFinished, refreshRequests]);
+    refreshOnSignal.current = refreshRequests;
+  }, [refreshRequests]);
+  useEffect(() => {
+    let last = store.getState().requests.loading;
+    return store.subscribe(() => {
+      const now = store.getState().requests.loading;
+      const turnedOn = !last && now;
+      last = now;
+      if (turnedOn) void refreshOnSignal.current();
+    });
+  }, [store]);
 
   useEffect(() => {
     if (!refreshAsked || loading) return;
