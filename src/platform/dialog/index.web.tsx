@@ -74,7 +74,8 @@ export function DialogHost() {
   };
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
+    // In the browser the modal is itself a dialog element, which must carry a name too.
+    <Modal transparent visible animationType="none" onRequestClose={dismiss} aria-label={shown.title}>
       <View style={styles.screen}>
         <Pressable
           testID="dialog-backdrop"

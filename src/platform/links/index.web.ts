@@ -3,8 +3,13 @@ import type { Links } from './types';
 // A browser can hand "tel:" and web addresses on; it has no links handed to a running app, but a
 // page opened at ".../#link=<url>" (how a demo simulates tapping an e-mailed link) and messages
 // posted to the window with { type: "app-link", url } are treated as such.
+
+// A "tel:" link can be handed on only when it holds a number: "tel:—" (a missing number, as shown)
+// would reach no dialler, so the caller tells the user instead.
+const DIALLABLE = /^tel:\+?[\d\s().-]*\d[\d\s().-]*$/i;
+
 export const links: Links = {
-  canOpen: async (url) => /^(tel:|https?:|mailto:)/i.test(url),
+  canOpen: async (url) => (/^tel:/i.test(url) ? DIALLABLE.test(url) : /^(https?:|mailto:)/i.test(url)),
   async open(url) {
     if (/^tel:|^mailto:/i.test(url)) window.location.href = url;
     else window.open(url, '_blank', 'noopener');
