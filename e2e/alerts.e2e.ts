@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expectAccessible, SAM, signIn } from './app';
+import { expectAccessible, expectSignInStored, SAM, signIn } from './app';
 import { collectErrors, expect, test } from './fixtures';
 
 /** The alert on screen: its title (the dialog's name), message and buttons, in order. */
@@ -90,6 +90,8 @@ test.describe('leaving the issue editor', () => {
     await page.goto(devserver.url);
     await signIn(page, SAM);
     await expect(page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' })).toBeVisible();
+    // The editor is opened by its address, which starts the app again from what it stored.
+    await expectSignInStored(page);
     await page.goto(`${devserver.url}/jobs/1001/issue`);
     const editor = page.getByRole('heading', { name: 'CreateEditIssue' });
     await expect(editor).toBeVisible();

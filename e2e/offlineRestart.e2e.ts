@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 
-import { SAM, signIn } from './app';
+import { expectSignInStored, SAM, signIn } from './app';
 import type { Page } from '@playwright/test';
 
 import { collectErrors, expect, startDevserver, test } from './fixtures';
@@ -40,6 +40,7 @@ test.describe('offline restart', () => {
     await signIn(page, SAM);
     await page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' }).click();
     await expect(page.getByText('Laura Green')).toBeVisible();
+    await expectSignInStored(page);
 
     // Once installed, the worker holds the whole build, not only the page.
     await page.evaluate(() => navigator.serviceWorker.ready);
