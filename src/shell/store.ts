@@ -6,6 +6,8 @@ import type { KeyValueStorage } from '../platform/storage/types';
 import { secureStore } from '../platform/secureStore';
 import type { SecureStore } from '../platform/secureStore/types';
 import { toFormData } from '../platform/formData';
+import { toast as appToast } from '../platform/toast';
+import type { Toasts } from '../platform/toast/types';
 import { config } from '../server/config';
 import { createRequestPipeline } from '../server/requestPipeline';
 import type { AppAction } from '../server/types';
@@ -18,7 +20,14 @@ export interface StoreOptions {
   fetch?: typeof fetch;
   apiUrl?: () => string;
   navigate?: (route: string) => void;
+  toast?: Toasts;
 }
+
+/** What the installer is told when the offline queue cannot be stored; saving goes on being retried. */
+export const QUEUE_NOT_STORED = {
+  text1: 'Your offline work could not be saved',
+  text2: 'This device refused to store it. Keep the app open: saving is retried.',
+};
 
 export function createAppStore(options: StoreOptions = {}) {
   const pipeline = createRequestPipeline({
@@ -41,6 +50,9 @@ export function createAppStore(options: StoreOptions = {}) {
     storage: options.storage ?? storage,
     secureStore: options.secureStore ?? secureStore,
     log: logger('persist'),
+    onWriteFailed: (slice) => {
+      if (slice === 'requests') (options.toast ?? appToast).show({ type: 'error', ...QUEUE_NOT_STORED });
+    },
   });
   return { store, persistence };
 }
