@@ -130,13 +130,13 @@ describe('persistence', () => {
   });
 
   it('never overwrites an unreadable value that could not be set aside', async () => {
-    const storage = faultyStorage({ jobs: '{oops' });
+    const storage = faultyStorage({ auth: '{oops' });
     storage.failWrites((key) => key.includes('.unreadable.'));
     const { store, persistence } = boot(storage);
     await persistence.restore();
-    store.dispatch({ type: 'JOBS', payload: [job(1)] });
+    store.dispatch({ type: 'AUTH', payload: { authenticated: true, token: 't' } });
     await persistence.flush();
-    expect(storage.data.get('jobs')).toBe('{oops');
+    expect(storage.data.get('auth')).toBe('{oops');
   });
 
   it('keeps readable jobs when one entry is unreadable, and tidies entries no index names', async () => {
@@ -272,6 +272,20 @@ describe('stored work survives a storage that fails', () => {
     await third.persistence.restore();
     expect(texts(third.store.getState().requests.list)).toEqual(['first', 'second', 'third']);
     expect(third.store.getState().jobs.data).toHaveLength(3);
+  });
+
+  it('an unreadable queue index that cannot be kept aside still lets new work be stored', async () => {
+    const { storage, secureStore } = await firstRun();
+    storage.corrupt('requests');
+    storage.failWrites((key) => key.includes('.unreadable.'));
+    const second = boot(storage, secureStore);
+    await second.persistence.restore();
+    second.store.dispatch({ type: 'QUEUE', payload: note('fourth') });
+    await second.persistence.flush();
+
+    const third = boot(storage, secureStore);
+    await third.persistence.restore();
+    expect(texts(third.store.getState().requests.list)).toEqual(['first', 'second', 'third', 'fourth']);
   });
 
   it('a stored value that storage cannot give back costs that value alone, and is kept for a later try', async () => {

@@ -359,6 +359,9 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       return { keys: itemKeys(readVersioned(raw), prefix), sweep: true, indexText: raw };
     } catch (error) {
       await setAside(slice, raw, error);
+      // The entries are the data and the index is rebuilt from them, so the unreadable index may be
+      // replaced even when it could not be kept: blocking it would leave new work unstored.
+      blocked.delete(slice);
       const keys = allKeys.filter((k) => isEntryKey(k, prefix)).sort(compareEntryKeys);
       if (keys.length) log.warn(`rebuilding "${slice}" from ${keys.length} stored entries`);
       return { keys, sweep: false, indexText: '' };
