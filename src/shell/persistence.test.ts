@@ -310,6 +310,7 @@ describe('stored work survives a storage that fails', () => {
   it('a value too large for one stored value is stored in parts, read back whole, and its parts go with it', async () => {
     const storage = faultyStorage();
     storage.unreadableOver = 1000;
+    storage.refuseOver = 1000;
     const first = boot(storage, memorySecureStore(), { maxValueChars: 1000 });
     await first.persistence.restore();
     const long = 'Long note. '.repeat(300);
