@@ -67,6 +67,8 @@ describe('a replay cut off between any two writes', () => {
   it('loses nothing, keeps the order, and sends again at most the request in flight', async () => {
     const { app, storage, secure } = await queuedNotes(NOTES);
     const cuts: { data: Map<string, string>; arrived: string[] }[] = [];
+    // A write lands a little after it is asked for; what has reached the server is taken when it lands.
+    storage.writeDelayMs = 2;
     storage.onWrite = (data) => cuts.push({ data, arrived: [...app.server.arrived] });
 
     await expect(replay(app)).resolves.toBe('finished');

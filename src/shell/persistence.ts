@@ -72,6 +72,8 @@ export interface Persistence {
   purge(): Promise<void>;
   /** Resolves when every write asked for so far has landed or is waiting to be tried again. */
   flush(): Promise<void>;
+  /** The same, for the offline queue alone. */
+  queueStored(): Promise<void>;
   stop(): void;
 }
 
@@ -730,6 +732,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     async flush() {
       await Promise.all(writers.map((w) => w.idle()));
     },
+    queueStored: () => requestsWriter.idle(),
     stop() {
       unsubscribe?.();
       writers.forEach((w) => w.stop());

@@ -1,4 +1,7 @@
-import { configureStore, type ThunkDispatch } from '@reduxjs/toolkit';
+import { configureStore, type Middleware, type ThunkDispatch } from '@reduxjs/toolkit';
+
+import { isRecord } from '../lib/guards';
+import { QUEUE_STORED } from '../offline/queueOperations';
 
 import { logger } from '../platform/logger';
 import { storage } from '../platform/storage';
@@ -36,14 +39,18 @@ export function createAppStore(options: StoreOptions = {}) {
     toFormData,
     navigate: options.navigate,
   });
+  let persistence: Persistence | undefined;
+  // Answers the replay's "is the queue stored?" with the queue writer's promise; reducers never see it.
+  const queueStored: Middleware = () => (next) => (action) =>
+    isRecord(action) && action.type === QUEUE_STORED ? (persistence?.queueStored() ?? Promise.resolve()) : next(action);
   const store = configureStore({
     reducer: rootReducer,
     // Deferred actions first (the default thunk), then the request pipeline. The state check stays on
     // in development because the persisted slices must be plain data; actions may carry errors.
     middleware: (defaults) =>
-      defaults({ serializableCheck: { ignoreActions: true }, immutableCheck: { warnAfter: 200 } }).concat(pipeline),
+      defaults({ serializableCheck: { ignoreActions: true }, immutableCheck: { warnAfter: 200 } }).concat(pipeline, queueStored),
   });
-  const persistence: Persistence = createPersistence({
+  const created = createPersistence({
     store,
     select: selectPersisted,
     initial: initialPersisted,
@@ -54,7 +61,8 @@ export function createAppStore(options: StoreOptions = {}) {
       if (slice === 'requests') (options.toast ?? appToast).show({ type: 'error', ...QUEUE_NOT_STORED });
     },
   });
-  return { store, persistence };
+  persistence = created;
+  return { store, persistence: created };
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];

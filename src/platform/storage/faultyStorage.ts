@@ -27,6 +27,8 @@ export interface FaultyStorage extends KeyValueStorage {
   refuseOver?: number;
   /** Stored values longer than this are kept but cannot be read back: a read that includes one throws. */
   unreadableOver?: number;
+  /** Writes land this long after they are asked for, as on a phone's disk. */
+  writeDelayMs?: number;
   /** Cuts the stored value in half, so that it is no longer JSON. */
   corrupt(key: string): void;
   /** Makes every fault go away. */
@@ -64,7 +66,8 @@ export function faultyStorage(initial: Record<string, string> | Map<string, stri
     }
   }
 
-  function write(pairs: readonly (readonly [string, string])[], removals: readonly string[]): void {
+  async function write(pairs: readonly (readonly [string, string])[], removals: readonly string[]): Promise<void> {
+    if (self.writeDelayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, self.writeDelayMs));
     trip(writeFaults, [...pairs.map(([k]) => k), ...removals], 'write');
     const limit = self.refuseOver;
     if (limit !== undefined) {
