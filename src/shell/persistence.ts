@@ -7,6 +7,8 @@
 //   "requests/<stamp>" {"v":1,"data":<queued request>}
 //   "jobs"          {"v":1,"items":["jobs/<id>", ...]}
 //   "jobs/<id>"     {"v":1,"data":<job record>}
+//   "requests.beside.<stamp>" {"v":1,"items":[...]}  — the queue of a run that could not read storage;
+//                   merged into "requests" by the next start that can
 // Lists are written one entry per key so that a change writes about the size of what changed and
 // no single value grows with the store; a value longer than Android can read back is stored in
 // parts (storedValues.ts). An index and the entries it names are written in one batch; entries
