@@ -59,7 +59,8 @@ describe('store end to end', () => {
     expect(notes?.[0]).toMatchObject({ notes: 'Door frame is damaged', owner: 'Sam Fitter', created_by: 5 });
     expect(first.store.getState().requests.list).toHaveLength(1);
     // Written through before anyone waits for it.
-    expect([...first.storage.data.keys()]).toContain('requests/1');
+    expect([...first.storage.data.keys()].filter((k) => k.startsWith('requests/'))).toHaveLength(1);
+    await first.store.dispatch(addNote({ job_id: 42, notes: 'Hinge missing' }));
 
     first.store.dispatch({ type: 'SET_POSITION', payload: 1 });
     await first.persistence.flush();
@@ -71,7 +72,7 @@ describe('store end to end', () => {
     expect(state.auth).toMatchObject({ authenticated: true, token: 'tok-5', userId: 5 });
     expect(state.requests.list).toEqual(first.store.getState().requests.list);
     expect(state.requests.position).toBe(1);
-    expect(selectNotes(42, state)?.[0]).toMatchObject({ notes: 'Door frame is damaged' });
+    expect(selectNotes(42, state)?.map((n) => (n as { notes?: unknown }).notes)).toEqual(expect.arrayContaining(['Door frame is damaged', 'Hinge missing']));
     expect(state.app.jobListing).toEqual([]);
   });
 

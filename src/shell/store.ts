@@ -1,4 +1,7 @@
-import { configureStore, type ThunkDispatch } from '@reduxjs/toolkit';
+import { configureStore, type Middleware, type ThunkDispatch } from '@reduxjs/toolkit';
+
+import { isRecord } from '../lib/guards';
+import { QUEUE_STORED } from '../offline/queueOperations';
 
 import { logger } from '../platform/logger';
 import { storage } from '../platform/storage';
@@ -6,6 +9,8 @@ import type { KeyValueStorage } from '../platform/storage/types';
 import { secureStore } from '../platform/secureStore';
 import type { SecureStore } from '../platform/secureStore/types';
 import { toFormData } from '../platform/formData';
+import { toast as appToast } from '../platform/toast';
+import type { Toasts } from '../platform/toast/types';
 import { config } from '../server/config';
 import { createRequestPipeline } from '../server/requestPipeline';
 import type { AppAction } from '../server/types';
@@ -20,6 +25,7 @@ export interface StoreOptions {
   navigate?: (route: string) => void;
   /** How long a request made before the network watcher's first report waits for it. */
   networkReportWaitMs?: number;
+  toast?: Toasts;
 }
 
 /**
@@ -27,6 +33,12 @@ export interface StoreOptions {
  * comes within a moment.
  */
 export const NETWORK_REPORT_WAIT_MS = 8_000;
+
+/** What the installer is told when the offline queue cannot be stored; saving goes on being retried. */
+export const QUEUE_NOT_STORED = {
+  text1: 'Your offline work could not be saved',
+  text2: 'This device refused to store it. Keep the app open: saving is retried.',
+};
 
 export function createAppStore(options: StoreOptions = {}) {
   let firstReport: Promise<void> | undefined;
@@ -55,22 +67,30 @@ export function createAppStore(options: StoreOptions = {}) {
     timeouts: { request: config.requestTimeoutMs, upload: config.uploadTimeoutMs },
     networkPending,
   });
+  let persistence: Persistence | undefined;
+  // Answers the replay's "is the queue stored?" with the queue writer's promise; reducers never see it.
+  const queueStored: Middleware = () => (next) => (action) =>
+    isRecord(action) && action.type === QUEUE_STORED ? (persistence?.queueStored() ?? Promise.resolve()) : next(action);
   const store = configureStore({
     reducer: rootReducer,
     // Deferred actions first (the default thunk), then the request pipeline. The state check stays on
     // in development because the persisted slices must be plain data; actions may carry errors.
     middleware: (defaults) =>
-      defaults({ serializableCheck: { ignoreActions: true }, immutableCheck: { warnAfter: 200 } }).concat(pipeline),
+      defaults({ serializableCheck: { ignoreActions: true }, immutableCheck: { warnAfter: 200 } }).concat(pipeline, queueStored),
   });
-  const persistence: Persistence = createPersistence({
+  const created = createPersistence({
     store,
     select: selectPersisted,
     initial: initialPersisted,
     storage: options.storage ?? storage,
     secureStore: options.secureStore ?? secureStore,
     log: logger('persist'),
+    onWriteFailed: (slice) => {
+      if (slice === 'requests') (options.toast ?? appToast).show({ type: 'error', ...QUEUE_NOT_STORED });
+    },
   });
-  return { store, persistence };
+  persistence = created;
+  return { store, persistence: created };
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];
