@@ -1,12 +1,15 @@
 // The header of the app's stacks, drawn by React Navigation's JavaScript `Header` on the phones as in
 // the browser. The native header of the native stack cannot take a height, and the app's headers are
 // 60 high; the same component everywhere also gives the same title font and layout on every platform.
-import { getHeaderTitle, Header, HeaderBackButton } from '@react-navigation/elements';
+import { getHeaderTitle, Header, HeaderBackButton, HeaderShownContext } from '@react-navigation/elements';
 import type { NativeStackHeaderProps, NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useContext } from 'react';
 import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FONT_FAMILY } from '../../ui/theme';
 
+/** The bar's own height, below the status bar. */
 export const HEADER_HEIGHT = 60;
 
 type HeaderLeft = NonNullable<React.ComponentProps<typeof Header>['headerLeft']>;
@@ -21,6 +24,11 @@ function leftOf(options: NativeStackNavigationOptions, canGoBack: boolean, goBac
 }
 
 export function StackHeader({ back, options, route, navigation }: NativeStackHeaderProps) {
+  // `Header` counts the status bar inside the height it is given; on a phone with a notch a bare 60
+  // would leave the title a sliver, so the status bar's height comes on top (none in a browser).
+  const insets = useSafeAreaInsets();
+  const underParentHeader = useContext(HeaderShownContext);
+  const statusBar = underParentHeader ? 0 : insets.top;
   // Passed through as the native stack's own browser header does; the back button and the style are ours.
   const {
     header: _header,
@@ -38,7 +46,8 @@ export function StackHeader({ back, options, route, navigation }: NativeStackHea
       back={back}
       title={getHeaderTitle(options, route.name)}
       headerLeft={leftOf(options, back != null, navigation.goBack)}
-      headerStyle={[headerStyle, styles.height]}
+      headerStatusBarHeight={statusBar}
+      headerStyle={[headerStyle, { height: HEADER_HEIGHT + statusBar }]}
       headerTitleStyle={[styles.title, headerTitleStyle]}
     />
   );
@@ -48,6 +57,5 @@ export function StackHeader({ back, options, route, navigation }: NativeStackHea
 export const stackHeader = (props: NativeStackHeaderProps) => <StackHeader {...props} />;
 
 const styles = StyleSheet.create({
-  height: { height: HEADER_HEIGHT },
   title: { fontFamily: FONT_FAMILY },
 });
