@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FONT_FAMILY } from '../../ui/theme';
 import type { PushMessage } from './types';
 import type { WebPushStream } from './webPushStream';
 
@@ -60,6 +61,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
-  title: { fontSize: 15, fontWeight: '600', color: '#1F1F1F' },
-  body: { fontSize: 14, color: '#4A4F57', marginTop: 2 },
+  title: { fontFamily: FONT_FAMILY, fontSize: 15, fontWeight: '600', color: '#1F1F1F' },
+  body: { fontFamily: FONT_FAMILY, fontSize: 14, color: '#4A4F57', marginTop: 2 },
 });

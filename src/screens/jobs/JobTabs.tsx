@@ -2,7 +2,8 @@
 // open form survives a switch of tabs.
 import type { ComponentType } from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
 import type { Route, SceneRendererProps } from 'react-native-tab-view';
 import { TabBar, TabView } from 'react-native-tab-view';
 
@@ -85,7 +86,13 @@ export function JobTabs({ id, job, loading, tabId, navigation }: JobTabsProps) {
     [fifth],
   );
 
-  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
+  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
+    <View style={styles.page} testID={`job-tab-${route.key}`}>
+      {sceneOf(route)}
+    </View>
+  );
+
+  const sceneOf = (route: TabRoute) => {
     switch (route.key) {
       case 'info':
         return <InfoTab job={job} />;
@@ -113,7 +120,8 @@ export function JobTabs({ id, job, loading, tabId, navigation }: JobTabsProps) {
       lazy={false}
       lazyPreloadDistance={routes.length}
       initialLayout={{ width }}
-      commonOptions={{ labelStyle: styles.label }}
+      style={styles.pager}
+      commonOptions={{ label: TabLabel }}
       renderTabBar={(props) => (
         <TabBar
           {...props}
@@ -121,15 +129,35 @@ export function JobTabs({ id, job, loading, tabId, navigation }: JobTabsProps) {
           inactiveColor={colors.gray}
           indicatorStyle={styles.indicator}
           style={styles.bar}
+          tabStyle={styles.tab}
         />
       )}
     />
   );
 }
 
+/** One line whatever the width: five labels share a phone's width, and a wrapped "Sign off" would push the bar past its height. */
+function TabLabel({ labelText, color }: { labelText?: string; color: string }) {
+  return (
+    <Text numberOfLines={1} style={[styles.label, { color }]}>
+      {labelText}
+    </Text>
+  );
+}
+
+// In a browser the pager's box is a scroll container (overflow: hidden can still be scrolled), and the
+// browser scrolls it to bring a focused field into view: the pages then sit half off their slots and
+// the tab bar moves out of sight, with no gesture to undo it. `clip` cuts the overflow the same way but
+// makes the box unscrollable, so the only thing that moves the pages is the pager itself.
+const unscrollable = Platform.select<ViewStyle>({ web: { overflow: 'clip' as ViewStyle['overflow'] }, default: {} });
+
 const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.background, height: 46, elevation: 0, shadowOpacity: 0, shadowColor: 'transparent' },
+  pager: { ...unscrollable },
+  page: { flex: 1, ...unscrollable },
+  // Above the pages and opaque, so that nothing of a page shows through or over the labels.
+  bar: { backgroundColor: colors.background, height: 46, zIndex: 1, elevation: 0, shadowOpacity: 0, shadowColor: 'transparent' },
+  tab: { minHeight: 46, paddingHorizontal: 0, paddingVertical: 0 },
   indicator: { backgroundColor: colors.primary, height: 2 },
-  label: { fontFamily: FONT_FAMILY, fontWeight: '600', textAlign: 'center' },
+  label: { fontFamily: FONT_FAMILY, fontWeight: '600', fontSize: 14, textAlign: 'center' },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
 });

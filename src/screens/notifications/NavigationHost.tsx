@@ -12,6 +12,7 @@ import type { PushMessage } from '../../platform/push/types';
 import { ToastHost } from '../../platform/toast';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import { appLinking } from '../../shell/navigation/linking';
+import { navigationTheme } from '../../shell/navigation/navigationTheme';
 import { navigationService } from '../../shell/navigationService';
 import type { RootState } from '../../shell/store';
 import { notificationRouter } from './notificationRouter';
@@ -64,7 +65,7 @@ export function NavigationHost() {
 
   return (
     <View style={styles.host}>
-      <NavigationContainer ref={navigation} onReady={onReady} linking={linking}>
+      <NavigationContainer ref={navigation} onReady={onReady} linking={linking} theme={navigationTheme}>
         <AppNavigator />
       </NavigationContainer>
       <PushNotificationHost />

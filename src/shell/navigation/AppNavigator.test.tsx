@@ -1,5 +1,6 @@
 import { NavigationContainer, type ParamListBase, useNavigationContainerRef } from '@react-navigation/native';
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { navigationService } from '../navigationService';
 import { AppNavigator } from './AppNavigator';
@@ -22,6 +23,18 @@ function Map() {
       <AppNavigator />
     </NavigationContainer>
   );
+}
+
+/** The height given to the nearest box around a drawn title text that sets one (the header's own box). */
+function drawnHeaderHeight(title: string): unknown {
+  const heights = screen.getAllByText(title).map((text) => {
+    for (let node = text.parent; node; node = node.parent) {
+      const height = StyleSheet.flatten(node.props.style)?.height;
+      if (height !== undefined) return height;
+    }
+    return undefined;
+  });
+  return heights.find((height) => height !== undefined);
 }
 
 async function startAtHome() {
@@ -104,5 +117,19 @@ describe('navigation map', () => {
     await user.press(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(mounted('Job')).toHaveLength(0));
     expect(selectedTab()).toHaveAccessibleName(/^Jobs/);
+  });
+
+  // The phones' native header cannot be sized: the stacks draw a header of their own, as in the browser.
+  it.each([
+    ['Home', undefined, 'Jobs'],
+    ['Job', { id: 42, title: 'Fit kitchen' }, 'Fit kitchen'],
+    ['Issues', { id: 42 }, 'Issues'],
+    ['Notifications', undefined, 'Notifications'],
+    ['Settings', undefined, 'Account Settings'],
+  ])('draws the header of %s 60 high', async (route, params, title) => {
+    await startAtHome();
+    await act(async () => navigationService.navigate(route, params));
+    await shownScreen(route);
+    expect(drawnHeaderHeight(title)).toBe(60);
   });
 });

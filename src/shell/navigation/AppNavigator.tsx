@@ -14,6 +14,7 @@ import { colors } from '../../ui/theme';
 import { HeaderBackButton } from './HeaderBackButton';
 import { JobBackButton } from './JobBackButton';
 import { ROOT_INITIAL } from './routes';
+import { stackHeader } from './StackHeader';
 import { headerButtons, screens } from './screens';
 
 const RootStack = createNativeStackNavigator();
@@ -58,7 +59,9 @@ function Spacer() {
   return <View style={styles.spacer} />;
 }
 
+// Our own header, so that it is 60 high (StackHeader.tsx).
 const jobsHeader: NativeStackNavigationOptions = {
+  header: stackHeader,
   headerBackground: () => <HeaderBackground />,
   headerTintColor: colors.titles,
   headerTitleAlign: 'center',
@@ -165,6 +168,7 @@ function AuthNavigator() {
         component={screens.SetNewPassword}
         options={{
           title: '',
+          header: stackHeader,
           headerBackground: () => <HeaderBackground />,
           headerTintColor: '#ffffff',
           headerTitleAlign: 'center',
@@ -182,6 +186,7 @@ function AppTabs() {
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarActiveTintColor: colors.primary,
+        tabBarLabelStyle: styles.tabLabel,
         tabBarIcon: ({ focused }) => (
           <Icon name={route.name as IconName} width={20} height={20} fill={focused ? colors.primary : colors.gray} />
         ),
@@ -210,4 +215,6 @@ export function AppNavigator() {
 
 const styles = StyleSheet.create({
   spacer: { width: 40 },
+  // The app font's line is taller than the system font's: the bar's fixed height would cut the label.
+  tabLabel: { lineHeight: 14, flexShrink: 0 },
 });
