@@ -8,6 +8,7 @@ import { DialogHost } from '../platform/dialog';
 import { logger } from '../platform/logger';
 import { network } from '../platform/network';
 import { push } from '../platform/push';
+import { files } from '../platform/files';
 import { storage } from '../platform/storage';
 import { config, configProblem } from '../server/config';
 import { watchNetwork } from './networkWatcher';
@@ -16,6 +17,7 @@ import { refreshPushToken } from './pushToken';
 import { NavigationHost } from '../screens/notifications/NavigationHost';
 import { useAppFonts } from '../ui/useAppFonts';
 import { createAppStore } from './store';
+import { watchFileOwner } from './fileOwner';
 
 type App = ReturnType<typeof createAppStore>;
 let app: App | undefined;
@@ -24,7 +26,16 @@ let app: App | undefined;
 export function getApp(): App {
   if (!app) {
     app = createAppStore();
-    void restoreOnce(app.persistence);
+    const { store } = app;
+    void restoreOnce(app.persistence).then(() =>
+      watchFileOwner({
+        owner: () => store.getState().app.jobs.owner,
+        subscribe: store.subscribe,
+        files,
+        storage,
+        log: logger('files'),
+      }),
+    );
   }
   return app;
 }

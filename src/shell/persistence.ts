@@ -5,7 +5,7 @@
 //   "requests"      {"v":1,"items":["requests/<seq>", ...]}
 //   "requests.progress" {"v":1,"position":n,"loading":b}  — apart, so a replay's step writes a few bytes
 //   "requests/<seq>" {"v":1,"data":<queued request>}
-//   "jobs"          {"v":1,"items":["jobs/<id>", ...]}
+//   "jobs"          {"v":1,"items":["jobs/<id>", ...],"owner":<user id>}  — owner: whose sign-in fetched them
 //   "jobs/<id>"     {"v":1,"data":<job record>}
 // Lists are written one entry per key so that a change writes about the size of what changed and
 // no single value grows with the store (Android cannot read rows over about 2 MB). An index and
@@ -27,7 +27,7 @@ const READ_SLICE = 250;
 export interface PersistedSlices {
   requests: { list: readonly unknown[]; position: number; loading: boolean };
   auth: Rec;
-  jobs: { data: readonly unknown[] };
+  jobs: { data: readonly unknown[]; owner?: number | null };
 }
 
 export interface PersistedStore {
@@ -142,6 +142,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
   // What storage holds, as far as this session knows: entry key -> the object last written there.
   let jobsMirror = emptyMirror();
   let writtenJobIndex = '';
+  let writtenJobOwner: number | undefined;
   let requestsMirror = emptyMirror();
   let writtenRequestIndex = '';
   // Nothing stored reads as position 0 and no signal, so that value needs no writing.
@@ -254,7 +255,9 @@ export function createPersistence(options: PersistenceOptions): Persistence {
         const { items, keys } = mirror;
         keys.forEach((k) => referenced.add(k));
         slices.jobs = { ...initial.jobs, data: items };
+        if (typeof index.owner === 'number') slices.jobs = { ...slices.jobs, owner: index.owner };
         jobsMirror = mirror;
+        writtenJobOwner = slices.jobs.owner ?? undefined;
         writtenJobIndex = keys.length === itemKeys(index, 'jobs/').length ? rawJobs : '';
       } catch (error) {
         await setAside('jobs', rawJobs, error);
@@ -340,9 +343,13 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     async (jobs) => {
       const list = Array.isArray(jobs.data) ? jobs.data : [];
       const batch = diffList(jobsMirror, list, jobKey, numbered);
-      const index = () => JSON.stringify({ v: STORAGE_VERSION, items: batch.keys });
+      const owner = typeof jobs.owner === 'number' ? jobs.owner : undefined;
+      const index = () => JSON.stringify({ v: STORAGE_VERSION, items: batch.keys, owner });
+      // The owner travels in the index, in the same batch as the entries it owns.
+      const ownerChanged = owner !== writtenJobOwner;
       try {
-        const result = await writeList('jobs', jobsMirror, list, batch, index, writtenJobIndex);
+        const result = await writeList('jobs', jobsMirror, list, batch, index, ownerChanged ? '' : writtenJobIndex);
+        writtenJobOwner = owner;
         jobsMirror = result.mirror;
         writtenJobIndex = result.index;
       } catch (error) {
