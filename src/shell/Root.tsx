@@ -16,7 +16,7 @@ import { PersistenceGate, restoreOnce } from './PersistenceGate';
 import { refreshPushToken } from './pushToken';
 import { NavigationHost } from '../screens/notifications/NavigationHost';
 import { useAppFonts } from '../ui/useAppFonts';
-import { createAppStore } from './store';
+import { createAppStore, QUEUE_TOPIC } from './store';
 import { watchFileOwner } from './fileOwner';
 
 type App = ReturnType<typeof createAppStore>;
@@ -46,6 +46,8 @@ function NetworkWatcher() {
   return null;
 }
 
+const reloadQueue = (withProgress: boolean) => getApp().persistence.reloadRequests(withProgress);
+
 function RootView() {
   // The sync runner sets the inset to leave room for the offline banner.
   const [bottomInset, setBottomInset] = useState(0);
@@ -58,7 +60,7 @@ function RootView() {
     <View style={[styles.root, { paddingBottom: bottomInset }]} testID="root-view">
       <NavigationHost />
       {/* Drawn after the host, so above it. */}
-      <SyncRunner setBottomInset={setBottomInset} />
+      <SyncRunner setBottomInset={setBottomInset} reloadQueue={reloadQueue} queueTopic={QUEUE_TOPIC} />
       <DialogHost />
     </View>
   );

@@ -3,7 +3,7 @@ import { FILE_OWNER_KEY, watchFileOwner } from './fileOwner';
 
 const quiet = { info: jest.fn(), warn: jest.fn(), error: jest.fn() };
 
-function setup(recorded: string | undefined, removeAll = jest.fn(async () => undefined)) {
+function setup(recorded: string | undefined, removeAll: jest.Mock<Promise<void>, []> = jest.fn(async () => undefined)) {
   let owner: unknown = 5;
   const listeners = new Set<() => void>();
   const storage = memoryStorage(recorded === undefined ? {} : { [FILE_OWNER_KEY]: recorded });

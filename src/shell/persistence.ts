@@ -4,7 +4,7 @@
 //   "auth"          {"v":1,"data":<auth record without its token>}  — the token lives in the secure store
 //   "requests"      {"v":1,"items":["requests/<seq>", ...]}
 //   "requests.progress" {"v":1,"position":n,"loading":b}  — apart, so a replay's step writes a few bytes
-//   "requests/<seq>" {"v":1,"data":<queued request>}
+//   "requests/<seq>" {"v":1,"data":<queued request>}  — "requests/<seq>-<tab>" where browser tabs share storage
 //   "jobs"          {"v":1,"items":["jobs/<id>", ...],"owner":<user id>}  — owner: whose sign-in fetched them
 //   "jobs/<id>"     {"v":1,"data":<job record>}
 // Lists are written one entry per key so that a change writes about the size of what changed and
@@ -32,7 +32,7 @@ export interface PersistedSlices {
 
 export interface PersistedStore {
   getState(): unknown;
-  dispatch(action: { type: string; payload: PersistedSlices }): unknown;
+  dispatch(action: { type: string; payload: unknown }): unknown;
   subscribe(listener: () => void): () => void;
 }
 
@@ -46,6 +46,10 @@ export interface PersistenceOptions {
   /** How long changes of "auth" and "jobs" are gathered before one write; the queue never waits. */
   coalesceMs?: number;
   now?: () => number;
+  /** Appended to the keys of new queue entries, so that two tabs sharing one storage never pick the same key. */
+  requestKeyTag?: string;
+  /** Called after a write of the queue has landed, so that other tabs can read it again. */
+  onRequestsWritten?: () => void;
 }
 
 export interface Persistence {
@@ -56,6 +60,12 @@ export interface Persistence {
   purge(): Promise<void>;
   /** Resolves when every write asked for so far has landed. */
   flush(): Promise<void>;
+  /**
+   * Reads the stored queue again, after another tab changed it: entries it added join the list (in the
+   * stored order), entries it removed (sent) leave it, and entries of this tab not yet written stay.
+   * With `withProgress`, the replay's stored position and signal are taken too.
+   */
+  reloadRequests(withProgress?: boolean): Promise<void>;
   stop(): void;
 }
 
@@ -154,6 +164,8 @@ export function createPersistence(options: PersistenceOptions): Persistence {
   // Queued requests keep their key for life, so a new request never rewrites the ones before it.
   const requestKeys = new WeakMap<object, string>();
   let requestSeq = 0;
+  const keyTag = options.requestKeyTag ? `-${options.requestKeyTag}` : '';
+  const newRequestKey = () => `requests/${++requestSeq}${keyTag}`;
 
   async function setAside(key: string, raw: string, reason: unknown): Promise<void> {
     const asideKey = `${key}.unreadable.${now()}`;
@@ -279,10 +291,10 @@ export function createPersistence(options: PersistenceOptions): Persistence {
   const jobKey = (job: unknown) => `jobs/${isRecord(job) ? String(job.id) : 'unknown'}`;
 
   function requestKey(entry: unknown): string {
-    if (!isRecord(entry)) return `requests/${++requestSeq}`;
+    if (!isRecord(entry)) return newRequestKey();
     let key = requestKeys.get(entry);
     if (!key) {
-      key = `requests/${++requestSeq}`;
+      key = newRequestKey();
       requestKeys.set(entry, key);
     }
     return key;
@@ -293,7 +305,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     while (taken.has(`${base}~${n}`)) n++;
     return `${base}~${n}`;
   };
-  const nextRequestKey = () => `requests/${++requestSeq}`;
+  const nextRequestKey = newRequestKey;
 
   /** Writes the changed entries and, when it changed, the index, in one batch; then the removals. */
   async function writeList(
@@ -304,14 +316,15 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     indexText: () => string,
     writtenIndex: string,
     extra: [string, string][] = [],
-  ): Promise<{ mirror: ListMirror; index: string }> {
+  ): Promise<{ mirror: ListMirror; index: string; wrote?: boolean }> {
     if (blocked.has(slice)) return { mirror, index: writtenIndex };
     const pairs: [string, string][] = [...extra];
     for (const [key, item] of batch.changed) if (!blocked.has(key)) pairs.push([key, envelope(item)]);
     const index = batch.reshaped || !writtenIndex ? indexText() : writtenIndex;
     if (index !== writtenIndex) pairs.push([slice, index]);
-    if (pairs.length || batch.removals.length) await storage.multiSet(pairs, batch.removals);
-    return { mirror: applyBatch(mirror, list, batch), index };
+    const wrote = pairs.length > 0 || batch.removals.length > 0;
+    if (wrote) await storage.multiSet(pairs, batch.removals);
+    return { mirror: applyBatch(mirror, list, batch), index, wrote };
   }
 
   const requestsWriter = serialWriter<PersistedSlices['requests']>(
@@ -326,6 +339,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
         requestsMirror = result.mirror;
         writtenRequestIndex = result.index;
         if (extra.length) writtenProgress = progress;
+        if (result.wrote) options.onRequestsWritten?.();
       } catch (error) {
         // Unknown what landed: forget what storage holds, so the next write puts everything back.
         requestsMirror = emptyMirror();
@@ -397,6 +411,66 @@ export function createPersistence(options: PersistenceOptions): Persistence {
 
   const writers = [requestsWriter, authWriter, jobsWriter];
 
+  async function reloadQueue(withProgress: boolean): Promise<void> {
+    if (!restored || blocked.has('requests')) return;
+    // This tab's own writes land first, so that what storage lacks is what another tab removed.
+    await requestsWriter.idle();
+    const [[, rawIndex], [, rawProgress]] = await storage.multiGet(['requests', PROGRESS_KEY]);
+    const stored = (await storage.getAllKeys()).filter((k) => k.startsWith('requests/') && !k.includes('.unreadable.'));
+    const storedSet = new Set(stored);
+    let indexKeys: string[] = [];
+    try {
+      if (rawIndex !== null) indexKeys = itemKeys(readVersioned(rawIndex), 'requests/');
+    } catch (error) {
+      log.warn('the stored queue index cannot be read; the entries are taken in key order', error);
+    }
+    const named = new Set(indexKeys);
+    // Entries no index names yet: another tab's write that raced this one's index.
+    const order = [...indexKeys.filter((k) => storedSet.has(k)), ...stored.filter((k) => !named.has(k)).sort()];
+    const toRead = order.filter((k) => !requestsMirror.byKey.has(k));
+    const read = new Map<string, unknown>();
+    if (toRead.length) {
+      for (const [key, raw] of await storage.multiGet(toRead)) {
+        if (raw === null) continue;
+        try {
+          const item = readVersioned(raw).data;
+          if (isRecord(item)) {
+            read.set(key, item);
+            requestKeys.set(item, key);
+            requestSeq = Math.max(requestSeq, parseInt(key.slice('requests/'.length), 10) || 0);
+          }
+        } catch (error) {
+          log.warn(`stored "${key}" of another tab cannot be read; left as it is`, error);
+        }
+      }
+    }
+    const keys = order.filter((k) => requestsMirror.byKey.has(k) || read.has(k));
+    const items = keys.map((k) => (requestsMirror.byKey.has(k) ? requestsMirror.byKey.get(k) : read.get(k)));
+    const current = select(store.getState()).requests;
+    const unwritten = current.list.filter((entry) => {
+      const key = isRecord(entry) ? requestKeys.get(entry) : undefined;
+      return key === undefined || !requestsMirror.byKey.has(key);
+    });
+    const byKey = new Map(keys.map((k, i) => [k, items[i]] as [string, unknown]));
+    requestsMirror = { items, keys, byKey };
+    const sameIndex = keys.length === indexKeys.length && keys.every((k, i) => k === indexKeys[i]);
+    writtenRequestIndex = sameIndex && rawIndex !== null ? rawIndex : '';
+    const list = [...items, ...unwritten];
+    const changed = list.length !== current.list.length || list.some((entry, i) => entry !== current.list[i]);
+    if (changed) store.dispatch({ type: 'SET_REQUESTS', payload: list });
+    if (withProgress && rawProgress !== null) {
+      try {
+        const progress = readVersioned(rawProgress);
+        writtenProgress = rawProgress;
+        if (typeof progress.position === 'number' && progress.position >= 0) store.dispatch({ type: 'SET_POSITION', payload: progress.position });
+        store.dispatch({ type: 'SET_REQUESTS_LOADING', payload: progress.loading === true });
+      } catch {
+        // Left to this tab's own value.
+      }
+    }
+  }
+  let reloading: Promise<void> = Promise.resolve();
+
   return {
     get restored() {
       return restored;
@@ -439,6 +513,12 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     },
     async flush() {
       await Promise.all(writers.map((w) => w.idle()));
+    },
+    reloadRequests(withProgress = false) {
+      reloading = reloading
+        .then(() => reloadQueue(withProgress))
+        .catch((error: unknown) => log.error('reading the queue of another tab failed', error));
+      return reloading;
     },
     stop() {
       unsubscribe?.();

@@ -6,6 +6,8 @@ import type { KeyValueStorage } from '../platform/storage/types';
 import { secureStore } from '../platform/secureStore';
 import type { SecureStore } from '../platform/secureStore/types';
 import { toFormData } from '../platform/formData';
+import { tabs as platformTabs } from '../platform/tabs';
+import type { Tabs } from '../platform/tabs/types';
 import { config } from '../server/config';
 import { createRequestPipeline } from '../server/requestPipeline';
 import type { AppAction } from '../server/types';
@@ -18,9 +20,14 @@ export interface StoreOptions {
   fetch?: typeof fetch;
   apiUrl?: () => string;
   navigate?: (route: string) => void;
+  tabs?: Pick<Tabs, 'tag' | 'notify'>;
 }
 
+/** What tabs sharing one storage announce when the stored queue changed. */
+export const QUEUE_TOPIC = 'requests';
+
 export function createAppStore(options: StoreOptions = {}) {
+  const tabs = options.tabs ?? platformTabs;
   const pipeline = createRequestPipeline({
     apiUrl: options.apiUrl ?? (() => config.app.apiUrl),
     fetch: options.fetch,
@@ -41,6 +48,8 @@ export function createAppStore(options: StoreOptions = {}) {
     storage: options.storage ?? storage,
     secureStore: options.secureStore ?? secureStore,
     log: logger('persist'),
+    requestKeyTag: tabs.tag,
+    onRequestsWritten: () => tabs.notify(QUEUE_TOPIC),
   });
   return { store, persistence };
 }
