@@ -412,9 +412,19 @@ export function createPersistence(options: PersistenceOptions): Persistence {
   const writers = [requestsWriter, authWriter, jobsWriter];
 
   async function reloadQueue(withProgress: boolean): Promise<void> {
-    if (!restored || blocked.has('requests')) return;
+    // What is read is applied only when the queue did not change meanwhile; otherwise it is read again
+    // once that change has been written (applying it would bring back entries this tab just removed).
+    for (let attempt = 0; attempt < 20; attempt++) {
+      if (await reloadQueueOnce(withProgress)) return;
+    }
+    log.warn('the queue kept changing; another tab’s changes are read at its next announcement');
+  }
+
+  async function reloadQueueOnce(withProgress: boolean): Promise<boolean> {
+    if (!restored || blocked.has('requests')) return true;
     // This tab's own writes land first, so that what storage lacks is what another tab removed.
     await requestsWriter.idle();
+    const startedWith = select(store.getState()).requests;
     const [[, rawIndex], [, rawProgress]] = await storage.multiGet(['requests', PROGRESS_KEY]);
     const stored = (await storage.getAllKeys()).filter((k) => k.startsWith('requests/') && !k.includes('.unreadable.'));
     const storedSet = new Set(stored);
@@ -444,6 +454,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
         }
       }
     }
+    if (select(store.getState()).requests !== startedWith) return false;
     const keys = order.filter((k) => requestsMirror.byKey.has(k) || read.has(k));
     const items = keys.map((k) => (requestsMirror.byKey.has(k) ? requestsMirror.byKey.get(k) : read.get(k)));
     const current = select(store.getState()).requests;
@@ -468,6 +479,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
         // Left to this tab's own value.
       }
     }
+    return true;
   }
   let reloading: Promise<void> = Promise.resolve();
 
