@@ -6,6 +6,9 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@react-navigation/.*|react-redux|@reduxjs/toolkit|redux|immer|reselect|react-native-svg|react-native-toast-message))',
   ],
+  // jest-expo's React Native environment, with the console of passing tests kept out of the report
+  // (a failing test lists what it wrote).
+  testEnvironment: '<rootDir>/jest/quietEnvironment.js',
   setupFiles: ['<rootDir>/jest.setup.js'],
   clearMocks: true,
   // A clean checkout has no transform cache: the first test of a file that draws screens also pays for

@@ -251,9 +251,13 @@ describe('password reset', () => {
 });
 
 describe('faults', () => {
-  it('drops the connection, answers an HTML page, or answers the given code, each once', async () => {
+  it('drops the connection, leaves it unanswered, answers an HTML page, or answers the given code, once or as often as asked', async () => {
     await t.control('fault', 'POST', { endpoint: 'jobs/notes/', kind: 'drop' });
     await assert.rejects(t.api('jobs/notes/1001?page=0', { token: sam }));
+
+    await t.control('fault', 'POST', { endpoint: 'jobs/notes/', kind: 'hang' });
+    const hung = fetch(`${t.server.url}api/v1/jobs/notes/1001?page=0`, { headers: { Authorization: `Bearer ${sam}` }, signal: AbortSignal.timeout(300) });
+    await assert.rejects(hung, { name: 'TimeoutError' });
 
     await t.control('fault', 'POST', { endpoint: 'jobs/notes/', kind: 'html' });
     const html = await fetch(`${t.server.url}api/v1/jobs/notes/1001?page=0`, { headers: { Authorization: `Bearer ${sam}` } });
@@ -261,9 +265,10 @@ describe('faults', () => {
     const page = await html.text();
     assert.throws(() => JSON.parse(page));
 
-    await t.control('fault', 'POST', { endpoint: 'jobs/notes/', kind: 'code', code: 503, times: 2 });
-    for (let i = 0; i < 2; i++) assert.equal((await t.api('jobs/notes/1001?page=0', { token: sam })).body.code, '503');
-    assert.equal((await t.api('jobs/notes/1001?page=0', { token: sam })).body.code, '200');
+    await t.control('fault', 'POST', { endpoint: 'jobs/notes/', kind: 'code', code: 503, times: 2, after: 1 });
+    const codes: unknown[] = [];
+    for (let i = 0; i < 4; i++) codes.push((await t.api('jobs/notes/1001?page=0', { token: sam })).body.code);
+    assert.deepEqual(codes, ['200', '503', '503', '200']);
   });
 });
 

@@ -1,7 +1,8 @@
-// Injected faults for the browser tests: the next matching requests are dropped, answered with an HTML
-// page, or answered with an envelope of a given code.
+// Injected faults for the browser tests: the next matching requests are dropped (cut off in the middle
+// of the answer), left without an answer (the connection stays open until the client gives up),
+// answered with an HTML page, or answered with an envelope of a given code.
 
-export type FaultKind = 'drop' | 'html' | 'code';
+export type FaultKind = 'drop' | 'hang' | 'html' | 'code';
 
 export interface Fault {
   id: number;
@@ -12,6 +13,8 @@ export interface Fault {
   code: string;
   /** Requests still to be hit; 0 means every matching request until the faults are cleared. */
   remaining: number;
+  /** Matching requests still to be let through before the fault starts hitting. */
+  after: number;
 }
 
 function matches(pattern: string, endpoint: string): boolean {
@@ -32,11 +35,12 @@ export class FaultList {
   add(input: Record<string, unknown>): Fault | string {
     const endpoint = typeof input.endpoint === 'string' ? input.endpoint : '';
     const kind = input.kind;
-    if (kind !== 'drop' && kind !== 'html' && kind !== 'code') return 'kind must be "drop", "html" or "code"';
+    if (kind !== 'drop' && kind !== 'hang' && kind !== 'html' && kind !== 'code') return 'kind must be "drop", "hang", "html" or "code"';
     const code = typeof input.code === 'number' || typeof input.code === 'string' ? String(input.code) : '500';
     const times = typeof input.times === 'number' && Number.isInteger(input.times) && input.times >= 0 ? input.times : 1;
     const method = typeof input.method === 'string' ? input.method.toUpperCase() : null;
-    const fault: Fault = { id: this.nextId++, endpoint, method, kind, code, remaining: times };
+    const after = typeof input.after === 'number' && Number.isInteger(input.after) && input.after >= 0 ? input.after : 0;
+    const fault: Fault = { id: this.nextId++, endpoint, method, kind, code, remaining: times, after };
     this.faults.push(fault);
     return fault;
   }
@@ -45,6 +49,10 @@ export class FaultList {
   take(method: string, endpoint: string): Fault | undefined {
     const fault = this.faults.find((f) => (f.method === null || f.method === method) && matches(f.endpoint, endpoint));
     if (!fault) return undefined;
+    if (fault.after > 0) {
+      fault.after--;
+      return undefined;
+    }
     if (fault.remaining > 0) {
       fault.remaining--;
       if (fault.remaining === 0) this.faults = this.faults.filter((f) => f !== fault);

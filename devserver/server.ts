@@ -110,7 +110,14 @@ export async function startDevserver(options: DevserverOptions = {}): Promise<Ru
 
   function applyFault(fault: Fault, req: IncomingMessage, res: ServerResponse): void {
     if (fault.kind === 'drop') {
-      req.socket.destroy();
+      // Cut in the middle of the answer. A connection closed before any byte of an answer would be
+      // retried by the browser on its own when the connection had served a request before, and the
+      // app would never see the fault.
+      res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': 'application/json', 'Content-Length': '1000' });
+      res.write('{"code":', () => req.socket.destroy());
+    } else if (fault.kind === 'hang') {
+      // Read the request and never answer; closing the server ends the connection.
+      req.resume();
     } else if (fault.kind === 'html') {
       sendFaultPage(res);
     } else {

@@ -1,6 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
+import { readStorage } from './fixtures';
+
 export const SAM = { email: 'installer@example.com', password: 'installer1', name: 'Sam Carter' };
 /** The demo user whose password holds "&", "=", "+" and a space. */
 export const ALEX = { email: 'freelance@example.com', password: 'Fr&e=la nce+1', name: 'Alex Morgan' };
@@ -19,4 +21,12 @@ export async function expectAccessible(page: Page): Promise<void> {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
   expect(grave).toEqual([]);
+}
+
+/**
+ * Waits until the sign-in record is stored. Stored slices are written shortly after they change, so a
+ * story that reloads right after signing in must wait for it, as a user restarting at once might not.
+ */
+export async function expectSignInStored(page: Page): Promise<void> {
+  await expect.poll(async () => (await readStorage(page, 'auth')) ?? '').toMatch(/"authenticated":true/);
 }

@@ -11,11 +11,12 @@ export interface Devserver {
   state(): Promise<unknown>;
 }
 
-async function startDevserver(): Promise<{ server: Devserver; stop: () => Promise<void> }> {
+/** A devserver of its own, serving the web export in `staticDir`; most stories share their worker's. */
+export async function startDevserver(staticDir = 'dist'): Promise<{ server: Devserver; stop: () => Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tolp-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
-    ['devserver/main.ts', '--port', '0', '--test-controls', '--quiet', '--static', 'dist', '--data-dir', dataDir],
+    ['devserver/main.ts', '--port', '0', '--test-controls', '--quiet', '--static', staticDir, '--data-dir', dataDir],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const url = await new Promise<string>((resolve, reject) => {

@@ -12,6 +12,7 @@ test.describe('one request from end to end', () => {
     devserver,
   }) => {
     const text = `Door frame damaged ${Date.now()}`;
+    await page.clock.install();
     await page.goto(devserver.url);
     await signIn(page, SAM);
     await page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' }).click();
@@ -36,8 +37,11 @@ test.describe('one request from end to end', () => {
     const queued = JSON.parse((await readStorage(page, 'requests')) ?? '{}') as { items?: string[] };
     expect(queued.items).toHaveLength(1);
 
-    // Back online: the queue is replayed with the progress overlay.
+    // Back online: the queue is replayed with the progress overlay. A page loaded while Chromium
+    // emulates offline is never told that the network came back (no "online" event, and it already
+    // claims to be online), so the app finds the network with its reachability test, at most 10 s on.
     await context.setOffline(false);
+    await page.clock.fastForward(10_000);
     await expect(page.getByText('Syncing in progress').or(page.getByText('Sync successful!'))).toBeVisible();
     await expect(page.getByText('Sync successful!')).toBeVisible();
     await expect(page.getByTestId('sync-overlay')).toHaveCount(0, { timeout: 10_000 });

@@ -1,20 +1,37 @@
 // Service worker of the web build: keeps the app itself (page, bundle, fonts, pictures of the app)
-// so that it starts with no network, as the phone app does. Everything is fetched from the network
-// first and the stored copy is used only when that fails; server data (the API, uploaded files) is
+// so that it starts with no network, as the phone app does. Server data (the API, uploaded files) is
 // never stored here: the app keeps its own data.
-const CACHE = 'tolp-app-shell-v1';
+//
+// The whole build is stored when the worker installs, not file by file as pages happen to load it:
+// on a first visit the bundle is fetched before the worker controls the page, so a copy made on the
+// way through would hold the page alone, and the next start offline would be blank. The cache is one
+// build's set of files, never mixed with another's (an offline page must find the bundle it names);
+// a new build changes this file, so the browser installs its worker, which stores the new set under
+// a new name and, once active, deletes the old one.
+
+// Replaced by scripts/exportWeb.mjs with the export's file list and a digest of their contents.
+const BUILD = { version: 'unbuilt', files: ['/'] };
+
+const PREFIX = 'tolp-app-shell-';
+const CACHE = PREFIX + BUILD.version;
 const PASS_THROUGH = ['/api/', '/__test/', '/files/', '/geocode/'];
 
 self.addEventListener('install', (event) => {
-  self.skipWaiting();
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.add(new URL('./', self.registration.scope))));
+  // Fetched past the HTTP cache, so that a file kept there from an older build cannot slip in. If any
+  // file fails, the install fails and the worker of the previous build stays in charge.
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.addAll(BUILD.files.map((file) => new Request(file, { cache: 'reload' }))))
+      .then(() => self.skipWaiting()),
+  );
 });
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((names) => Promise.all(names.filter((name) => name !== CACHE).map((name) => caches.delete(name))))
+      .then((names) => Promise.all(names.filter((name) => name.startsWith(PREFIX) && name !== CACHE).map((name) => caches.delete(name))))
       .then(() => self.clients.claim()),
   );
 });
@@ -25,25 +42,19 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET' || url.origin !== self.location.origin) return;
   if (PASS_THROUGH.some((prefix) => url.pathname.includes(prefix))) return;
 
+  // The network first, so that an online start always runs the newest build; the stored build when
+  // there is no network.
   event.respondWith(
-    fetch(request)
-      .then((response) => {
-        if (response.ok) {
-          const copy = response.clone();
-          void caches.open(CACHE).then((cache) => cache.put(request, copy));
-        }
-        return response;
-      })
-      .catch(async () => {
-        const cache = await caches.open(CACHE);
-        const stored = await cache.match(request);
-        if (stored) return stored;
-        // Any page of the app is the same single page.
-        if (request.mode === 'navigate') {
-          const page = await cache.match(new URL('./', self.registration.scope));
-          if (page) return page;
-        }
-        return Response.error();
-      }),
+    fetch(request).catch(async () => {
+      const cache = await caches.open(CACHE);
+      const stored = await cache.match(request);
+      if (stored) return stored;
+      // Every address of the app is the same single page.
+      if (request.mode === 'navigate') {
+        const page = await cache.match('/');
+        if (page) return page;
+      }
+      return Response.error();
+    }),
   );
 });

@@ -4,12 +4,14 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync, writeFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { writePrecacheList } from './precache.mjs';
+
 const args = process.argv.slice(2);
 const force = args.includes('--force') || process.env.CI === 'true';
 const outIndex = args.indexOf('--out');
 const out = outIndex >= 0 ? args[outIndex + 1] : 'dist';
 
-const SOURCES = ['index.ts', 'app.config.ts', 'package.json', 'src', 'assets', 'public'];
+const SOURCES = ['index.ts', 'app.config.ts', 'package.json', 'src', 'assets', 'public', 'scripts/exportWeb.mjs', 'scripts/precache.mjs'];
 
 function newest(path) {
   const info = statSync(path);
@@ -41,4 +43,6 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
   env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
+const build = writePrecacheList(out);
+console.log(`Service worker stores ${build.files.length} files (build ${build.version}).`);
 writeFileSync(stamp, settings);

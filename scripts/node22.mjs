@@ -16,6 +16,7 @@ export function ensureNode22(script) {
   }
   const major = Number(process.versions.node.split('.')[0]);
   if (major >= 22) return;
+  console.log(`Node ${process.version} here; the scripts run on the project's Node 22 (node_modules/.bin/node).`);
   const rerun = spawnSync(node22, [script, ...process.argv.slice(2)], {
     cwd: root,
     stdio: 'inherit',
@@ -24,16 +25,23 @@ export function ensureNode22(script) {
   process.exit(rerun.status ?? 1);
 }
 
-/** Runs a command with node_modules/.bin first on PATH; exits on failure. */
-export function run(command, args, options = {}) {
+/** Runs a command with node_modules/.bin first on PATH; returns its exit status (1 when it could not start). */
+export function exec(command, args, options = {}) {
   const result = spawnSync(command, args, {
     cwd: root,
     stdio: 'inherit',
     ...options,
     env: { ...process.env, PATH: `${join(root, 'node_modules', '.bin')}:${process.env.PATH}`, ...options.env },
   });
-  if (result.status !== 0) {
+  if (result.error) console.error(`${command}: ${result.error.message}`);
+  return result.status ?? 1;
+}
+
+/** Runs a command with node_modules/.bin first on PATH; exits on failure. */
+export function run(command, args, options = {}) {
+  const status = exec(command, args, options);
+  if (status !== 0) {
     console.error(`\n✖ ${command} ${args.join(' ')} failed`);
-    process.exit(result.status ?? 1);
+    process.exit(status);
   }
 }

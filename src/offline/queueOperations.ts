@@ -10,6 +10,15 @@ export const setRequests = (list: unknown[]): Deferred<AppAction> => plain({ typ
 export const clearRequests = (): Deferred<AppAction> => plain({ type: 'CLEAR_REQUESTS' });
 export const setPosition = (index: number): Deferred<AppAction> => plain({ type: 'SET_POSITION', payload: index });
 export const setRequestsLoaded = (flag: boolean): Deferred<AppAction> => plain({ type: 'SET_REQUESTS_LOADING', payload: flag });
+/**
+ * Completes when the queue as it stands has been stored (the store's persistence answers it; without
+ * one it completes at once). The replay waits for it before sending, so that a kill never finds an
+ * older request stored as the one in flight than the one that reached the server.
+ */
+export const QUEUE_STORED = 'QUEUE_STORED';
+export const queueStored = (): Deferred<Promise<void>> => async (dispatch) => {
+  await (dispatch({ type: QUEUE_STORED }) as unknown);
+};
 /** Removes the first `count` queued requests (those a replay run has dealt with) and keeps the rest. */
 export const dropSentRequests = (count: number): Deferred<AppAction> => plain({ type: 'DROP_SENT_REQUESTS', payload: count });
 

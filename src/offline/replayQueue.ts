@@ -5,7 +5,7 @@ import type { PipelineResult } from '../server/requestPipeline';
 import { NO_INTERNET, isFileRef } from '../server/types';
 import type { FormPart, RequestDescriptor } from '../server/types';
 import type { AppDispatch, RootState } from '../shell/store';
-import { clearRequests, offlineTask, setPosition, setRequests, setRequestsLoaded } from './queueOperations';
+import { clearRequests, offlineTask, queueStored, setPosition, setRequests, setRequestsLoaded } from './queueOperations';
 import type { QueuedRequest } from './requests';
 import { selectIsOffline } from './selectIsOffline';
 
@@ -101,6 +101,7 @@ async function sendOne(entry: QueuedRequest, index: number, { dispatch, getState
   const descriptor = rebuilt(entry);
   dispatch(setPosition(index));
   try {
+    await dispatch(queueStored());
     const result = await dispatch(offlineTask(descriptor));
     return judge(result, entry, selectIsOffline(getState()));
   } catch (error) {

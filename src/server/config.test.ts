@@ -1,4 +1,4 @@
-import { apiUrlProblem } from './config';
+import { apiUrlProblem, millisecondsOr, settingsProblem, urlProblem } from './config';
 
 describe('server address check', () => {
   it.each([
@@ -13,9 +13,102 @@ describe('server address check', () => {
     ['https://platform.example.com/api/v1/?x=1', 'must end in "api/v1/"'],
     ['ftp://platform.example.com/api/v1/', 'must use HTTPS'],
     ['not a url', 'not a valid URL'],
+    ['https://sam:hunter2@platform.example.com/api/v1/', 'must not contain a user name or password'],
+    ['https://sam@platform.example.com/api/v1/', 'must not contain a user name or password'],
+    ['http://sam:hunter2@127.0.0.1:8090/api/v1/', 'must not contain a user name or password'],
   ])('%s', (url, problem) => {
     const result = apiUrlProblem(url);
     if (problem === undefined) expect(result).toBeUndefined();
     else expect(result).toContain(problem);
+  });
+});
+
+describe('other address settings', () => {
+  it.each([
+    ['https://maps.example.com/geocode/json', undefined],
+    ['https://static.zdassets.com/ekr/snippet.js?key=abc', undefined],
+    ['http://127.0.0.1:8090/help', undefined],
+    ['http://localhost:8090', undefined],
+    ['http://maps.example.com/geocode/json', 'must use HTTPS'],
+    ['javascript:alert(1)', 'must use HTTPS'],
+    ['//maps.example.com/geocode/json', 'not a valid URL'],
+    ['https://user:secret@maps.example.com/geocode/json', 'must not contain a user name or password'],
+  ])('%s', (url, problem) => {
+    const result = urlProblem('geocoding address', url);
+    if (problem === undefined) expect(result).toBeUndefined();
+    else expect(result).toContain(problem);
+  });
+
+  it('never shows a password, or a key in the query, in its message', () => {
+    const message = [
+      urlProblem('help page address', 'https://user:secret@help.example.com/kb'),
+      urlProblem('support chat script address', 'http://static.example.com/snippet.js?key=widget-key-1'),
+    ].join('\n');
+    expect(message).not.toMatch(/secret|widget-key-1/);
+    expect(message).toContain('help.example.com/kb');
+  });
+
+  const good = {
+    apiUrl: 'https://platform.example.com/api/v1/',
+    geocodingUrl: 'https://maps.example.com/geocode/json',
+    helpPageUrl: 'https://help.example.com/kb',
+    supportChatHost: 'https://chat.example.com',
+    supportChatScriptUrl: 'https://static.example.com/snippet.js?key=k',
+  };
+
+  it.each([
+    ['geocodingUrl', 'geocoding address'],
+    ['helpPageUrl', 'help page address'],
+    ['supportChatHost', 'support chat host'],
+    ['supportChatScriptUrl', 'support chat script address'],
+  ] as const)('refuses a plain-HTTP %s and names it', (key, what) => {
+    expect(settingsProblem(good)).toBeUndefined();
+    const problem = settingsProblem({ ...good, [key]: good[key].replace('https:', 'http:') });
+    expect(problem).toContain(`The ${what} "`);
+    expect(problem).toContain('must use HTTPS');
+  });
+
+  it('lists every refused setting, one per line', () => {
+    const problem = settingsProblem({ ...good, apiUrl: 'http://platform.example.com/api/v1/', helpPageUrl: 'nope' });
+    expect(problem?.split('\n')).toEqual([
+      expect.stringContaining('server address'),
+      expect.stringContaining('help page address'),
+    ]);
+  });
+});
+
+describe('start-up check of the build settings', () => {
+  const saved = process.env.EXPO_PUBLIC_HELP_PAGE_URL;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_HELP_PAGE_URL;
+    else process.env.EXPO_PUBLIC_HELP_PAGE_URL = saved;
+  });
+
+  const loadProblem = () => {
+    let problem: string | undefined;
+    jest.isolateModules(() => {
+      problem = jest.requireActual<typeof import('./config')>('./config').configProblem;
+    });
+    return problem;
+  };
+
+  it('passes the devserver defaults and stops on a plain-HTTP help page', () => {
+    expect(loadProblem()).toBeUndefined();
+    process.env.EXPO_PUBLIC_HELP_PAGE_URL = 'http://help.example.com/kb';
+    expect(loadProblem()).toContain('The help page address "http://help.example.com/kb" must use HTTPS.');
+  });
+});
+
+describe('time limit settings', () => {
+  it.each([
+    [undefined, 60_000],
+    ['', 60_000],
+    ['  90000 ', 90_000],
+    ['0', 60_000],
+    ['-5', 60_000],
+    ['12.5', 60_000],
+    ['soon', 60_000],
+  ])('%p gives %p ms', (value, ms) => {
+    expect(millisecondsOr(value, 60_000)).toBe(ms);
   });
 });

@@ -9,7 +9,14 @@ it('a second fetch replaces the list; refreshedNotifications stays false', () =>
   expect(second).toEqual({ data: [{ id: 3 }], refreshedNotifications: false });
 });
 
-it.each([undefined, null, {}, { notification: 'x' }, []])('an answer with data %p changes nothing', (data) => {
+it.each([undefined, null, {}, { notification: 'x' }, []])('an answer with data %p leaves no list, until a later answer brings one', (data) => {
   const state = { data: [{ id: 1 }], refreshedNotifications: false };
-  expect(notificationsListing(state, fetched(data))).toBe(state);
+  const emptied = notificationsListing(state, fetched(data));
+  expect(emptied).toEqual({ data: undefined, refreshedNotifications: false });
+  expect(notificationsListing(emptied, fetched({ notification: [{ id: 2 }] })).data).toEqual([{ id: 2 }]);
+});
+
+it('a failed fetch leaves the list as it was', () => {
+  const state = { data: [{ id: 1 }], refreshedNotifications: false };
+  expect(notificationsListing(state, { type: 'FETCH_NOTIFICATIONS_FAILURE', payload: { code: 500 } })).toBe(state);
 });

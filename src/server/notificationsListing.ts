@@ -6,7 +6,11 @@ import { asList, asRecord, isRecord } from '../lib/guards';
 import type { AppAction } from './types';
 
 export interface NotificationsListingState {
-  data: Rec[];
+  /**
+   * The fetched notifications; undefined after a successful answer that carried no `notification`
+   * list, which the notifications screen shows as still loading until a later answer brings one.
+   */
+  data: Rec[] | undefined;
   /** No action changes it; the notifications screen reads it. */
   refreshedNotifications: boolean;
 }
@@ -18,9 +22,9 @@ export const initialNotificationsListing: NotificationsListingState = {
 
 export const notificationsListing = createReducer(initialNotificationsListing, (builder) => {
   builder.addCase('FETCH_NOTIFICATIONS_SUCCESS', (state, action: AppAction) => {
-    // An answer without a `notification` list changes nothing; non-record elements are dropped so
-    // the screen can read every element.
+    // Every answer replaces the list. Non-record elements are dropped so the screen can read every
+    // element; a `notification` that is not a list counts as no list at all.
     const list = asList(asRecord(asRecord(action.payload)?.data)?.notification);
-    if (list) state.data = list.filter(isRecord);
+    state.data = list?.filter(isRecord);
   });
 });

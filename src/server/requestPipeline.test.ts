@@ -302,3 +302,50 @@ describe('replay', () => {
     expect(calls[0].init.body).toBe(queued.body);
   });
 });
+
+describe('time limit', () => {
+  afterEach(() => jest.useRealTimers());
+
+  // A server that takes the request and never answers.
+  const hang = (_url: string, init: RequestInit) =>
+    new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
+
+  it.each([
+    ['an ordinary request', descriptor({ method: 'GET', body: undefined }), 1_000],
+    ['a JSON write', descriptor(), 1_000],
+    ['an upload', descriptor({ body: photoForm, headers: { 'Content-Type': 'multipart/form-data' } }), 5_000],
+  ])('%s with no answer ends, at its limit, as no answer', async (_name, request, limit) => {
+    jest.useFakeTimers();
+    const { store, types, seen, calls } = createTestStore({ respond: hang, timeouts: { request: 1_000, upload: 5_000 } });
+    let result: unknown = 'pending';
+    void store.dispatch(callApi(request)).then((r) => (result = r));
+
+    await jest.advanceTimersByTimeAsync(limit - 1);
+    expect(result).toBe('pending');
+    expect(types()).toEqual(['THING_PENDING']);
+
+    await jest.advanceTimersByTimeAsync(1);
+    expect(result).toBeUndefined();
+    expect(types()).toEqual(['THING_PENDING', 'THING_FAILURE']);
+    expect(String(seen[1].payload)).toContain('No answer from the server');
+    // The connection itself is given up too, not only waited for.
+    expect(calls[0].init.signal?.aborted).toBe(true);
+  });
+
+  it('holds even when the HTTP client ignores the abort', async () => {
+    jest.useFakeTimers();
+    const { store, types } = createTestStore({ respond: () => new Promise<Response>(() => undefined), timeouts: { request: 1_000, upload: 5_000 } });
+    const result = store.dispatch(callApi(descriptor()));
+    await jest.advanceTimersByTimeAsync(1_000);
+    await expect(result).resolves.toBeUndefined();
+    expect(types()).toEqual(['THING_PENDING', 'THING_FAILURE']);
+  });
+
+  it('an answer in time is not cut off, and leaves no timer behind', async () => {
+    jest.useFakeTimers();
+    const { store, types } = createTestStore({ timeouts: { request: 1_000, upload: 5_000 } });
+    await expect(store.dispatch(callApi(descriptor()))).resolves.toEqual({ code: '200', data: {} });
+    expect(jest.getTimerCount()).toBe(0);
+    expect(types()).toEqual(['THING_PENDING', 'THING_SUCCESS']);
+  });
+});

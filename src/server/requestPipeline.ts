@@ -33,6 +33,16 @@ export interface RequestPipelineOptions {
   /** Turns a stored part list into what the HTTP client sends as multipart/form-data. */
   toFormData?: (form: MultipartForm) => Promise<BodyInit> | BodyInit;
   navigate?: (route: string) => void;
+  /**
+   * How long a request may go without an answer before it counts as no answer (a transport failure):
+   * `request` for ordinary requests, `upload` for multipart bodies. No limit when absent.
+   */
+  timeouts?: { request: number; upload: number };
+  /**
+   * Given while the network watcher has not yet made its first report: a promise that settles once it
+   * has (or once waiting has gone on long enough). Until then "not connected" only means "not known yet".
+   */
+  networkPending?: () => Promise<void> | undefined;
 }
 
 const log = logger('pipeline');
@@ -136,19 +146,34 @@ function userIdOf(auth: Rec | undefined): number | null {
  * (the sync runner's, through offlineTask) is already in the queue and its offline update already shown,
  * so offline it is neither queued nor applied again: it only yields that failure.
  *
+ * Online, a request that has no answer within its time limit (`timeouts`) ends as a request with no
+ * response: a failure action with the error, and an empty result. A request made before the network
+ * watcher's first report waits for it (`networkPending`) before choosing its path.
+ *
  * The result rejects only when applying the pending, queueing, offline update or offline failure action
  * throws, or when the descriptor cannot be sent at all; any other fault becomes a failure action.
  */
 export function createRequestPipeline(options: RequestPipelineOptions): Middleware<PipelineDispatchExt, PipelineState> {
   return (api) => (next) => (action) => {
     if (!isRecord(action) || !has(action, CALL_API)) return next(action);
-    return send(action, api.getState(), next, options);
+    return send(action, api.getState, next, options);
   };
 }
 
-async function send(action: Rec, state: PipelineState, next: (action: unknown) => unknown, options: RequestPipelineOptions): Promise<PipelineResult> {
+async function send(action: Rec, getState: () => PipelineState, next: (action: unknown) => unknown, options: RequestPipelineOptions): Promise<PipelineResult> {
   const descriptor = action[CALL_API];
   if (!isRequestDescriptor(descriptor)) throw new TypeError('The request cannot be sent: its descriptor is malformed');
+  let state = getState();
+  // Right after start the device counts as offline until the watcher's first report. A request made in
+  // that moment (a sign-in, the first listing) waits for the report rather than failing, or being queued,
+  // on a guess. The `isOffline` flag needs no report: it makes the path offline whatever the network says.
+  if (asRecord(state.auth)?.isOffline !== true) {
+    const pending = options.networkPending?.();
+    if (pending) {
+      await pending;
+      state = getState();
+    }
+  }
   const [pendingType, successType, failureType] = descriptor.types;
   const auth = asRecord(state.auth);
   const offline = auth?.isOffline === true || asRecord(state.network)?.isConnected === false;
@@ -184,8 +209,11 @@ async function send(action: Rec, state: PipelineState, next: (action: unknown) =
     const body = await wireBody(descriptor, options.toFormData ?? formDataOf);
     // Called detached: the browser's fetch refuses any `this` but the window.
     const request = options.fetch ?? globalThis.fetch;
-    const response = await request(url, { method: descriptor.method, headers, body });
-    text = await response.text();
+    const limit = options.timeouts?.[multipart ? 'upload' : 'request'];
+    text = await withinLimit(limit, async (signal) => {
+      const response = await request(url, { method: descriptor.method, headers, body, signal });
+      return response.text();
+    });
   } catch (error) {
     fail(error);
     return undefined;
@@ -222,6 +250,32 @@ async function send(action: Rec, state: PipelineState, next: (action: unknown) =
   if (code === 401 || code === '401') navigateQuietly(navigate, 'Login');
   fail(envelope);
   return envelope;
+}
+
+/** The error a request fails with when no answer has come within its time limit. */
+export class NoAnswerError extends Error {
+  constructor(limitMs: number) {
+    super(`No answer from the server within ${Math.round(limitMs / 1000)} s`);
+    this.name = 'NoAnswerError';
+  }
+}
+
+/**
+ * Runs `work` with an abort signal that fires after `limitMs`; the result then rejects with a
+ * NoAnswerError even if the HTTP client ignores the signal, so a hung connection never holds a caller
+ * (or the replay run) for ever. No limit when `limitMs` is not a positive number.
+ */
+function withinLimit<T>(limitMs: number | undefined, work: (signal: AbortSignal | undefined) => Promise<T>): Promise<T> {
+  if (limitMs === undefined || !(limitMs > 0) || !Number.isFinite(limitMs)) return work(undefined);
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(new NoAnswerError(limitMs));
+      controller.abort();
+    }, limitMs);
+  });
+  return Promise.race([work(controller.signal), expired]).finally(() => clearTimeout(timer));
 }
 
 /** For actions whose failure must not fail the result: a throwing reducer is logged and the request goes on. */

@@ -40,6 +40,7 @@ interface Options {
   isConnected?: boolean;
   respond?: (url: string, init: RequestInit) => Response | Promise<Response>;
   toFormData?: RequestPipelineOptions['toFormData'];
+  timeouts?: RequestPipelineOptions['timeouts'];
   /** Action types whose reducer throws. */
   throwOn?: string[];
 }
@@ -77,6 +78,7 @@ export function createTestStore(options: Options = {}) {
           fetch: fetch as unknown as typeof globalThis.fetch,
           navigate: (route) => routes.push(route),
           toFormData: options.toFormData,
+          timeouts: options.timeouts,
         }),
       ),
   });

@@ -2,27 +2,37 @@
 //
 // Stored form (version 1), every value JSON text:
 //   "auth"          {"v":1,"data":<auth record without its token>}  — the token lives in the secure store
-//   "requests"      {"v":1,"items":["requests/<seq>", ...]}
-//   "requests.progress" {"v":1,"position":n,"loading":b}  — apart, so a replay's step writes a few bytes
-//   "requests/<seq>" {"v":1,"data":<queued request>}  — "requests/<seq>-<tab>" where browser tabs share storage
+//   "requests"      {"v":1,"items":["requests/<stamp>", ...]}
+//   "requests.progress" {"v":1,"at":"requests/<stamp>"|null,"loading":b}  — the entry in flight, by key
+//   "requests/<stamp>" {"v":1,"data":<queued request>}
 //   "jobs"          {"v":1,"items":["jobs/<id>", ...],"owner":<user id>}  — owner: whose sign-in fetched them
-//   "jobs/<id>"     {"v":1,"data":<job record>}
+//   "jobs/<id>"     {"v":1,"data":<job record>,"owner":<user id>}  — so that a rebuilt index knows it too
+//   "requests.beside.<stamp>" {"v":1,"items":[...]}  — the queue of a run that could not read storage;
+//                   merged into "requests" by the next start that can
 // Lists are written one entry per key so that a change writes about the size of what changed and
-// no single value grows with the store (Android cannot read rows over about 2 MB). An index and
-// the entries it names are written in one batch; entries that no index names (left by a write that
-// was cut off) are removed at the next restore.
+// no single value grows with the store; a value longer than Android can read back is stored in
+// parts (storedValues.ts). An index and the entries it names are written in one batch; entries
+// that a readable index does not name (left by a write that was cut off) are removed at the next
+// restore. The entries are the data: an index that cannot be read is rebuilt from them.
+//
+// A queued request's key is made when it is queued, from the time and a random suffix, so keys
+// sort in the order the requests were made and never name two requests, also when browser tabs
+// sharing one storage queue at the same moment. A tab reads the stored queue again when another
+// tab announces that it wrote it (reloadRequests).
 import type { KeyValueStorage } from '../platform/storage/types';
 import type { SecureStore } from '../platform/secureStore/types';
 import { logger, type Logger } from '../platform/logger';
 import { isRecord, type Rec } from '../lib/guards';
+import { isRequestDescriptor } from '../server/isRequestDescriptor';
 import { applyBatch, diffList, emptyMirror, type ListBatch, type ListMirror } from './listMirror';
+import { encodeValue, isPartKey, MAX_VALUE_CHARS, partKeys, partOf, readValues, type ReadResult } from './storedValues';
 
 export const STORAGE_VERSION = 1;
 export const TOKEN_KEY = 'authToken';
 export const PERSIST_RESTORED = 'PERSIST_RESTORED';
 const PROGRESS_KEY = 'requests.progress';
-/** Entries read per storage call when a list is restored. */
-const READ_SLICE = 250;
+/** Where a run that could not read storage keeps its queue's index, beside the one it could not read. */
+const BESIDE_PREFIX = 'requests.beside.';
 
 export interface PersistedSlices {
   requests: { list: readonly unknown[]; position: number; loading: boolean };
@@ -32,9 +42,11 @@ export interface PersistedSlices {
 
 export interface PersistedStore {
   getState(): unknown;
-  dispatch(action: { type: string; payload: unknown }): unknown;
+  dispatch(action: { type: string; payload?: unknown }): unknown;
   subscribe(listener: () => void): () => void;
 }
+
+export type PersistedSlice = 'requests' | 'auth' | 'jobs';
 
 export interface PersistenceOptions {
   store: PersistedStore;
@@ -43,13 +55,25 @@ export interface PersistenceOptions {
   storage: KeyValueStorage;
   secureStore: SecureStore;
   log?: Logger;
-  /** How long changes of "auth" and "jobs" are gathered before one write; the queue never waits. */
+  /** How long changes of "auth" and "jobs" are gathered before one write; the queue waits only for the current task. */
   coalesceMs?: number;
   now?: () => number;
-  /** Appended to the keys of new queue entries, so that two tabs sharing one storage never pick the same key. */
-  requestKeyTag?: string;
+  /** First wait before a failed write or restore is tried again; it doubles up to 30 s. */
+  retryMs?: number;
+  /** Reads of the whole store before the restore gives up. */
+  restoreAttempts?: number;
+  /** Longest text stored under one key; longer values are stored in parts. */
+  maxValueChars?: number;
+  /** Called when writing a slice fails, once until a write of it lands again. */
+  onWriteFailed?: (slice: PersistedSlice) => void;
   /** Called after a write of the queue has landed, so that other tabs can read it again. */
   onRequestsWritten?: () => void;
+  /**
+   * Whether this copy of the app leads the replay. Only the leader stores the replay's position (the
+   * entry in flight), which a tab that takes over the lead reads; another tab's own idle position
+   * must never overwrite it.
+   */
+  leadsReplay?: () => boolean;
 }
 
 export interface Persistence {
@@ -58,64 +82,120 @@ export interface Persistence {
   readonly restored: boolean;
   /** Removes every stored copy, token included; memory is untouched and later changes are written again. */
   purge(): Promise<void>;
-  /** Resolves when every write asked for so far has landed. */
+  /** Resolves when every write asked for so far has landed or is waiting to be tried again. */
   flush(): Promise<void>;
+  /** The same, for the offline queue alone. */
+  queueStored(): Promise<void>;
   /**
-   * Reads the stored queue again, after another tab changed it: entries it added join the list (in the
-   * stored order), entries it removed (sent) leave it, and entries of this tab not yet written stay.
-   * With `withProgress`, the replay's stored position and signal are taken too.
+   * Reads the stored queue again, after another tab changed it: entries it added join the end of the
+   * list, entries it removed (sent) leave it, and entries of this tab not yet written stay. With
+   * `withProgress`, the replay's stored position and signal are taken too (a tab taking over the lead).
    */
   reloadRequests(withProgress?: boolean): Promise<void>;
   stop(): void;
 }
 
 type Snapshot<T> = { value: T } | undefined;
+const MAX_RETRY_MS = 30_000;
 
-/** One writer per key: writes happen after the change, one at a time, in order; the newest value wins. */
-function serialWriter<T>(write: (value: T) => Promise<void>, delayMs: number, log: Logger, name: string) {
+/**
+ * One writer per key: writes happen after the change, one at a time, in order; the newest value wins.
+ * A write that fails is tried again with back-off until it lands or a newer value replaces it.
+ */
+function serialWriter<T>(
+  write: (value: T) => Promise<void>,
+  delayMs: number,
+  retryMs: number,
+  log: Logger,
+  name: PersistedSlice,
+  onFailed: (slice: PersistedSlice) => void,
+) {
   let pending: Snapshot<T>;
   let running: Promise<void> | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let retrying = false;
+  let queuedTask = false;
+  let failures = 0;
+  let stopped = false;
+  // Bumped by cancel(): a write that fails after it is not tried again.
+  let generation = 0;
 
   async function drain(): Promise<void> {
-    while (pending) {
+    while (pending && !stopped) {
+      const started = generation;
       const { value } = pending;
       pending = undefined;
       try {
         await write(value);
+        if (failures) log.info(`writing ${name} works again`);
+        failures = 0;
       } catch (error) {
-        log.error(`writing ${name} failed`, error);
+        if (started !== generation) continue;
+        failures++;
+        log.error(`writing ${name} failed (${failures}); trying again`, error);
+        if (failures === 1) onFailed(name);
+        pending ??= { value };
+        retrying = true;
+        timer = setTimeout(start, Math.min(retryMs * 2 ** (failures - 1), MAX_RETRY_MS));
+        return;
       }
     }
   }
 
   function start(): void {
     timer = undefined;
-    if (running) return;
+    retrying = false;
+    if (running || stopped) return;
     running = drain().finally(() => {
       running = undefined;
-      if (pending) start();
+      if (pending && !timer) start();
     });
   }
 
   return {
     request(value: T): void {
       pending = { value };
-      if (running || timer) return;
-      if (delayMs <= 0) start();
-      else timer = setTimeout(start, delayMs);
+      if (running || stopped) return;
+      if (timer) {
+        // A new value of the queue does not wait out the back-off: storage may work again.
+        if (retrying && delayMs <= 0) {
+          clearTimeout(timer);
+          start();
+        }
+        return;
+      }
+      if (delayMs > 0) timer = setTimeout(start, delayMs);
+      else if (!queuedTask) {
+        // Changes made in one go (the end of a replay run: the position and the queue) become one write.
+        queuedTask = true;
+        // A promise job rather than queueMicrotask, which fake timers take over.
+        void Promise.resolve().then(() => {
+          queuedTask = false;
+          if (!timer) start();
+        });
+      }
     },
     async idle(): Promise<void> {
-      if (timer) {
-        clearTimeout(timer);
-        start();
+      for (;;) {
+        if (queuedTask) await Promise.resolve();
+        else if (timer && !retrying) {
+          clearTimeout(timer);
+          start();
+        } else if (running) await running;
+        else return;
       }
-      while (running) await running;
     },
     cancel(): void {
+      generation++;
       if (timer) clearTimeout(timer);
       timer = undefined;
+      retrying = false;
       pending = undefined;
+    },
+    stop(): void {
+      stopped = true;
+      if (timer) clearTimeout(timer);
+      timer = undefined;
     },
   };
 }
@@ -131,10 +211,71 @@ function readVersioned(raw: string): Rec {
 
 function itemKeys(index: Rec, prefix: string): string[] {
   const items = index.items;
-  if (!Array.isArray(items) || !items.every((k) => typeof k === 'string' && k.startsWith(prefix))) {
+  if (!Array.isArray(items) || !items.every((k) => typeof k === 'string' && isEntryKey(k, prefix))) {
     throw new Error('index without a valid item list');
   }
   return items as string[];
+}
+
+/** The time a queued request's key was made (0 for a key of another form). */
+function stampOf(key: string): number {
+  const stamp = parseInt(key.slice('requests/'.length).split('-')[0], 36);
+  return Number.isFinite(stamp) ? stamp : 0;
+}
+
+const isEntryKey = (key: string, prefix: string) =>
+  key.startsWith(prefix) && key.length > prefix.length && !key.includes('.unreadable.') && !isPartKey(key);
+
+/** Entry keys in the order their entries were made: numeric ids by value, request stamps as text. */
+export function compareEntryKeys(a: string, b: string): number {
+  const x = a.slice(a.indexOf('/') + 1);
+  const y = b.slice(b.indexOf('/') + 1);
+  const digits = /^\d+$/;
+  if (digits.test(x) && digits.test(y)) return Number(x) - Number(y) || (x < y ? -1 : x > y ? 1 : 0);
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+class StorageUnreadable extends Error {}
+
+/** `keys` with the unread keys put back where they sort, so that a later start tries them again. */
+function withUnread(keys: string[], unread: readonly string[]): string[] {
+  if (!unread.length) return keys;
+  const live = new Set(keys);
+  const all = [...keys];
+  for (const key of unread) {
+    if (live.has(key)) continue;
+    const at = all.findIndex((k) => compareEntryKeys(k, key) > 0);
+    all.splice(at < 0 ? all.length : at, 0, key);
+  }
+  return all;
+}
+
+function textOf(result: ReadResult | undefined, key: string): string | null {
+  if (!result || 'missing' in result) return null;
+  if ('error' in result) throw new StorageUnreadable(`"${key}" cannot be read: ${String(result.error)}`);
+  return result.text;
+}
+
+/** What one restore found, applied only when the whole restore has succeeded. */
+interface Restored {
+  slices: PersistedSlices;
+  jobsMirror: ListMirror;
+  requestsMirror: ListMirror;
+  /** Stored index texts, or '' where the index must be written again. */
+  jobIndex: string;
+  requestIndex: string;
+  progress: string;
+  auth: string;
+  token: string | null | undefined;
+  parts: Map<string, number>;
+  /** Beside-indexes merged into the queue: removed once the merged index is written. */
+  besideKeys: string[];
+  lastStamp: number;
+  /** Entries named by an index that storage could not give back: still named by the next index. */
+  unreadRequests: string[];
+  unreadJobs: string[];
+  rewriteRequests: boolean;
+  rewriteJobs: boolean;
 }
 
 export function createPersistence(options: PersistenceOptions): Persistence {
@@ -142,12 +283,20 @@ export function createPersistence(options: PersistenceOptions): Persistence {
   const log = options.log ?? logger('persist');
   const coalesceMs = options.coalesceMs ?? 50;
   const now = options.now ?? Date.now;
+  const retryMs = options.retryMs ?? 500;
+  const restoreAttempts = options.restoreAttempts ?? 3;
+  const maxChars = options.maxValueChars ?? MAX_VALUE_CHARS;
+  const onWriteFailed = options.onWriteFailed ?? (() => undefined);
+  const leadsReplay = options.leadsReplay ?? (() => true);
 
   // Keys whose unreadable value could not be set aside: never written this session, so it is not lost.
   const blocked = new Set<string>();
   let restored = false;
   let unsubscribe: (() => void) | undefined;
   let seen: PersistedSlices | undefined;
+  // Set when storage could not be read at start: this run writes its queue beside what is stored and
+  // writes nothing else, so what is stored is never overwritten by a run that could not see it.
+  let besideIndexKey: string | undefined;
 
   // What storage holds, as far as this session knows: entry key -> the object last written there.
   let jobsMirror = emptyMirror();
@@ -155,22 +304,30 @@ export function createPersistence(options: PersistenceOptions): Persistence {
   let writtenJobOwner: number | undefined;
   let requestsMirror = emptyMirror();
   let writtenRequestIndex = '';
-  // Nothing stored reads as position 0 and no signal, so that value needs no writing.
-  const defaultProgress = JSON.stringify({ v: STORAGE_VERSION, position: 0, loading: false });
+  // Nothing stored reads as no request in flight and no signal, so that value needs no writing.
+  const defaultProgress = JSON.stringify({ v: STORAGE_VERSION, at: null, loading: false });
   let writtenProgress = defaultProgress;
   let writtenAuth = '';
   let writtenToken: string | null | undefined;
+  /** Keys stored in parts, and how many. */
+  let parts = new Map<string, number>();
+  let pendingRequestRemovals: string[] = [];
+  let unreadRequests: string[] = [];
+  let unreadJobs: string[] = [];
 
   // Queued requests keep their key for life, so a new request never rewrites the ones before it.
   const requestKeys = new WeakMap<object, string>();
-  let requestSeq = 0;
-  const keyTag = options.requestKeyTag ? `-${options.requestKeyTag}` : '';
-  const newRequestKey = () => `requests/${++requestSeq}${keyTag}`;
+  let lastStamp = 0;
+  function nextRequestKey(): string {
+    lastStamp = Math.max(now(), lastStamp + 1);
+    const suffix = Math.floor(Math.random() * 36 ** 4).toString(36).padStart(4, '0');
+    return `requests/${lastStamp.toString(36).padStart(9, '0')}-${suffix}`;
+  }
 
   async function setAside(key: string, raw: string, reason: unknown): Promise<void> {
     const asideKey = `${key}.unreadable.${now()}`;
     try {
-      await storage.setItem(asideKey, raw);
+      await storage.multiSet(encodeValue(asideKey, raw, maxChars).pairs);
       log.error(`stored "${key}" cannot be read; kept as "${asideKey}"`, reason);
     } catch (error) {
       blocked.add(key);
@@ -178,40 +335,97 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     }
   }
 
-  async function readList(index: Rec, key: string, prefix: string): Promise<ListMirror & { items: unknown[] }> {
-    const keys = itemKeys(index, prefix);
-    // Asked for in slices all at once, so that storage reads the next slice while this one is parsed.
-    const slices: Promise<[string, string | null][]>[] = [];
-    for (let i = 0; i < keys.length; i += READ_SLICE) slices.push(storage.multiGet(keys.slice(i, i + READ_SLICE)));
+  /**
+   * Reads the entries named by `keys`, in that order. An entry that cannot be read costs that entry
+   * alone: a broken one is set aside, one the storage cannot give back is logged and left where it is.
+   */
+  async function readEntries(
+    keys: string[],
+    slice: string,
+    accept: (item: unknown) => boolean,
+    found: Map<string, number>,
+    unread: string[],
+    owners?: Map<string, unknown>,
+  ): Promise<ListMirror & { items: unknown[] }> {
+    const read = await readValues(storage, keys);
     const items: unknown[] = [];
     const kept: string[] = [];
     const byKey = new Map<string, unknown>();
-    for (const slice of slices) for (const [entryKey, raw] of await slice) {
-      if (raw === null) {
-        log.error(`"${key}" names "${entryKey}", which is missing`);
+    for (const entryKey of keys) {
+      const result = read.get(entryKey);
+      if (!result || 'missing' in result) {
+        log.error(`"${slice}" names "${entryKey}", which is missing`);
+        continue;
+      }
+      if ('error' in result) {
+        unread.push(entryKey);
+        log.error(`stored "${entryKey}" cannot be read from storage; kept, not restored`, result.error);
         continue;
       }
       try {
-        const item = readVersioned(raw).data;
+        const stored = readVersioned(result.text);
+        const item = stored.data;
+        if (!accept(item)) throw new Error(`not a ${slice} entry`);
+        if (byKey.has(entryKey)) continue;
+        owners?.set(entryKey, stored.owner);
         items.push(item);
         kept.push(entryKey);
         byKey.set(entryKey, item);
+        found.set(entryKey, result.parts);
       } catch (error) {
-        await setAside(entryKey, raw, error);
+        await setAside(entryKey, result.text, error);
       }
     }
     return { items, keys: kept, byKey };
   }
 
-  async function restoreSlices(): Promise<PersistedSlices> {
-    const [[, rawRequests], [, rawAuth], [, rawJobs], [, rawProgress]] = await storage.multiGet([
-      'requests',
-      'auth',
-      'jobs',
-      PROGRESS_KEY,
-    ]);
-    const slices: PersistedSlices = { ...initial };
-    const referenced = new Set<string>();
+  /**
+   * The keys of one list slice: those its index names, or, when the index cannot be read, every entry
+   * stored, in the order the entries were made. `sweep` tells whether entries the index does not
+   * name may be removed: only when the index could be read.
+   */
+  async function listKeys(raw: string | null, slice: string, prefix: string, allKeys: string[]) {
+    if (raw === null) return { keys: [] as string[], sweep: true, indexText: '' };
+    try {
+      return { keys: itemKeys(readVersioned(raw), prefix), sweep: true, indexText: raw };
+    } catch (error) {
+      await setAside(slice, raw, error);
+      // The entries are the data and the index is rebuilt from them, so the unreadable index may be
+      // replaced even when it could not be kept: blocking it would leave new work unstored.
+      blocked.delete(slice);
+      const keys = allKeys.filter((k) => isEntryKey(k, prefix)).sort(compareEntryKeys);
+      if (keys.length) log.warn(`rebuilding "${slice}" from ${keys.length} stored entries`);
+      return { keys, sweep: false, indexText: '' };
+    }
+  }
+
+  async function restoreSlices(): Promise<Restored> {
+    const allKeys = await storage.getAllKeys();
+    const besideKeys = allKeys.filter((k) => k.startsWith(BESIDE_PREFIX) && !k.includes('.unreadable.') && !isPartKey(k)).sort();
+    const top = await readValues(storage, ['requests', 'auth', 'jobs', PROGRESS_KEY, ...besideKeys]);
+    const rawRequests = textOf(top.get('requests'), 'requests');
+    const rawAuth = textOf(top.get('auth'), 'auth');
+    const rawJobs = textOf(top.get('jobs'), 'jobs');
+    const rawProgress = textOf(top.get(PROGRESS_KEY), PROGRESS_KEY);
+
+    const result: Restored = {
+      slices: { ...initial },
+      jobsMirror: emptyMirror(),
+      requestsMirror: emptyMirror(),
+      jobIndex: '',
+      requestIndex: '',
+      progress: defaultProgress,
+      auth: '',
+      token: undefined,
+      parts: new Map(),
+      besideKeys: [],
+      lastStamp: 0,
+      unreadRequests: [],
+      unreadJobs: [],
+      rewriteRequests: false,
+      rewriteJobs: false,
+    };
+    const { slices } = result;
 
     if (rawAuth !== null) {
       try {
@@ -224,77 +438,121 @@ export function createPersistence(options: PersistenceOptions): Persistence {
           log.error('the secure store cannot be read', error);
         }
         slices.auth = { ...initial.auth, ...data, token };
-        writtenAuth = rawAuth;
-        writtenToken = token;
+        result.auth = rawAuth;
+        result.token = token;
       } catch (error) {
         await setAside('auth', rawAuth, error);
       }
     }
 
-    if (rawRequests !== null) {
+    // The queue: its index, then what runs that could not read storage kept beside it.
+    const requestList = await listKeys(rawRequests, 'requests', 'requests/', allKeys);
+    const requestOrder = [...requestList.keys];
+    let mergedBeside = false;
+    for (const key of besideKeys) {
+      const raw = textOf(top.get(key), key);
+      if (raw === null) continue;
       try {
-        const index = readVersioned(rawRequests);
-        const mirror = await readList(index, 'requests', 'requests/');
-        const { items, keys } = mirror;
-        items.forEach((item, i) => {
-          if (isRecord(item)) requestKeys.set(item, keys[i]);
-          requestSeq = Math.max(requestSeq, parseInt(keys[i].slice('requests/'.length), 10) || 0);
-        });
-        keys.forEach((k) => referenced.add(k));
-        slices.requests = { ...initial.requests, list: items };
-        requestsMirror = mirror;
-        writtenRequestIndex = keys.length === itemKeys(index, 'requests/').length ? rawRequests : '';
+        const more = itemKeys(readVersioned(raw), 'requests/').filter((k) => !requestOrder.includes(k));
+        requestOrder.push(...more);
+        result.besideKeys.push(key);
+        mergedBeside = true;
       } catch (error) {
-        await setAside('requests', rawRequests, error);
+        await setAside(key, raw, error);
       }
     }
+    const requests = await readEntries(requestOrder, 'requests', isRequestDescriptor, result.parts, result.unreadRequests);
+    for (const key of requests.keys) result.lastStamp = Math.max(result.lastStamp, stampOf(key));
+    slices.requests = { ...initial.requests, list: requests.items };
+    result.requestsMirror = requests;
+    result.requestIndex =
+      !mergedBeside && requests.keys.length + result.unreadRequests.length === requestList.keys.length ? requestList.indexText : '';
 
     if (rawProgress !== null) {
       try {
         const progress = readVersioned(rawProgress);
-        const position = typeof progress.position === 'number' && progress.position >= 0 ? progress.position : 0;
+        const position = positionOf(progress, requestOrder, requests.keys);
         slices.requests = { ...slices.requests, position, loading: progress.loading === true };
-        writtenProgress = rawProgress;
+        // Written again at once when the list it points into has changed shape.
+        result.progress = result.requestIndex ? rawProgress : '';
       } catch (error) {
         await setAside(PROGRESS_KEY, rawProgress, error);
       }
     }
 
-    if (rawJobs !== null) {
-      try {
-        const index = readVersioned(rawJobs);
-        const mirror = await readList(index, 'jobs', 'jobs/');
-        const { items, keys } = mirror;
-        keys.forEach((k) => referenced.add(k));
-        slices.jobs = { ...initial.jobs, data: items };
-        if (typeof index.owner === 'number') slices.jobs = { ...slices.jobs, owner: index.owner };
-        jobsMirror = mirror;
-        writtenJobOwner = slices.jobs.owner ?? undefined;
-        writtenJobIndex = keys.length === itemKeys(index, 'jobs/').length ? rawJobs : '';
-      } catch (error) {
-        await setAside('jobs', rawJobs, error);
+    const jobList = await listKeys(rawJobs, 'jobs', 'jobs/', allKeys);
+    const jobOwners = new Map<string, unknown>();
+    let jobs = await readEntries(jobList.keys, 'jobs', () => true, result.parts, result.unreadJobs, jobOwners);
+    let owner: number | null | undefined;
+    if (jobList.indexText) {
+      const stored = readVersioned(jobList.indexText).owner;
+      owner = typeof stored === 'number' ? stored : undefined;
+    } else if (jobList.keys.length) {
+      // A rebuilt index: the owner is known only when every entry names the same one. Otherwise none
+      // is restored (the entries stay stored, unnamed, until a later start tidies them), since job
+      // data of one user must never be shown to another. Entries that could not be read have no
+      // known owner either: the new index does not name them.
+      result.unreadJobs = [];
+      const named = new Set(jobs.keys.map((k) => jobOwners.get(k)));
+      const [only] = named;
+      if (named.size === 1 && typeof only === 'number') owner = only;
+      else {
+        if (jobs.keys.length) log.warn(`rebuilt "jobs" holds ${jobs.keys.length} entries of no single known user; not restored`);
+        jobs = { items: [], keys: [], byKey: new Map() };
+        owner = null;
       }
     }
+    slices.jobs = owner === undefined ? { ...initial.jobs, data: jobs.items } : { ...initial.jobs, data: jobs.items, owner };
+    result.jobsMirror = jobs;
+    result.jobIndex = jobs.keys.length + result.unreadJobs.length === jobList.keys.length ? jobList.indexText : '';
+    result.rewriteRequests = (rawRequests !== null || mergedBeside || requestList.keys.length > 0) && (!result.requestIndex || !result.progress);
+    result.rewriteJobs = (rawJobs !== null || jobList.keys.length > 0) && !result.jobIndex;
 
-    // Entries of a write that was cut off between its batch and its removals.
-    try {
-      const orphans = (await storage.getAllKeys()).filter(
-        (k) => (k.startsWith('jobs/') || k.startsWith('requests/')) && !k.includes('.unreadable.') && !referenced.has(k),
-      );
-      if (orphans.length && !blocked.has('jobs') && !blocked.has('requests')) await storage.multiRemove(orphans);
-    } catch (error) {
-      log.warn('could not tidy stored entries', error);
+    // Entries of a write that was cut off between its batch and its removals; never those of a list
+    // whose index could not be read, since that index may have named them.
+    const live = new Set([...requests.keys, ...jobs.keys, ...requestOrder, ...jobList.keys]);
+    const sweepable = (k: string) =>
+      (requestList.sweep && isEntryKey(k, 'requests/')) || (jobList.sweep && isEntryKey(k, 'jobs/'));
+    const orphans = allKeys.filter((k) => {
+      const part = partOf(k);
+      if (part) {
+        const count = result.parts.get(part.base);
+        return sweepable(part.base) && (!live.has(part.base) || (count !== undefined && part.index >= count));
+      }
+      return sweepable(k) && !live.has(k);
+    });
+    if (orphans.length && !blocked.has('jobs') && !blocked.has('requests')) {
+      try {
+        await storage.multiRemove(orphans);
+      } catch (error) {
+        log.warn('could not tidy stored entries', error);
+      }
     }
-    return slices;
+    return result;
+  }
+
+  /** The in-flight entry's place in the restored queue: entries before it were dealt with. */
+  function positionOf(progress: Rec, order: string[], restoredKeys: string[]): number {
+    if (typeof progress.at === 'string') {
+      const at = progress.at;
+      const place = new Map(order.map((k, i) => [k, i]));
+      const atPlace = place.get(at);
+      return restoredKeys.filter((k) =>
+        atPlace === undefined ? compareEntryKeys(k, at) < 0 : (place.get(k) ?? Infinity) < atPlace,
+      ).length;
+    }
+    // Older stored form: a plain index.
+    const position = progress.position;
+    return typeof position === 'number' && Number.isInteger(position) && position > 0 ? Math.min(position, restoredKeys.length) : 0;
   }
 
   const jobKey = (job: unknown) => `jobs/${isRecord(job) ? String(job.id) : 'unknown'}`;
 
   function requestKey(entry: unknown): string {
-    if (!isRecord(entry)) return newRequestKey();
+    if (!isRecord(entry)) return nextRequestKey();
     let key = requestKeys.get(entry);
     if (!key) {
-      key = newRequestKey();
+      key = nextRequestKey();
       requestKeys.set(entry, key);
     }
     return key;
@@ -305,25 +563,48 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     while (taken.has(`${base}~${n}`)) n++;
     return `${base}~${n}`;
   };
-  const nextRequestKey = newRequestKey;
 
-  /** Writes the changed entries and, when it changed, the index, in one batch; then the removals. */
+  /**
+   * Writes the changed entries and, when it changed, the index, in one batch with the removals.
+   * On failure nothing is recorded as written, so the next write puts back exactly what this one held.
+   */
   async function writeList(
     slice: string,
+    indexKey: string,
     mirror: ListMirror,
     list: readonly unknown[],
     batch: ListBatch,
     indexText: () => string,
     writtenIndex: string,
     extra: [string, string][] = [],
-  ): Promise<{ mirror: ListMirror; index: string; wrote?: boolean }> {
-    if (blocked.has(slice)) return { mirror, index: writtenIndex };
+    extraRemovals: string[] = [],
+    entryText: (item: unknown) => string = envelope,
+  ): Promise<{ mirror: ListMirror; index: string; wrote: boolean }> {
+    if (blocked.has(slice)) return { mirror, index: writtenIndex, wrote: false };
     const pairs: [string, string][] = [...extra];
-    for (const [key, item] of batch.changed) if (!blocked.has(key)) pairs.push([key, envelope(item)]);
+    const removals: string[] = [...extraRemovals];
+    const newParts = new Map<string, number>();
+    const put = (key: string, text: string) => {
+      const encoded = encodeValue(key, text, maxChars);
+      pairs.push(...encoded.pairs);
+      const before = parts.get(key) ?? 0;
+      if (encoded.parts < before) removals.push(...partKeys(key, encoded.parts, before));
+      newParts.set(key, encoded.parts);
+      if (encoded.parts) log.info(`"${key}" holds ${text.length} characters; stored in ${encoded.parts} parts`);
+    };
+    for (const [key, item] of batch.changed) if (!blocked.has(key)) put(key, entryText(item));
     const index = batch.reshaped || !writtenIndex ? indexText() : writtenIndex;
-    if (index !== writtenIndex) pairs.push([slice, index]);
-    const wrote = pairs.length > 0 || batch.removals.length > 0;
-    if (wrote) await storage.multiSet(pairs, batch.removals);
+    if (index !== writtenIndex) put(indexKey, index);
+    for (const key of batch.removals) {
+      removals.push(key, ...partKeys(key, 0, parts.get(key) ?? 0));
+      newParts.set(key, 0);
+    }
+    const wrote = pairs.length > 0 || removals.length > 0;
+    if (wrote) await storage.multiSet(pairs, removals);
+    for (const [key, n] of newParts) {
+      if (n) parts.set(key, n);
+      else parts.delete(key);
+    }
     return { mirror: applyBatch(mirror, list, batch), index, wrote };
   }
 
@@ -331,54 +612,62 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     async (requests) => {
       const list = Array.isArray(requests.list) ? requests.list : [];
       const batch = diffList(requestsMirror, list, requestKey, nextRequestKey);
-      const index = () => JSON.stringify({ v: STORAGE_VERSION, items: batch.keys });
-      const progress = JSON.stringify({ v: STORAGE_VERSION, position: requests.position, loading: requests.loading });
-      const extra: [string, string][] = progress !== writtenProgress && !blocked.has(PROGRESS_KEY) ? [[PROGRESS_KEY, progress]] : [];
-      try {
-        const result = await writeList('requests', requestsMirror, list, batch, index, writtenRequestIndex, extra);
-        requestsMirror = result.mirror;
-        writtenRequestIndex = result.index;
-        if (extra.length) writtenProgress = progress;
-        if (result.wrote) options.onRequestsWritten?.();
-      } catch (error) {
-        // Unknown what landed: forget what storage holds, so the next write puts everything back.
-        requestsMirror = emptyMirror();
-        writtenRequestIndex = '';
-        writtenProgress = '';
-        throw error;
-      }
+      const index = () => JSON.stringify({ v: STORAGE_VERSION, items: withUnread(batch.keys, unreadRequests) });
+      const at = requests.position > 0 && requests.position < batch.keys.length ? batch.keys[requests.position] : null;
+      const progress = JSON.stringify({ v: STORAGE_VERSION, at, loading: requests.loading });
+      const writeProgress = progress !== writtenProgress && !blocked.has(PROGRESS_KEY) && !besideIndexKey && leadsReplay();
+      const extra: [string, string][] = writeProgress ? [[PROGRESS_KEY, progress]] : [];
+      const removals = pendingRequestRemovals;
+      const result = await writeList(
+        'requests',
+        besideIndexKey ?? 'requests',
+        requestsMirror,
+        list,
+        batch,
+        index,
+        writtenRequestIndex,
+        extra,
+        removals,
+      );
+      requestsMirror = result.mirror;
+      writtenRequestIndex = result.index;
+      if (writeProgress) writtenProgress = progress;
+      if (pendingRequestRemovals === removals) pendingRequestRemovals = [];
+      if (result.wrote && !besideIndexKey) options.onRequestsWritten?.();
     },
     0,
+    retryMs,
     log,
     'requests',
+    onWriteFailed,
   );
 
   const jobsWriter = serialWriter<PersistedSlices['jobs']>(
     async (jobs) => {
+      if (besideIndexKey) return;
       const list = Array.isArray(jobs.data) ? jobs.data : [];
       const batch = diffList(jobsMirror, list, jobKey, numbered);
       const owner = typeof jobs.owner === 'number' ? jobs.owner : undefined;
-      const index = () => JSON.stringify({ v: STORAGE_VERSION, items: batch.keys, owner });
-      // The owner travels in the index, in the same batch as the entries it owns.
+      const index = () => JSON.stringify({ v: STORAGE_VERSION, items: withUnread(batch.keys, unreadJobs), owner });
+      // The owner travels in the index and in each entry written, in the same batch as the entries.
       const ownerChanged = owner !== writtenJobOwner;
-      try {
-        const result = await writeList('jobs', jobsMirror, list, batch, index, ownerChanged ? '' : writtenJobIndex);
-        writtenJobOwner = owner;
-        jobsMirror = result.mirror;
-        writtenJobIndex = result.index;
-      } catch (error) {
-        jobsMirror = emptyMirror();
-        writtenJobIndex = '';
-        throw error;
-      }
+      const entryText = (item: unknown) => JSON.stringify({ v: STORAGE_VERSION, data: item, owner });
+      const result = await writeList('jobs', 'jobs', jobsMirror, list, batch, index, ownerChanged ? '' : writtenJobIndex, [], [], entryText);
+      jobsMirror = result.mirror;
+      writtenJobIndex = result.index;
+      writtenJobOwner = owner;
     },
     coalesceMs,
+    retryMs,
     log,
     'jobs',
+    onWriteFailed,
   );
 
   const authWriter = serialWriter<Rec>(
     async (auth) => {
+      // Unread, the stored record and token belong together: neither is replaced by this run's.
+      if (besideIndexKey) return;
       const { token, ...rest } = auth;
       const tokenText = typeof token === 'string' && token ? token : null;
       // The token goes first, so a stored signed-in record always finds its token.
@@ -389,13 +678,15 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       }
       const text = envelope(rest);
       if (text !== writtenAuth && !blocked.has('auth')) {
-        await storage.setItem('auth', text);
+        await storage.multiSet(encodeValue('auth', text, maxChars).pairs);
         writtenAuth = text;
       }
     },
     coalesceMs,
+    retryMs,
     log,
     'auth',
+    onWriteFailed,
   );
 
   function onChange(): void {
@@ -410,6 +701,22 @@ export function createPersistence(options: PersistenceOptions): Persistence {
   }
 
   const writers = [requestsWriter, authWriter, jobsWriter];
+  const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+  async function readStorage(): Promise<Restored | undefined> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await restoreSlices();
+      } catch (error) {
+        if (attempt >= restoreAttempts) {
+          log.error(`restore failed ${attempt} times; starting empty and keeping new work beside what is stored`, error);
+          return undefined;
+        }
+        log.warn(`restore failed (${attempt}); trying again`, error);
+        await wait(Math.min(retryMs * 2 ** (attempt - 1), MAX_RETRY_MS));
+      }
+    }
+  }
 
   async function reloadQueue(withProgress: boolean): Promise<void> {
     // What is read is applied only when the queue did not change meanwhile; otherwise it is read again
@@ -421,64 +728,78 @@ export function createPersistence(options: PersistenceOptions): Persistence {
   }
 
   async function reloadQueueOnce(withProgress: boolean): Promise<boolean> {
-    if (!restored || blocked.has('requests')) return true;
+    // A run that could not read storage at start keeps to its own queue, beside what is stored.
+    if (!restored || besideIndexKey || blocked.has('requests')) return true;
     // This tab's own writes land first, so that what storage lacks is what another tab removed.
     await requestsWriter.idle();
     const startedWith = select(store.getState()).requests;
-    const [[, rawIndex], [, rawProgress]] = await storage.multiGet(['requests', PROGRESS_KEY]);
-    const stored = (await storage.getAllKeys()).filter((k) => k.startsWith('requests/') && !k.includes('.unreadable.'));
-    const storedSet = new Set(stored);
+    const allKeys = await storage.getAllKeys();
+    const top = await readValues(storage, ['requests', PROGRESS_KEY]);
+    const rawIndex = textOf(top.get('requests'), 'requests');
+    const rawProgress = withProgress ? textOf(top.get(PROGRESS_KEY), PROGRESS_KEY) : null;
     let indexKeys: string[] = [];
     try {
       if (rawIndex !== null) indexKeys = itemKeys(readVersioned(rawIndex), 'requests/');
     } catch (error) {
-      log.warn('the stored queue index cannot be read; the entries are taken in key order', error);
+      // Set aside and rebuilt by the next start; meanwhile the entries are taken in the order made.
+      log.warn('the stored queue index cannot be read; the entries are taken in the order they were made', error);
     }
+    const stored = new Set(allKeys.filter((k) => isEntryKey(k, 'requests/')));
     const named = new Set(indexKeys);
-    // Entries no index names yet: another tab's write that raced this one's index.
-    const order = [...indexKeys.filter((k) => storedSet.has(k)), ...stored.filter((k) => !named.has(k)).sort()];
+    // Entries no index names yet come from another tab's write that raced this one's index.
+    const order = [...indexKeys.filter((k) => stored.has(k)), ...[...stored].filter((k) => !named.has(k)).sort(compareEntryKeys)];
     const toRead = order.filter((k) => !requestsMirror.byKey.has(k));
     const read = new Map<string, unknown>();
+    const unread: string[] = [];
+    const found = new Map<string, number>();
     if (toRead.length) {
-      for (const [key, raw] of await storage.multiGet(toRead)) {
-        if (raw === null) continue;
-        try {
-          const item = readVersioned(raw).data;
-          if (isRecord(item)) {
-            read.set(key, item);
-            requestKeys.set(item, key);
-            requestSeq = Math.max(requestSeq, parseInt(key.slice('requests/'.length), 10) || 0);
-          }
-        } catch (error) {
-          log.warn(`stored "${key}" of another tab cannot be read; left as it is`, error);
-        }
-      }
+      const entries = await readEntries(toRead, 'requests', isRequestDescriptor, found, unread);
+      entries.keys.forEach((k, i) => read.set(k, entries.items[i]));
     }
     if (select(store.getState()).requests !== startedWith) return false;
-    const keys = order.filter((k) => requestsMirror.byKey.has(k) || read.has(k));
-    const items = keys.map((k) => (requestsMirror.byKey.has(k) ? requestsMirror.byKey.get(k) : read.get(k)));
-    const current = select(store.getState()).requests;
+
+    // Entries this tab holds keep their places, so that a replay's position stays on its entry; what
+    // another tab added joins the end, in the stored order.
+    const known = requestsMirror.keys.filter((k) => stored.has(k));
+    const added = order.filter((k) => read.has(k));
+    const keys = [...known, ...added];
+    const items = keys.map((k) => (read.has(k) ? read.get(k) : requestsMirror.byKey.get(k)));
+    const current = startedWith;
     const unwritten = current.list.filter((entry) => {
       const key = isRecord(entry) ? requestKeys.get(entry) : undefined;
       return key === undefined || !requestsMirror.byKey.has(key);
     });
-    const byKey = new Map(keys.map((k, i) => [k, items[i]] as [string, unknown]));
-    requestsMirror = { items, keys, byKey };
-    const sameIndex = keys.length === indexKeys.length && keys.every((k, i) => k === indexKeys[i]);
-    writtenRequestIndex = sameIndex && rawIndex !== null ? rawIndex : '';
+    for (const key of requestsMirror.keys) if (!stored.has(key)) parts.delete(key);
+    for (const [key, n] of found) if (n) parts.set(key, n);
+    for (const [key, item] of read) {
+      if (isRecord(item)) requestKeys.set(item, key);
+      lastStamp = Math.max(lastStamp, stampOf(key));
+    }
+    unreadRequests = [...unreadRequests.filter((k) => stored.has(k) && !read.has(k)), ...unread.filter((k) => !unreadRequests.includes(k))];
+    requestsMirror = { items, keys, byKey: new Map(keys.map((k, i) => [k, items[i]] as [string, unknown])) };
+    // Tabs may hold the same entries in different orders; an index naming them all is left as it is,
+    // or two tabs would rewrite it in turn for ever.
+    const held = withUnread(keys, unreadRequests);
+    const sameIndex = rawIndex !== null && held.length === named.size && held.every((k) => named.has(k));
+    writtenRequestIndex = sameIndex ? rawIndex : '';
+
     const list = [...items, ...unwritten];
-    const changed = list.length !== current.list.length || list.some((entry, i) => entry !== current.list[i]);
-    if (changed) store.dispatch({ type: 'SET_REQUESTS', payload: list });
-    if (withProgress && rawProgress !== null) {
+    const listChanged = list.length !== current.list.length || list.some((entry, i) => entry !== current.list[i]);
+    if (listChanged) store.dispatch({ type: 'SET_REQUESTS', payload: list });
+    if (rawProgress !== null) {
       try {
         const progress = readVersioned(rawProgress);
+        const position = positionOf(progress, keys, keys);
         writtenProgress = rawProgress;
-        if (typeof progress.position === 'number' && progress.position >= 0) store.dispatch({ type: 'SET_POSITION', payload: progress.position });
+        store.dispatch({ type: 'SET_POSITION', payload: position });
         store.dispatch({ type: 'SET_REQUESTS_LOADING', payload: progress.loading === true });
-      } catch {
-        // Left to this tab's own value.
+      } catch (error) {
+        log.warn('the stored replay position cannot be read; this tab keeps its own', error);
       }
     }
+    // An index that does not name what this tab holds is written again, so that a later start's tidy-up
+    // does not take another tab's entry for the leftover of a cut-off write.
+    if (!sameIndex && !listChanged) requestsWriter.request(select(store.getState()).requests);
     return true;
   }
   let reloading: Promise<void> = Promise.resolve();
@@ -488,22 +809,39 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       return restored;
     },
     async restore() {
-      let slices = initial;
       const started = now();
-      try {
-        slices = await restoreSlices();
+      const found = await readStorage();
+      let slices = initial;
+      if (found) {
+        slices = found.slices;
+        jobsMirror = found.jobsMirror;
+        requestsMirror = found.requestsMirror;
+        writtenJobIndex = found.jobIndex;
+        writtenJobOwner = typeof found.slices.jobs.owner === 'number' ? found.slices.jobs.owner : undefined;
+        writtenRequestIndex = found.requestIndex;
+        writtenProgress = found.progress;
+        writtenAuth = found.auth;
+        writtenToken = found.token;
+        parts = found.parts;
+        pendingRequestRemovals = found.besideKeys;
+        unreadRequests = found.unreadRequests;
+        unreadJobs = found.unreadJobs;
+        lastStamp = found.lastStamp;
+        found.requestsMirror.items.forEach((item, i) => {
+          if (isRecord(item)) requestKeys.set(item, found.requestsMirror.keys[i]);
+        });
         log.info(`restored ${slices.jobs.data.length} jobs and ${slices.requests.list.length} queued requests in ${now() - started} ms`);
-      } catch (error) {
-        // Storage itself failed: start from initial values and write nothing over what is stored.
-        log.error('restore failed; starting empty', error);
-        ['requests', 'auth', 'jobs'].forEach((k) => blocked.add(k));
+      } else {
+        besideIndexKey = `${BESIDE_PREFIX}${nextRequestKey().slice('requests/'.length)}`;
       }
       store.dispatch({ type: PERSIST_RESTORED, payload: slices });
       seen = select(store.getState());
       unsubscribe = store.subscribe(onChange);
       // An index that named unreadable or missing entries is rewritten to what was restored.
-      if (!writtenRequestIndex && slices.requests !== initial.requests) requestsWriter.request(seen.requests);
-      if (!writtenJobIndex && slices.jobs !== initial.jobs) jobsWriter.request(seen.jobs);
+      if (found?.rewriteRequests) requestsWriter.request(seen.requests);
+      // So is job data that changed hands at the restore (a change of user cut off before its write).
+      const handed = found && (seen.jobs.owner !== found.slices.jobs.owner || seen.jobs.data.length !== found.slices.jobs.data.length);
+      if (found?.rewriteJobs || handed) jobsWriter.request(seen.jobs);
       restored = true;
     },
     async purge() {
@@ -511,30 +849,43 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       await Promise.all(writers.map((w) => w.idle()));
       const keys = (await storage.getAllKeys()).filter(
         (k) =>
-          k === 'requests' || k === PROGRESS_KEY || k === 'auth' || k === 'jobs' || k.startsWith('jobs/') || k.startsWith('requests/'),
+          k === 'requests' ||
+          k === PROGRESS_KEY ||
+          k === 'auth' ||
+          k === 'jobs' ||
+          k.startsWith('jobs/') ||
+          k.startsWith('requests/') ||
+          k.startsWith(BESIDE_PREFIX) ||
+          k.startsWith('auth#') ||
+          k.startsWith('jobs#') ||
+          k.startsWith('requests#'),
       );
       await storage.multiRemove(keys.filter((k) => !k.includes('.unreadable.')));
       await secureStore.removeItem(TOKEN_KEY);
       jobsMirror = emptyMirror();
       writtenJobIndex = '';
+      writtenJobOwner = undefined;
       requestsMirror = emptyMirror();
       writtenRequestIndex = '';
       writtenProgress = defaultProgress;
       writtenAuth = '';
       writtenToken = null;
+      parts = new Map();
+      pendingRequestRemovals = [];
     },
     async flush() {
       await Promise.all(writers.map((w) => w.idle()));
     },
+    queueStored: () => requestsWriter.idle(),
     reloadRequests(withProgress = false) {
       reloading = reloading
         .then(() => reloadQueue(withProgress))
-        .catch((error: unknown) => log.error('reading the queue of another tab failed', error));
+        .catch((error: unknown) => log.error('reading the queue another tab stored failed', error));
       return reloading;
     },
     stop() {
       unsubscribe?.();
-      writers.forEach((w) => w.cancel());
+      writers.forEach((w) => w.stop());
     },
   };
 }

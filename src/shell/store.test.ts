@@ -3,7 +3,7 @@ import { addNote, getJobById, login } from '../server/operations';
 import { selectNotes } from '../jobs/selectors';
 import { PERSIST_RESTORED, TOKEN_KEY } from './persistence';
 import { setNetworkStatus } from './network';
-import { createAppStore } from './store';
+import { createAppStore, NETWORK_REPORT_WAIT_MS } from './store';
 
 function memorySecureStore() {
   const data = new Map<string, string>();
@@ -59,7 +59,8 @@ describe('store end to end', () => {
     expect(notes?.[0]).toMatchObject({ notes: 'Door frame is damaged', owner: 'Sam Fitter', created_by: 5 });
     expect(first.store.getState().requests.list).toHaveLength(1);
     // Written through before anyone waits for it.
-    expect([...first.storage.data.keys()]).toContain('requests/1');
+    expect([...first.storage.data.keys()].filter((k) => k.startsWith('requests/'))).toHaveLength(1);
+    await first.store.dispatch(addNote({ job_id: 42, notes: 'Hinge missing' }));
 
     first.store.dispatch({ type: 'SET_POSITION', payload: 1 });
     await first.persistence.flush();
@@ -71,7 +72,7 @@ describe('store end to end', () => {
     expect(state.auth).toMatchObject({ authenticated: true, token: 'tok-5', userId: 5 });
     expect(state.requests.list).toEqual(first.store.getState().requests.list);
     expect(state.requests.position).toBe(1);
-    expect(selectNotes(42, state)?.[0]).toMatchObject({ notes: 'Door frame is damaged' });
+    expect(selectNotes(42, state)?.map((n) => (n as { notes?: unknown }).notes)).toEqual(expect.arrayContaining(['Door frame is damaged', 'Hinge missing']));
     expect(state.app.jobListing).toEqual([]);
   });
 
@@ -82,5 +83,38 @@ describe('store end to end', () => {
     expect(state.requests).toEqual({ list: [], position: 0, loading: false });
     expect(state.auth).toMatchObject({ authenticated: true, deviceToken: null });
     expect(state.app.jobs.data).toEqual([]);
+  });
+});
+
+describe('requests made before the first network report', () => {
+  it.each([
+    ['the report says connected: the sign-in goes to the server', true, { code: '200' }, 1],
+    ['the report says offline: the sign-in fails offline', false, { type: 'LOGIN_FAILURE', payload: 'no internet connection' }, 0],
+  ])('%s', async (_name, connected, expected, fetched) => {
+    const { store, server } = await boot();
+    const result = store.dispatch(login({ email: 'sam@example.com', password: 'pw' }));
+    await Promise.resolve();
+    // Not decided on the start-up default: nothing sent yet.
+    expect(server.calls).toHaveLength(0);
+
+    store.dispatch(setNetworkStatus(connected));
+    await expect(result).resolves.toMatchObject(expected);
+    expect(server.calls).toHaveLength(fetched);
+  });
+
+  it('a report that never comes holds a request only for a bounded time', async () => {
+    jest.useFakeTimers();
+    try {
+      const { store, server } = await boot();
+      const result = store.dispatch(addNote({ job_id: 42, notes: 'x' }));
+      await jest.advanceTimersByTimeAsync(NETWORK_REPORT_WAIT_MS);
+      await expect(result).resolves.toMatchObject({ payload: 'no internet connection' });
+      expect(store.getState().requests.list).toHaveLength(1);
+      expect(server.calls).toHaveLength(0);
+      // Later requests no longer wait.
+      await expect(store.dispatch(getJobById(42))).resolves.toMatchObject({ payload: 'no internet connection' });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

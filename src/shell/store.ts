@@ -1,4 +1,7 @@
-import { configureStore, type ThunkDispatch } from '@reduxjs/toolkit';
+import { configureStore, type Middleware, type ThunkDispatch } from '@reduxjs/toolkit';
+
+import { isRecord } from '../lib/guards';
+import { QUEUE_STORED } from '../offline/queueOperations';
 
 import { logger } from '../platform/logger';
 import { storage } from '../platform/storage';
@@ -8,6 +11,8 @@ import type { SecureStore } from '../platform/secureStore/types';
 import { toFormData } from '../platform/formData';
 import { tabs as platformTabs } from '../platform/tabs';
 import type { Tabs } from '../platform/tabs/types';
+import { toast as appToast } from '../platform/toast';
+import type { Toasts } from '../platform/toast/types';
 import { config } from '../server/config';
 import { createRequestPipeline } from '../server/requestPipeline';
 import type { AppAction } from '../server/types';
@@ -20,38 +25,81 @@ export interface StoreOptions {
   fetch?: typeof fetch;
   apiUrl?: () => string;
   navigate?: (route: string) => void;
-  tabs?: Pick<Tabs, 'tag' | 'notify'>;
+  /** How long a request made before the network watcher's first report waits for it. */
+  networkReportWaitMs?: number;
+  toast?: Toasts;
+  tabs?: Pick<Tabs, 'isLeader' | 'notify'>;
 }
 
 /** What tabs sharing one storage announce when the stored queue changed. */
 export const QUEUE_TOPIC = 'requests';
 
+/**
+ * Long enough for the browser's confirming request (5 s) to answer or give up; a phone's first report
+ * comes within a moment.
+ */
+export const NETWORK_REPORT_WAIT_MS = 8_000;
+
+/** What the installer is told when the offline queue cannot be stored; saving goes on being retried. */
+export const QUEUE_NOT_STORED = {
+  text1: 'Your offline work could not be saved',
+  text2: 'This device refused to store it. Keep the app open: saving is retried.',
+};
+
 export function createAppStore(options: StoreOptions = {}) {
   const tabs = options.tabs ?? platformTabs;
+  let firstReport: Promise<void> | undefined;
+  // Settles once the network watcher has reported, or once waiting has gone on long enough; either way
+  // only once per store, so later requests never wait again.
+  const networkPending = (): Promise<void> | undefined => {
+    if (store.getState().network.reported) return undefined;
+    firstReport ??= new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        unsubscribe();
+        resolve();
+      };
+      const timer = setTimeout(done, options.networkReportWaitMs ?? NETWORK_REPORT_WAIT_MS);
+      const unsubscribe = store.subscribe(() => {
+        if (store.getState().network.reported) done();
+      });
+    });
+    return firstReport;
+  };
   const pipeline = createRequestPipeline({
     apiUrl: options.apiUrl ?? (() => config.app.apiUrl),
     fetch: options.fetch,
     toFormData,
     navigate: options.navigate,
+    timeouts: { request: config.requestTimeoutMs, upload: config.uploadTimeoutMs },
+    networkPending,
   });
+  let persistence: Persistence | undefined;
+  // Answers the replay's "is the queue stored?" with the queue writer's promise; reducers never see it.
+  const queueStored: Middleware = () => (next) => (action) =>
+    isRecord(action) && action.type === QUEUE_STORED ? (persistence?.queueStored() ?? Promise.resolve()) : next(action);
   const store = configureStore({
     reducer: rootReducer,
     // Deferred actions first (the default thunk), then the request pipeline. The state check stays on
     // in development because the persisted slices must be plain data; actions may carry errors.
     middleware: (defaults) =>
-      defaults({ serializableCheck: { ignoreActions: true }, immutableCheck: { warnAfter: 200 } }).concat(pipeline),
+      defaults({ serializableCheck: { ignoreActions: true }, immutableCheck: { warnAfter: 200 } }).concat(pipeline, queueStored),
   });
-  const persistence: Persistence = createPersistence({
+  const created = createPersistence({
     store,
     select: selectPersisted,
     initial: initialPersisted,
     storage: options.storage ?? storage,
     secureStore: options.secureStore ?? secureStore,
     log: logger('persist'),
-    requestKeyTag: tabs.tag,
+    onWriteFailed: (slice) => {
+      if (slice === 'requests') (options.toast ?? appToast).show({ type: 'error', ...QUEUE_NOT_STORED });
+    },
     onRequestsWritten: () => tabs.notify(QUEUE_TOPIC),
+    leadsReplay: () => tabs.isLeader(),
   });
-  return { store, persistence };
+  persistence = created;
+  return { store, persistence: created };
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];

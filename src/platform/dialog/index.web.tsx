@@ -74,7 +74,8 @@ export function DialogHost() {
   };
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
+    // react-native-web wraps the modal in a dialog element of its own, which takes the title as its name.
+    <Modal transparent visible animationType="none" onRequestClose={dismiss} aria-label={shown.title}>
       <View style={styles.screen}>
         <Pressable
           testID="dialog-backdrop"

@@ -1,10 +1,11 @@
+import { browserCanOpen } from './browserCanOpen';
 import type { Links } from './types';
 
 // A browser can hand "tel:" and web addresses on; it has no links handed to a running app, but a
 // page opened at ".../#link=<url>" (how a demo simulates tapping an e-mailed link) and messages
 // posted to the window with { type: "app-link", url } are treated as such.
 export const links: Links = {
-  canOpen: async (url) => /^(tel:|https?:|mailto:)/i.test(url),
+  canOpen: async (url) => browserCanOpen(url),
   async open(url) {
     if (/^tel:|^mailto:/i.test(url)) window.location.href = url;
     else window.open(url, '_blank', 'noopener');

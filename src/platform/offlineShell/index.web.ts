@@ -3,8 +3,13 @@ import type { RegisterOfflineShell } from './types';
 
 const log = logger('offline-shell');
 
-/** Registers the service worker (public/sw.js) that lets the page start again with no network. */
+/**
+ * Registers the service worker (public/sw.js) that lets the page start again with no network. The app
+ * is served at the site's root (the page loads its bundle from "/_expo/..."), and so is the worker: by
+ * its absolute address, since a relative one would be taken from the address the page was opened at
+ * ("/jobs/1001" would ask for "/jobs/sw.js").
+ */
 export const registerOfflineShell: RegisterOfflineShell = () => {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('sw.js').catch((error: unknown) => log.warn('service worker not registered', error));
+  navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error: unknown) => log.warn('service worker not registered', error));
 };

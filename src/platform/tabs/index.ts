@@ -2,7 +2,6 @@ import type { Tabs } from './types';
 
 // One app process per phone: it leads, and no other copy shares its storage.
 export const tabs = {
-  tag: '',
   isLeader: () => true,
   onLeader: (listener) => {
     listener();

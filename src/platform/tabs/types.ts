@@ -3,8 +3,6 @@
  * phones there is only ever one copy, which always leads.
  */
 export interface Tabs {
-  /** A short tag unique to this copy of the app, for storage keys that must not collide with another tab's. */
-  readonly tag: string;
   /** Whether this copy replays the offline queue; exactly one open tab does. */
   isLeader(): boolean;
   /** Called once, when this copy becomes the leader (at once when it already is). */

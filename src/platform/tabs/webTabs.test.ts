@@ -45,7 +45,7 @@ describe('browser tabs', () => {
     expect(createWebTabs({}, undefined).isLeader()).toBe(true);
   });
 
-  it('gives each tab its own key tag and passes announcements to the other tabs by topic', () => {
+  it('passes announcements to the other tabs by topic', () => {
     const channels: { onmessage: ((e: MessageEvent) => void) | null; postMessage: (d: unknown) => void }[] = [];
     class Channel {
       onmessage: ((e: MessageEvent) => void) | null = null;
@@ -57,9 +57,8 @@ describe('browser tabs', () => {
       }
     }
     const ctor = Channel as unknown as new (name: string) => BroadcastChannel;
-    const a = createWebTabs({}, ctor, () => 0.25);
-    const b = createWebTabs({}, ctor, () => 0.75);
-    expect(a.tag).not.toBe(b.tag);
+    const a = createWebTabs({}, ctor);
+    const b = createWebTabs({}, ctor);
     const heard = jest.fn();
     const other = jest.fn();
     b.subscribe('requests', heard);

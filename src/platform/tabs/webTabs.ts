@@ -16,10 +16,8 @@ type ChannelConstructor = new (name: string) => BroadcastChannel;
 export function createWebTabs(
   navigatorRef: { locks?: LockManagerLike } | undefined,
   Channel: ChannelConstructor | undefined,
-  random: () => number = Math.random,
 ): Tabs {
   const log = logger('tabs');
-  const tag = random().toString(36).slice(2, 8).padEnd(6, '0');
   let leader = false;
   const leaderListeners = new Set<() => void>();
   const topicListeners = new Map<string, Set<() => void>>();
@@ -57,7 +55,6 @@ export function createWebTabs(
   }
 
   return {
-    tag,
     isLeader: () => leader,
     onLeader(listener) {
       if (leader) {

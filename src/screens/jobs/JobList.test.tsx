@@ -111,6 +111,18 @@ describe('JobList', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
+  it('refetches when a replay lowers a signal left on and raises it again in the same moment', async () => {
+    const { store, fetch, answer } = await setup({ replayFinished: true });
+    await answer([]);
+    await settle(() => {
+      store.dispatch(setRequestsLoaded(false));
+      store.dispatch(setRequestsLoaded(true));
+    });
+    expect(fetch).toHaveBeenCalledTimes(2);
+    await answer([job(1)]);
+    expect(rows()).toHaveLength(1);
+  });
+
   it('refetches once when the route asks, then drops the route parameters', async () => {
     const { fetch, navigation, answer } = await setup();
     await answer([job(1)]);

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { asRecord } from '../../lib/guards';
 import { selectJobsLoading } from '../../jobs/selectors';
@@ -11,8 +12,9 @@ import { logger } from '../../platform/logger';
 import { messaging } from '../../platform/messaging';
 import { getAllJobs } from '../../server/operations';
 import { useAppDispatch, useAppSelector } from '../../shell/hooks';
+import type { RootState } from '../../shell/store';
 import { colors, FONT_FAMILY, fontSize, text } from '../../ui/theme';
-import { JOB_ROW_HEIGHT, JobRow } from './JobRow';
+import { JobRow } from './JobRow';
 import { selectJobs } from './selectJobs';
 
 const log = logger('jobs');
@@ -30,13 +32,6 @@ const keyOf = (entry: JobListEntry, index: number): string => (entry.id !== unde
 
 const renderRow: ListRenderItem<JobListEntry> = ({ item }) => <JobRow entry={item} />;
 
-// Every row has the same height, so a listing of thousands is placed without measuring a row.
-const itemLayout = (_data: ArrayLike<JobListEntry> | null | undefined, index: number) => ({
-  length: JOB_ROW_HEIGHT,
-  offset: JOB_ROW_HEIGHT * index,
-  index,
-});
-
 function failure(result: unknown): string | undefined {
   const code = asRecord(result)?.code;
   if (code !== undefined && String(code) === '200') return undefined;
@@ -47,7 +42,6 @@ export function JobList({ navigation, route }: JobListProps) {
   const dispatch = useAppDispatch();
   const jobs = useAppSelector(selectJobs);
   const jobsLoading = useAppSelector(selectJobsLoading);
-  const replayFinished = useAppSelector((state) => state.requests.loading);
   const [loading, setLoading] = useState(false);
   const refreshAsked = asRecord(route.params)?.refresh === true;
 
@@ -76,13 +70,23 @@ export function JobList({ navigation, route }: JobListProps) {
     setLoading(false);
   }, [dispatch, navigation]);
 
-  // The signal as it was at the last render: only its turn from false to true asks for a refresh.
-  const lastSignal = useRef(replayFinished);
+  // Only the signal's turn from false to true asks for a refresh. It is followed in the store, change by
+  // change, not render by render: a replay with nothing to send lowers a signal left on (it is
+  // persisted) and raises it again at once, and both changes land in one render.
+  const store = useStore<RootState>();
+  const refreshOnSignal = useRef(refreshRequests);
   useEffect(() => {
-    const turnedOn = !lastSignal.current && replayFinished;
-    lastSignal.current = replayFinished;
-    if (turnedOn) void refreshRequests();
-  }, [replayFinished, refreshRequests]);
+    refreshOnSignal.current = refreshRequests;
+  }, [refreshRequests]);
+  useEffect(() => {
+    let last = store.getState().requests.loading;
+    return store.subscribe(() => {
+      const now = store.getState().requests.loading;
+      const turnedOn = !last && now;
+      last = now;
+      if (turnedOn) void refreshOnSignal.current();
+    });
+  }, [store]);
 
   useEffect(() => {
     if (!refreshAsked || loading) return;
@@ -118,7 +122,6 @@ export function JobList({ navigation, route }: JobListProps) {
         data={jobs}
         keyExtractor={keyOf}
         renderItem={renderRow}
-        getItemLayout={itemLayout}
         initialNumToRender={10}
         maxToRenderPerBatch={10}
         windowSize={7}

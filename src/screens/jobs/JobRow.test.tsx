@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { render, screen, userEvent } from '@testing-library/react-native';
 
 import type { JobListEntry } from '../../jobs/types';
@@ -44,6 +45,27 @@ describe('JobRow', () => {
     await lines({ ...base, post_code: undefined, location: { street: 'no site text' }, end_time: null });
     expect(screen.getAllByText('N/A')).toHaveLength(2);
     expect(screen.getByText('05 Mar 2026 09:00 - 07 Mar 2026 ')).toBeOnTheScreen();
+  });
+
+  it('draws the title as heading text of weight 500, not bold', async () => {
+    await lines(base);
+    expect(screen.getByText('Stand build, hall 3')).toHaveStyle({ fontWeight: '500' });
+  });
+
+  it.each([
+    ['title', undefined, 'Stand build, hall 3'],
+    ['dates', undefined, '05 Mar 2026 09:00 - 07 Mar 2026 17:30'],
+    ['company', undefined, 'Expo Works'],
+    ['site', 1, 'Exhibition Centre, Hall 3'],
+    ['post code', undefined, 'B40 1NT'],
+  ])('the %s line has the line limit %p', async (_line, limit, shown) => {
+    await lines(base);
+    expect(screen.getByText(shown).props.numberOfLines).toBe(limit);
+  });
+
+  it('is as high as its lines: the card has no fixed height', async () => {
+    const card = await lines(base);
+    expect(StyleSheet.flatten(card.props.style)).not.toHaveProperty('height');
   });
 
   it('opens the job with its id and title when tapped', async () => {

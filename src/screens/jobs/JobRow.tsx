@@ -11,15 +11,6 @@ import { HeadingText } from '../../ui/HeadingText';
 import { StatusBadge } from '../../ui/StatusBadge';
 import { colors } from '../../ui/theme';
 
-const CARD_HEIGHT = 150;
-const CARD_MARGIN = 8;
-
-/**
- * The height each row takes in the list, margins included. Every line is held to one line of text so
- * that this stays true and the list can place rows without measuring them.
- */
-export const JOB_ROW_HEIGHT = CARD_HEIGHT + CARD_MARGIN * 2;
-
 const NOT_AVAILABLE = 'N/A';
 
 /** A server value shown as text: texts as they are, numbers in decimal, anything else as nothing. */
@@ -69,13 +60,14 @@ function JobRowCard({ entry }: JobRowProps) {
       style={styles.card}
     >
       <View style={styles.headingLine}>
-        <HeadingText bold numberOfLines={1} style={styles.title} content={title} />
+        <HeadingText style={styles.title} content={title} />
         <StatusBadge status={status} />
       </View>
-      <BodyText numberOfLines={1} content={datesOf(entry)} />
-      <BodyText numberOfLines={1} content={companyOf(entry)} />
+      <BodyText content={datesOf(entry)} />
+      <BodyText content={companyOf(entry)} />
+      {/* Only the site is held to one line; the card grows with the other lines. */}
       <BodyText numberOfLines={1} ellipsizeMode="tail" content={siteOf(entry)} />
-      <BodyText numberOfLines={1} content={present(entry.post_code) ?? NOT_AVAILABLE} />
+      <BodyText content={present(entry.post_code) ?? NOT_AVAILABLE} />
     </Pressable>
   );
 }
@@ -85,18 +77,16 @@ export const JobRow = memo(JobRowCard);
 
 const styles = StyleSheet.create({
   card: {
-    height: CARD_HEIGHT,
     marginHorizontal: 12,
-    marginVertical: CARD_MARGIN,
+    marginVertical: 8,
     paddingHorizontal: 12,
     paddingVertical: 14,
-    justifyContent: 'space-between',
-    overflow: 'hidden',
+    gap: 4,
     borderRadius: 8,
     backgroundColor: colors.background,
     borderWidth: 1,
     borderColor: colors.inputBorders,
   },
-  headingLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  headingLine: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
   title: { flex: 1, marginRight: 8 },
 });

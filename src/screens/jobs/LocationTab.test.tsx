@@ -19,10 +19,20 @@ function row(fieldName: string) {
 const site = { street_address1: '1 High St', city: 'Leeds', post_code: 'LS1 4AP', country_code: '+44', phone: '113 496 0000' };
 
 describe('location tab', () => {
-  it('shows the address line without a missing state, and the phone with its country code', async () => {
+  it('shows the address line without a missing state', async () => {
     await render(<LocationTab job={{ id: 42, location: site }} />);
     expect(row('Address').getByText('1 High St, Leeds, LS1 4AP')).toBeTruthy();
-    expect(row('Phone').getByRole('link', { name: '+44113 496 0000' })).toBeTruthy();
+  });
+
+  it.each([
+    ['country code and number', { country_code: '+44', phone: '113 496 0000' }, '+44113 496 0000'],
+    ['a number without country code', { country_code: null, phone: '113 496 0000' }, '113 496 0000'],
+    ['a country code without number', { country_code: '+44', phone: undefined }, '+44'],
+    ['neither', { country_code: '', phone: '' }, 'N/A'],
+  ])('shows as phone, with %s, the text that the dialler gets', async (_case, parts, shown) => {
+    await render(<LocationTab job={{ id: 42, location: { ...site, ...parts } }} />);
+    await userEvent.setup().press(row('Phone').getByRole('link', { name: shown }));
+    expect(dialCall).toHaveBeenCalledWith(shown);
   });
 
   it('without a location shows N/A and passes N/A to the dialler', async () => {

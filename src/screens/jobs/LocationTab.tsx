@@ -39,11 +39,11 @@ function addressLine(location: Rec | undefined): string {
   return line || NOT_AVAILABLE;
 }
 
+/** The country code (if any) directly followed by the number; "N/A" only when both are missing. */
 function sitePhone(location: Rec | undefined): string {
-  const phone = filled(location?.phone);
-  // A country code alone is no number to call.
-  if (!phone) return NOT_AVAILABLE;
-  return (fieldText(location?.country_code) ?? '') + phone;
+  if (!location) return NOT_AVAILABLE;
+  const phone = (fieldText(location.country_code) ?? '') + (fieldText(location.phone) ?? '');
+  return phone || NOT_AVAILABLE;
 }
 
 /** The label the map app shows: each present part followed by a blank. */
@@ -92,7 +92,7 @@ export function LocationTab({ job }: { job: Rec }) {
       <ScrollView contentContainerStyle={styles.card}>
         <TitleRow content="Address" />
         <InfoRow fieldName="Address" value={addressLine(location)} />
-        <InfoRow fieldName="Phone" phone={location ? sitePhone(location) : NOT_AVAILABLE} func={call} />
+        <InfoRow fieldName="Phone" phone={sitePhone(location)} func={call} />
         <InfoRow fieldName="Access Instructions" value={filled(job.access_instructions) ?? NOT_AVAILABLE} />
         <InfoRow fieldName="Material Delivery Info" value={filled(job.site_prints) ?? NOT_AVAILABLE} style={styles.spaced} />
 

@@ -65,6 +65,11 @@ async function setup(answer = server()) {
   return { store, log, fetch, loading };
 }
 
+async function waitUntil(done: () => boolean) {
+  for (let turn = 0; turn < 100 && !done(); turn++) await new Promise((resolve) => setImmediate(resolve));
+  if (!done()) throw new Error('the run never got there');
+}
+
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -122,10 +127,22 @@ describe('refreshRun', () => {
     expect(console.warn).toHaveBeenCalledWith('[jobs]', 'jobs refresh stopped', expect.any(String));
   });
 
-  it('logs a failed download, ends, and clears the flag', async () => {
+  it('keeps the flag while other downloads run after one has failed, then logs the failure and clears it', async () => {
     const { store, loading } = await setup();
-    jest.mocked(downloadDocs).mockRejectedValueOnce(new Error('Download of plan-1.pdf failed'));
-    await expect(refreshRun(store.dispatch, store.getState, onThe(15))).resolves.toBeUndefined();
+    let finishSlow = () => {};
+    jest
+      .mocked(downloadDocs)
+      .mockRejectedValueOnce(new Error('Download of plan-1.pdf failed'))
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (finishSlow = resolve)));
+    const run = refreshRun(store.dispatch, store.getState, onThe(15));
+    await waitUntil(() => jest.mocked(downloadDocs).mock.calls.length === 2);
+
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(loading()).toBe(true);
+    expect(console.warn).not.toHaveBeenCalled();
+
+    finishSlow();
+    await expect(run).resolves.toBeUndefined();
     expect(loading()).toBe(false);
     expect(console.warn).toHaveBeenCalledWith('[jobs]', 'jobs refresh stopped', 'Download of plan-1.pdf failed');
   });

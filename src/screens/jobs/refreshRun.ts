@@ -26,10 +26,18 @@ function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Waits until every one of the tasks has ended, then fails with the first failure among them, if any. */
+async function allEnded(tasks: Promise<unknown>[]): Promise<void> {
+  const ended = await Promise.allSettled(tasks);
+  const failed = ended.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
 /**
  * Keeps `jobsLoading` set from the end of the listing fetch until the last download has ended. The
  * first failure (a listing without data, a request whose handling threw, a failed download) stops
- * the run; what was fetched until then stays in the store. Never rejects.
+ * the run once the step it happened in has ended, so a failed download does not clear the flag while
+ * others still run; what was fetched until then stays in the store. Never rejects.
  */
 export async function refreshRun(dispatch: AppDispatch, getState: () => RootState, now: () => Date = () => new Date()): Promise<void> {
   try {
@@ -44,7 +52,7 @@ export async function refreshRun(dispatch: AppDispatch, getState: () => RootStat
       .filter((entry) => betweenFourDays(entry, now()))
       .map(jobIdOf)
       .filter((id): id is Id => id !== undefined);
-    await Promise.all(near.map((id) => dispatch(getJobById(id))));
+    await allEnded(near.map((id) => dispatch(getJobById(id))));
 
     for (const id of near) {
       // Not waited for: the pause below gives them time. A reducer that throws on one is only logged.
@@ -59,7 +67,7 @@ export async function refreshRun(dispatch: AppDispatch, getState: () => RootStat
     const token = asText(state.auth.token);
     const records = state.app.jobs.data.filter((job) => Array.isArray(job.documents) && betweenFourDays(job, now()));
     if (records.length > 0 && !token) throw new Error('no signed-in user to download documents for');
-    await Promise.all(records.flatMap((job) => (job.documents ?? []).map((document) => downloadDocs(document, token ?? ''))));
+    await allEnded(records.flatMap((job) => (job.documents ?? []).map((document) => downloadDocs(document, token ?? ''))));
   } catch (error) {
     log.warn('jobs refresh stopped', message(error));
   } finally {
