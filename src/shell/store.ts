@@ -14,7 +14,7 @@ import type { Toasts } from '../platform/toast/types';
 import { config } from '../server/config';
 import { createRequestPipeline } from '../server/requestPipeline';
 import type { AppAction } from '../server/types';
-import { createPersistence, type Persistence } from './persistence';
+import { createPersistence, PERSIST_RESTORED, type Persistence } from './persistence';
 import { initialPersisted, rootReducer, selectPersisted, type RootState } from './rootReducer';
 
 export interface StoreOptions {
@@ -73,10 +73,14 @@ export function createAppStore(options: StoreOptions = {}) {
     isRecord(action) && action.type === QUEUE_STORED ? (persistence?.queueStored() ?? Promise.resolve()) : next(action);
   const store = configureStore({
     reducer: rootReducer,
-    // Deferred actions first (the default thunk), then the request pipeline. The state check stays on
-    // in development because the persisted slices must be plain data; actions may carry errors.
+    // Deferred actions first (the default thunk), then the request pipeline. In development both state
+    // and actions are checked for plain data (the persisted slices and the queue must survive a write);
+    // the restore is exempt: it carries the whole stored state, already read from plain JSON.
     middleware: (defaults) =>
-      defaults({ serializableCheck: { ignoreActions: true }, immutableCheck: { warnAfter: 200 } }).concat(pipeline, queueStored),
+      defaults({
+        serializableCheck: { ignoredActions: [PERSIST_RESTORED], warnAfter: 200 },
+        immutableCheck: { warnAfter: 200 },
+      }).concat(pipeline, queueStored),
   });
   const created = createPersistence({
     store,
