@@ -1,4 +1,10 @@
-import { configureStore, type Middleware, type ThunkDispatch } from '@reduxjs/toolkit';
+import {
+  configureStore,
+  createImmutableStateInvariantMiddleware,
+  createSerializableStateInvariantMiddleware,
+  type Middleware,
+  type ThunkDispatch,
+} from '@reduxjs/toolkit';
 
 import { isRecord } from '../lib/guards';
 import { QUEUE_STORED } from '../offline/queueOperations';
@@ -73,14 +79,21 @@ export function createAppStore(options: StoreOptions = {}) {
     isRecord(action) && action.type === QUEUE_STORED ? (persistence?.queueStored() ?? Promise.resolve()) : next(action);
   const store = configureStore({
     reducer: rootReducer,
-    // Deferred actions first (the default thunk), then the request pipeline. In development both state
-    // and actions are checked for plain data (the persisted slices and the queue must survive a write);
-    // the restore is exempt: it carries the whole stored state, already read from plain JSON.
+    // Deferred actions first (the default thunk), then the request pipeline. In development the plain-data
+    // and immutability checks stand behind the pipeline, so that the actions it makes (results, failures,
+    // queueing, offline updates) are checked too; the persisted slices and the queue must survive a
+    // write. The restore is exempt: it carries the whole stored state, already read from plain JSON.
     middleware: (defaults) =>
-      defaults({
-        serializableCheck: { ignoredActions: [PERSIST_RESTORED], warnAfter: 200 },
-        immutableCheck: { warnAfter: 200 },
-      }).concat(pipeline, queueStored),
+      defaults({ serializableCheck: false, immutableCheck: false }).concat(
+        pipeline,
+        ...(process.env.NODE_ENV === 'production'
+          ? []
+          : [
+              createImmutableStateInvariantMiddleware({ warnAfter: 200 }),
+              createSerializableStateInvariantMiddleware({ ignoredActions: [PERSIST_RESTORED], warnAfter: 200 }),
+            ]),
+        queueStored,
+      ),
   });
   const created = createPersistence({
     store,

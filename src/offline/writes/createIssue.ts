@@ -1,13 +1,12 @@
 // A new issue: POST "jobs/issues/create-and-upload", multipart "persisted_id" (the local id), "title",
 // "description", "job_id", then one "uploaded_documents[]" file part per photo.
-import { asList, asText } from '../../lib/guards';
+import { asList, asText, toJobId } from '../../lib/guards';
 import { callApi } from '../../server/callApi';
 import { describeMultipart, type Id } from '../../server/requestBuilders';
 import type { FileRef, RequestDescriptor } from '../../server/types';
 import { localIds } from '../../jobs/localIds';
 import { storedList } from '../../jobs/recordList';
 import type { IssuePhoto, JobIssue } from '../../jobs/types';
-import { toJobId } from '../../lib/guards';
 import { updateJob } from '../../jobs/updateJob';
 import { bodyOf, fileAt, localUpdate, localOf, part, partsOf, textAt, valueAt, type Part, type WriteModule } from './writeModule';
 
