@@ -3,7 +3,8 @@
 // Run: npm run bench (production build of the libraries; nothing here asserts on time).
 import { performance } from 'node:perf_hooks';
 
-import { addNote, getNotesByJobId } from '../src/server/operations';
+import { addNote } from '../src/offline/writes/addNote';
+import { getNotesByJobId } from '../src/server/operations';
 import { memoryStorage, type MemoryStorage } from '../src/platform/storage/memoryStorage';
 import { PERSIST_RESTORED } from '../src/shell/persistence';
 import { createAppStore } from '../src/shell/store';

@@ -46,13 +46,6 @@ describe('the listing', () => {
     expect(cleared.jobListing).toEqual([]);
     expect(cleared.jobs).toBe(withJob.jobs);
   });
-
-  it('an offline sign-off leaves the listing as it was', () => {
-    const withJob = app(listed, ok('FETCH_JOB_BY_ID_SUCCESS', { jobs: { id: 1, job_status_name: { id: 4 } } }));
-    const signed = app(withJob, { type: 'OFFLINE_SIGN_OFF', payload: { body: { job_id: 1 } } });
-    expect(signed.jobListing).toBe(withJob.jobListing);
-    expect(signed.jobs.data[0].job_status_name).toEqual({ id: 5 });
-  });
 });
 
 describe('loading flags', () => {

@@ -226,8 +226,6 @@ describe('structural sharing', () => {
     ['a fetched job', success('FETCH_JOB_BY_ID_SUCCESS', { jobs: { id: 1500, job_overview: 'x' } })],
     ['fetched notes', success('FETCH_NOTES_BY_JOB_ID_SUCCESS', { id: '1500', job_notes: [{ id: 1 }] })],
     ['a deleted photo', success('DELETE_IMAGE_BY_ID_SUCCESS', null, 'jobs/delete-photo?photo_id=3&job_id=1500')],
-    ['an offline note', { type: 'OFFLINE_ADD_NOTES', payload: { body: { job_id: 1500, notes: 'hi' } } }],
-    ['an offline issue deletion', { type: 'OFFLINE_DELETE_ISSUE', payload: { body: { id: 2, jobId: '1500' } } }],
   ])('%s gives a new list and a new record for that job only', (_, action) => {
     const before = bigStore();
     const after = jobs(before, action);

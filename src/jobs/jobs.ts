@@ -1,12 +1,11 @@
 // The `jobs` slice: job records and their sub-records, changed by server results, two local actions
-// and the offline updates. Every payload is untrusted: a result of the wrong shape, without the
+// and the offline updates (handed in by the store assembly: they live with the writes they show). Every payload is untrusted: a result of the wrong shape, without the
 // key or list an update reads, or naming a job that is not stored, gives back the state unchanged.
 
 import type { Rec } from '../lib/guards';
 import { asList, asRecord, asText, toJobId } from '../lib/guards';
 import type { AppAction } from '../server/types';
 import type { CompletionPhoto, JobIssue, JobRecord, JobsState, JobsUpdate } from './types';
-import { offlineUpdates } from './offlineUpdates';
 import { statusChange } from './statusChange';
 import { mapMatching, recordList, storedList, withoutMatching } from './recordList';
 import { findJobIndex, jobsOf, replaceAt, updateJob } from './updateJob';
@@ -180,7 +179,7 @@ const changeJobStatus: JobsUpdate = (state, action) => {
   return updateJob(state, change.jobId, (job) => ({ ...job, ...change.fields }));
 };
 
-const jobsUpdates = new Map<string, JobsUpdate>(Object.entries({
+const serverUpdates: Readonly<Record<string, JobsUpdate>> = {
   FETCH_JOB_BY_ID_SUCCESS: mergeFetchedJob,
   FETCH_DOCS_BY_JOB_ID_SUCCESS: replaceDocuments,
   FETCH_NOTES_BY_JOB_ID_SUCCESS: replaceNotes,
@@ -193,15 +192,21 @@ const jobsUpdates = new Map<string, JobsUpdate>(Object.entries({
   DELETE_IMAGE_BY_ID_SUCCESS: removeDeletedPhoto,
   NO_ISSUES: markNoIssues,
   CHANGE_JOB_STATUS: changeJobStatus,
-  ...offlineUpdates,
-}));
+};
 
 /**
- * A plain reducer rather than `createReducer`: Immer's finalize and auto-freeze walk the new job list
- * on every change (some 40 times the cost of the update itself for 2,000 jobs) and deep-freeze the
+ * The `jobs` reducer, with `extraUpdates` (the offline updates) beside the server results and local
+ * actions. A plain reducer rather than `createReducer`: Immer's finalize and auto-freeze walk the new job
+ * list on every change (some 40 times the cost of the update itself for 2,000 jobs) and deep-freeze the
  * whole restored store on the first action. Every update is pure and shares what it does not change.
  */
-export function jobs(state: JobsState = initialJobsState, action: AppAction): JobsState {
-  const update = jobsUpdates.get(action.type);
-  return update ? update(state, action) : state;
+export function createJobsReducer(extraUpdates: Readonly<Record<string, JobsUpdate>> = {}) {
+  const updates = new Map<string, JobsUpdate>(Object.entries({ ...serverUpdates, ...extraUpdates }));
+  return function jobs(state: JobsState = initialJobsState, action: AppAction): JobsState {
+    const update = updates.get(action.type);
+    return update ? update(state, action) : state;
+  };
 }
+
+/** The slice with server results and local actions only. */
+export const jobs = createJobsReducer();

@@ -1,6 +1,7 @@
 import { selectNotes } from '../jobs/selectors';
 import { memoryStorage } from '../platform/storage/memoryStorage';
-import { addNote, getJobById } from '../server/operations';
+import { getJobById } from '../server/operations';
+import { addNote } from './writes/addNote';
 import { setNetworkStatus } from '../shell/network';
 import { createAppStore } from '../shell/store';
 import { setPosition, setRequests } from './queueOperations';

@@ -1,10 +1,9 @@
 // The offline queue: writes made while offline, oldest first, replayed in order by the sync runner.
 import { createReducer, isDraft, original, type Draft, type PayloadAction } from '@reduxjs/toolkit';
 
-import { isRecord } from '../lib/guards';
-import type { Rec } from '../lib/guards';
 import { isRequestDescriptor } from '../server/isRequestDescriptor';
 import type { RequestDescriptor } from '../server/types';
+import { cancellationFor } from './writes';
 
 /**
  * A descriptor exactly as it was dispatched, plus the id of the user who was signed in when it was
@@ -22,34 +21,6 @@ export interface RequestsState {
 
 export const initialRequestsState: RequestsState = { list: [], position: 0, loading: false };
 
-const ISSUE_PHOTO_DELETE = 'DELETE_ISSUE_IMAGE_SUCCESS';
-const ISSUE_PHOTO_UPLOAD = 'POST_ISSUE_PHOTO_SUCCESS';
-const ISSUE_DELETE = 'DELETE_ISSUE_SUCCESS';
-const ISSUE_CREATE = 'ADD_ISSUE_SUCCESS';
-
-function hasType(request: unknown, type: string): boolean {
-  return isRecord(request) && Array.isArray(request.types) && request.types.includes(type);
-}
-
-/** A deletion body: JSON text as the operations build it; anything unreadable gives undefined. */
-function readBody(body: unknown): Rec | undefined {
-  if (isRecord(body)) return body;
-  if (typeof body !== 'string') return undefined;
-  try {
-    const parsed: unknown = JSON.parse(body);
-    return isRecord(parsed) ? parsed : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The value of the part at `index` of a queued multipart body, or undefined when there is none. */
-function partValue(request: unknown, index: number): unknown {
-  if (!isRecord(request) || !Array.isArray(request.body)) return undefined;
-  const part: unknown = request.body[index];
-  return isRecord(part) ? part.value : undefined;
-}
-
 /**
  * Removes every queued entry that `cancels` matches; the new request joins the queue only when
  * nothing was removed (a write that never reached the server leaves nothing to delete there).
@@ -58,26 +29,6 @@ function appendOrCancel(list: readonly QueuedRequest[], request: QueuedRequest, 
   if (!cancels) return [...list, request];
   const kept = list.filter((queued) => !cancels(queued));
   return kept.length < list.length ? kept : [...list, request];
-}
-
-function cancellationRule(request: QueuedRequest): ((queued: unknown) => boolean) | undefined {
-  if (hasType(request, ISSUE_PHOTO_DELETE)) {
-    const path = readBody(request.body)?.path;
-    if (typeof path !== 'string' && typeof path !== 'number') return () => false;
-    const text = String(path);
-    return (queued) => {
-      const file = partValue(queued, 1);
-      return hasType(queued, ISSUE_PHOTO_UPLOAD) && isRecord(file) && typeof file.uri === 'string' && file.uri === text;
-    };
-  }
-  if (hasType(request, ISSUE_DELETE)) {
-    const body = readBody(request.body);
-    if (!body || !('id' in body)) return () => false;
-    const id = body.id;
-    // Strict equality: a numeric server id never matches a local id given as text.
-    return (queued) => hasType(queued, ISSUE_CREATE) && partValue(queued, 0) === id;
-  }
-  return undefined;
 }
 
 /**
@@ -95,7 +46,7 @@ function withList(state: RequestsState, list: QueuedRequest[]): RequestsState {
 
 /**
  * Actions:
- * - "ADD_REQUEST" (descriptor): appends it, subject to the two cancellation rules.
+ * - "ADD_REQUEST" (descriptor): appends it, subject to the cancellation rules of the write modules.
  * - "SET_REQUESTS" (list), "CLEAR_REQUESTS", "SET_POSITION" (index), "SET_REQUESTS_LOADING" (flag).
  * - "DROP_SENT_REQUESTS" (count): removes exactly the first `count` entries, the ones a replay run has
  *   dealt with, and keeps whatever follows them, including requests queued while the run went on.
@@ -108,7 +59,7 @@ export const requests = createReducer(initialRequestsState, (builder) => {
       const request = action.payload;
       if (!isRequestDescriptor(request)) return;
       const before = base(state);
-      return withList(before, appendOrCancel(before.list, request, cancellationRule(request)));
+      return withList(before, appendOrCancel(before.list, request, cancellationFor(request)));
     })
     .addCase('SET_REQUESTS', (state, action: PayloadAction<unknown, 'SET_REQUESTS'>) => {
       if (!Array.isArray(action.payload)) return;

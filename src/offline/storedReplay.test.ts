@@ -1,6 +1,6 @@
 // A replay that the app's closing cuts off at any moment, and restarts from what storage held then.
 import { faultyStorage, type FaultyStorage } from '../platform/storage/faultyStorage';
-import { addNote } from '../server/operations';
+import { addNote } from './writes/addNote';
 import { setNetworkStatus } from '../shell/network';
 import { createAppStore } from '../shell/store';
 import { replayQueue } from './replayQueue';

@@ -59,35 +59,7 @@ const rows: Row[] = [
   ['getSignoffDetails', ops.getSignoffDetails(42), get('job-signoff-details/42', 'FETCH_SIGNOFF')],
   ['getSignature', ops.getSignature(42), get('job-signature/42', 'FETCH_SIGNATURE')],
   ['getIssues', ops.getIssues(42), get('jobs/issues/42', 'FETCH_ISSUES')],
-  ['saveSignature', ops.saveSignature(form), send('POST', 'jobs/save-signature', 'POST_SIGNATURE', form, multipart)],
-  ['signOff', ops.signOff({ job_id: 42 }), send('POST', 'jobs/signoff', 'SIGN_OFF', '{"job_id":42}')],
   ['approveJob', ops.approveJob(form), send('POST', 'jobs/change-status', 'APPROVE_JOB', form, multipart)],
-  ['addNote', ops.addNote({ job_id: 42, notes: 'hi' }), send('POST', 'jobs/add-notes', 'ADD_NOTE', '{"job_id":42,"notes":"hi"}')],
-  ['postPhoto', ops.postPhoto(form), send('POST', 'jobs/add-photo', 'POST_PHOTOS', form, multipart)],
-  ['postDocument', ops.postDocument(form), send('POST', 'jobs/upload-documents', 'POST_DOCUMENT', form, multipart)],
-  [
-    'createIssue',
-    ops.createIssue(form),
-    { ...send('POST', 'jobs/issues/create-and-upload', 'ADD_ISSUE', form, multipart), types: ['ADD_ISSUE_PENDEING', 'ADD_ISSUE_SUCCESS', 'ADD_ISSUE_FAILURE'] },
-  ],
-  ['postIssuePhoto', ops.postIssuePhoto(form), send('POST', 'jobs/issues/document/add', 'POST_ISSUE_PHOTO', form, multipart)],
-  [
-    'updateIssue',
-    ops.updateIssue({ title: 't', description: 'd', id: 'persisted_42_x', jobId: 42, issue_documents: [{ thumbnail_url: 'file:///a.jpg' }] }),
-    send(
-      'PUT',
-      'jobs/issues/update',
-      'UPDATE_ISSUE',
-      '{"title":"t","description":"d","id":"persisted_42_x","jobId":42,"issue_documents":[{"thumbnail_url":"file:///a.jpg"}]}',
-    ),
-  ],
-  ['deleteImageById', ops.deleteImageById(7, 42), send('POST', 'jobs/delete-photo?photo_id=7&job_id=42', 'DELETE_IMAGE_BY_ID', { jobId: 42, photoId: 7 })],
-  ['deleteIssue', ops.deleteIssue(9, 42), send('DELETE', 'jobs/issues/remove', 'DELETE_ISSUE', '{"id":9,"jobId":42}')],
-  [
-    'deleteIssueImage',
-    ops.deleteIssueImage(3, 42, 9, 'file:///a.jpg'),
-    send('DELETE', 'jobs/issues/document/remove', 'DELETE_ISSUE_IMAGE', '{"id":3,"jobId":42,"issueId":9,"path":"file:///a.jpg"}'),
-  ],
   ['getNotifications ignores its argument', ops.getNotifications({ page: 4 }), get('web-notifications', 'FETCH_NOTIFICATIONS')],
   ['verifyResetPassword', ops.verifyResetPassword('ab12'), get('resetpassword/ab12', 'VERIFY_RESET_PASSWORD')],
   ['verifyResetPassword keeps the token one segment', ops.verifyResetPassword('../x?y'), get('resetpassword/..%2Fx%3Fy', 'VERIFY_RESET_PASSWORD')],
@@ -99,10 +71,6 @@ it.each(rows)('%s dispatches its request descriptor', (_name, operation, expecte
 });
 
 it.each([
-  ['postPhotoLocal', ops.postPhotoLocal(form), { type: 'OFFLINE_ADD_COMPLETION_PHOTOS', payload: { body: form } }],
-  ['createIssueLocal', ops.createIssueLocal(form), { type: 'OFFLINE_ADD_ISSUE', payload: { body: form } }],
-  ['deleteImageByIdLocal', ops.deleteImageByIdLocal('0.5p.jpg', 42), { type: 'OFFLINE_REMOVE_COMPLETION_PHOTOS', payload: { body: { jobId: 42, photoId: '0.5p.jpg' } } }],
-  ['deleteIssueLocal', ops.deleteIssueLocal('persisted_42_x', 42), { type: 'OFFLINE_DELETE_ISSUE', payload: { body: { id: 'persisted_42_x', jobId: 42 } } }],
   ['markNoIssues', ops.markNoIssues(42), { type: 'NO_ISSUES', payload: 42 }],
   [
     'changeJobStatus',

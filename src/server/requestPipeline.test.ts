@@ -1,6 +1,9 @@
 import { offlineTask } from '../offline/queueOperations';
 import { callApi } from './callApi';
-import { addNote, approveJob, getJobById, login, postPhoto, reset, updateIssue } from './operations';
+import { addNote } from '../offline/writes/addNote';
+import { postPhoto, type PhotoForm } from '../offline/writes/postPhoto';
+import { updateIssue } from '../offline/writes/updateIssue';
+import { approveJob, getJobById, login, reset } from './operations';
 import { answer, createTestStore, signedInUser, TEST_API_URL } from './testStore';
 import { CALL_API, NO_INTERNET } from './types';
 import type { MultipartForm, RequestDescriptor } from './types';
@@ -16,7 +19,7 @@ const descriptor = (fields: Partial<RequestDescriptor> = {}): RequestDescriptor 
   ...fields,
 });
 
-const photoForm: MultipartForm = [
+const photoForm: PhotoForm = [
   { name: 'title', value: 'p.jpg' },
   { name: 'job_id', value: '42' },
   { name: 'photo', value: { uri: 'file:///p.jpg', type: 'image/jpeg', name: 'p.jpg' } },
@@ -62,7 +65,9 @@ describe('online outcomes', () => {
       if (last.type === 'THING_FAILURE') expect(last.payload).toEqual(reply);
     } else {
       expect(result).toBeUndefined();
-      expect(last.payload).toBeInstanceOf(Error);
+      // A plain record of the error, so the action stays serializable.
+      expect(last.payload).toEqual({ name: expect.any(String), message: expect.any(String) });
+      expect(last.payload).not.toBeInstanceOf(Error);
     }
     const bag = seen.find((a) => a.type === 'ADD_ERRORS');
     if (bag) expect(bag.errorBag).toEqual((reply as { errorBag: unknown }).errorBag);
@@ -109,7 +114,7 @@ describe('online outcomes', () => {
     const result = await store.dispatch(callApi(descriptor()));
     expect(result).toEqual({ code: '200' });
     expect(seen.map((a) => a.type)).toEqual(['THING_PENDING', 'THING_SUCCESS', 'THING_FAILURE']);
-    expect(seen[2].payload).toEqual(new Error('reducer failed on THING_SUCCESS'));
+    expect(seen[2].payload).toStrictEqual({ name: 'Error', message: 'reducer failed on THING_SUCCESS' });
   });
 
   it('rejects, sending nothing, when the pending action cannot be applied', async () => {
@@ -158,7 +163,7 @@ describe('the request on the wire', () => {
   it('sends a multipart form through toFormData and lets the HTTP client write its Content-Type', async () => {
     const toFormData = jest.fn((form: MultipartForm) => `form of ${form.length} parts`);
     const { store, calls } = createTestStore({ toFormData });
-    const form = [...photoForm];
+    const form: PhotoForm = [photoForm[0], photoForm[1], photoForm[2]];
     await store.dispatch(postPhoto(form));
     expect(toFormData).toHaveBeenCalledWith(form);
     expect(calls[0].init).toEqual({ method: 'POST', headers: { Authorization: 'Bearer user-token' }, body: 'form of 3 parts' });
@@ -327,7 +332,7 @@ describe('time limit', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(result).toBeUndefined();
     expect(types()).toEqual(['THING_PENDING', 'THING_FAILURE']);
-    expect(String(seen[1].payload)).toContain('No answer from the server');
+    expect(seen[1].payload).toEqual({ name: 'NoAnswerError', message: expect.stringContaining('No answer from the server') });
     // The connection itself is given up too, not only waited for.
     expect(calls[0].init.signal?.aborted).toBe(true);
   });

@@ -3,7 +3,7 @@ import type { Middleware } from '@reduxjs/toolkit';
 
 import { asRecord, isRecord } from '../lib/guards';
 import type { Rec } from '../lib/guards';
-import { offlineTypeFor } from '../offline/offlineTypes';
+import { localValuesFor, offlineTypeFor } from '../offline/offlineTypes';
 import type { QueuedRequest } from '../offline/requests';
 import { logger } from '../platform/logger';
 import { navigationService } from '../shell/navigationService';
@@ -190,7 +190,9 @@ async function send(action: Rec, getState: () => PipelineState, next: (action: u
       const offlineType = offlineTypeFor(successType);
       if (offlineType !== undefined) {
         const payload: OfflinePayload = { body, user: auth, endpoint: descriptor.endpoint };
-        next(derive(action, offlineType, { payload }));
+        // Local ids and times are made here, so that the update itself stays pure.
+        const local = localValuesFor(offlineType, body);
+        next(derive(action, offlineType, local ? { payload, meta: local } : { payload }));
       }
     }
     const failure = derive(action, failureType, { payload: NO_INTERNET });
@@ -202,7 +204,8 @@ async function send(action: Rec, getState: () => PipelineState, next: (action: u
   const headers = wireHeaders(descriptor, tokenFor(descriptor, auth), multipart);
   next(derive(action, pendingType));
 
-  const fail = (payload: unknown) => applyQuietly(next, derive(action, failureType, { payload }));
+  // A failure carries a plain record of the error, never the error object: actions stay plain data.
+  const fail = (payload: unknown) => applyQuietly(next, derive(action, failureType, { payload: plainError(payload) }));
   let text: string;
   try {
     const url = urlOf(options.apiUrl(), descriptor);
@@ -250,6 +253,11 @@ async function send(action: Rec, getState: () => PipelineState, next: (action: u
   if (code === 401 || code === '401') navigateQuietly(navigate, 'Login');
   fail(envelope);
   return envelope;
+}
+
+/** What a failure action carries for a thrown error: its name and message; any other value as it is. */
+export function plainError(value: unknown): unknown {
+  return value instanceof Error ? { name: value.name, message: value.message } : value;
 }
 
 /** The error a request fails with when no answer has come within its time limit. */

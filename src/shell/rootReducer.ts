@@ -1,9 +1,10 @@
 import { combineReducers } from '@reduxjs/toolkit';
 
-import { app } from '../jobs/app';
+import { createAppReducer } from '../jobs/app';
 import { initialJobsState } from '../jobs/jobs';
 import type { JobsState } from '../jobs/types';
 import { initialRequestsState, requests, type RequestsState } from '../offline/requests';
+import { offlineUpdates } from '../offline/writes';
 import { auth, initialAuthState, type AuthState } from '../server/auth';
 import { errorBag } from '../server/errorBag';
 import type { AppAction } from '../server/types';
@@ -11,7 +12,7 @@ import { network } from './network';
 import { PERSIST_RESTORED, type PersistedSlices } from './persistence';
 import { withOwnership } from './userOwnership';
 
-const combined = combineReducers({ network, requests, errorBag, auth, app });
+const combined = combineReducers({ network, requests, errorBag, auth, app: createAppReducer(offlineUpdates) });
 
 export type RootState = ReturnType<typeof combined>;
 

@@ -1,5 +1,6 @@
 import { memoryStorage } from '../platform/storage/memoryStorage';
-import { addNote, getJobById, login } from '../server/operations';
+import { addNote } from '../offline/writes/addNote';
+import { getJobById, login } from '../server/operations';
 import { selectNotes } from '../jobs/selectors';
 import { PERSIST_RESTORED, TOKEN_KEY } from './persistence';
 import { setNetworkStatus } from './network';
@@ -116,5 +117,30 @@ describe('requests made before the first network report', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('the serializability check', () => {
+  // The check reports through console.error; it must be on, and the app's own actions must pass it.
+  const reports = () => jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const serializabilityReports = (spy: jest.SpyInstance) =>
+    spy.mock.calls.filter((call) => String(call[0]).includes('non-serializable'));
+
+  it('reports an action that carries a value that is not plain data', async () => {
+    const { store } = await boot();
+    const spy = reports();
+    store.dispatch({ type: 'SOMETHING', payload: new Map() });
+    expect(serializabilityReports(spy)).toHaveLength(1);
+  });
+
+  it('passes a request that fails in transport, and a note written offline', async () => {
+    const failing = { calls: [], fetch: jest.fn(() => Promise.reject(new TypeError('Failed to fetch'))) as unknown as typeof fetch };
+    const { store } = await boot(memoryStorage(), memorySecureStore(), failing);
+    store.dispatch(setNetworkStatus(true));
+    const spy = reports();
+    await store.dispatch(getJobById(42));
+    store.dispatch(setNetworkStatus(false));
+    await store.dispatch(addNote({ job_id: 42, notes: 'hi' }));
+    expect(serializabilityReports(spy)).toEqual([]);
   });
 });

@@ -1,4 +1,10 @@
-import { configureStore, type Middleware, type ThunkDispatch } from '@reduxjs/toolkit';
+import {
+  configureStore,
+  createImmutableStateInvariantMiddleware,
+  createSerializableStateInvariantMiddleware,
+  type Middleware,
+  type ThunkDispatch,
+} from '@reduxjs/toolkit';
 
 import { isRecord } from '../lib/guards';
 import { QUEUE_STORED } from '../offline/queueOperations';
@@ -16,7 +22,7 @@ import type { Toasts } from '../platform/toast/types';
 import { config } from '../server/config';
 import { createRequestPipeline } from '../server/requestPipeline';
 import type { AppAction } from '../server/types';
-import { createPersistence, type Persistence } from './persistence';
+import { createPersistence, PERSIST_RESTORED, type Persistence } from './persistence';
 import { initialPersisted, rootReducer, selectPersisted, type RootState } from './rootReducer';
 
 export interface StoreOptions {
@@ -80,10 +86,21 @@ export function createAppStore(options: StoreOptions = {}) {
     isRecord(action) && action.type === QUEUE_STORED ? (persistence?.queueStored() ?? Promise.resolve()) : next(action);
   const store = configureStore({
     reducer: rootReducer,
-    // Deferred actions first (the default thunk), then the request pipeline. The state check stays on
-    // in development because the persisted slices must be plain data; actions may carry errors.
+    // Deferred actions first (the default thunk), then the request pipeline. In development the plain-data
+    // and immutability checks stand behind the pipeline, so that the actions it makes (results, failures,
+    // queueing, offline updates) are checked too; the persisted slices and the queue must survive a
+    // write. The restore is exempt: it carries the whole stored state, already read from plain JSON.
     middleware: (defaults) =>
-      defaults({ serializableCheck: { ignoreActions: true }, immutableCheck: { warnAfter: 200 } }).concat(pipeline, queueStored),
+      defaults({ serializableCheck: false, immutableCheck: false }).concat(
+        pipeline,
+        ...(process.env.NODE_ENV === 'production'
+          ? []
+          : [
+              createImmutableStateInvariantMiddleware({ warnAfter: 200 }),
+              createSerializableStateInvariantMiddleware({ ignoredActions: [PERSIST_RESTORED], warnAfter: 200 }),
+            ]),
+        queueStored,
+      ),
   });
   const created = createPersistence({
     store,

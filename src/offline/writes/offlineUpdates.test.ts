@@ -1,10 +1,20 @@
-import type { AppAction, FormPart } from '../server/types';
-import { jobs } from './jobs';
-import { setLocalIdSource } from './localIds';
-import type { JobRecord, JobsState } from './types';
+import { createAppReducer } from '../../jobs/app';
+import { createJobsReducer } from '../../jobs/jobs';
+import { setLocalIdSource } from '../../jobs/localIds';
+import type { JobRecord, JobsState } from '../../jobs/types';
+import type { AppAction, FormPart } from '../../server/types';
+import { offlineUpdates, writes } from '.';
+import { offlineUpdateAction } from './writeModule';
 
+const jobs = createJobsReducer(offlineUpdates);
 const user = { firstName: 'Ana', lastName: 'Lee', userId: 12, token: 't' };
-const offline = (type: string, body: unknown): AppAction => ({ type, payload: { body, user, endpoint: 'x' } });
+const byType = new Map(writes.map((write) => [write.offlineType, write]));
+/** An offline update as it is made: its local ids and times come with the action. */
+const offline = (type: string, body: unknown, withUser = true): AppAction => {
+  const payload = withUser ? { body, user, endpoint: 'x' } : { body };
+  const write = byType.get(type);
+  return write ? offlineUpdateAction(write, payload) : { type, payload };
+};
 const file = (name: string) => ({ uri: `file:///photos/${name}`, type: 'image/jpeg', name });
 const parts = (...values: FormPart['value'][]): FormPart[] => values.map((value, i) => ({ name: `part${i + 1}`, value }));
 
@@ -52,7 +62,7 @@ describe('records made offline', () => {
 
   it('a picked completion photo is appended with a local id and its body, and takes the server\'s fields on upload', () => {
     const body = parts('IMG_1.jpg', '42', file('IMG_1.jpg'));
-    const picked = jobs(stateOf({ id: 42 }), { type: 'OFFLINE_ADD_COMPLETION_PHOTOS', payload: { body } });
+    const picked = jobs(stateOf({ id: 42 }), offline('OFFLINE_ADD_COMPLETION_PHOTOS', body, false));
     expect(job42(picked)?.completionPhotos).toEqual([
       { jobId: '42', thumbnail_url: 'file:///photos/IMG_1.jpg', id: '0.25IMG_1.jpg', title: 'IMG_1.jpg', uploadBody: body },
     ]);
@@ -65,7 +75,7 @@ describe('records made offline', () => {
 
   it('a photo that was never uploaded is removed by its local id', () => {
     const before = stateOf({ id: 42, completionPhotos: [{ id: '0.25a.jpg' }, { id: 3 }] });
-    const state = jobs(before, { type: 'OFFLINE_REMOVE_COMPLETION_PHOTOS', payload: { body: { jobId: 42, photoId: '0.25a.jpg' } } });
+    const state = jobs(before, offline('OFFLINE_REMOVE_COMPLETION_PHOTOS', { jobId: 42, photoId: '0.25a.jpg' }, false));
     expect(job42(state)?.completionPhotos).toEqual([{ id: 3 }]);
   });
 
@@ -189,4 +199,54 @@ describe('offline updates that cannot apply change nothing', () => {
 it('reads a JSON body that arrives as text', () => {
   const state = jobs(stateOf({ id: 42 }), offline('OFFLINE_ADD_NOTES', '{"job_id":42,"notes":"hi"}'));
   expect(job42(state)?.notes?.[0]).toMatchObject({ notes: 'hi' });
+});
+
+describe('local ids and times come with the action', () => {
+  it.each<[string, unknown]>([
+    ['OFFLINE_ADD_NOTES', { job_id: 42, notes: 'hi' }],
+    ['OFFLINE_ADD_COMPLETION_PHOTOS', parts('a.jpg', '42', file('a.jpg'))],
+    ['OFFLINE_ADD_ISSUE', parts('persisted_42_a', 't', 'd', '42', file('a.jpg'))],
+    ['OFFLINE_POST_ISSUE_PHOTO', parts('7', file('c.jpg'), '42')],
+    ['OFFLINE_ADD_DOCUMENT', parts('scan', '42', file('s.jpg'))],
+  ])('%s: the reducer reads them and makes none', (type, body) => {
+    const before = stateOf({ id: 42, issues: [{ id: 7, title: 't', description: 'd' }] });
+    const action = offline(type, body);
+    const first = jobs(before, action);
+    expect(first).not.toBe(before);
+    // A different clock and random source at reduce time must not show in the result.
+    const restore = setLocalIdSource({ now: () => new Date(0), random: () => 0.75, uuid: () => 'other' });
+    try {
+      expect(jobs(before, action)).toEqual(first);
+    } finally {
+      restore();
+    }
+    // Without them the update cannot build its record, so it changes nothing.
+    expect(jobs(before, { ...action, meta: undefined })).toBe(before);
+  });
+});
+
+it('an offline sign-off leaves the listing as it was', () => {
+  const app = createAppReducer(offlineUpdates);
+  const listed = app(undefined, { type: 'FETCH_JOBS_SUCCESS', payload: { code: '200', data: { jobs: [{ id: 1, status: 'Active' }] } } });
+  const withJob = app(listed, { type: 'FETCH_JOB_BY_ID_SUCCESS', payload: { code: '200', data: { jobs: { id: 1, job_status_name: { id: 4 } } } } });
+  const signed = app(withJob, offline('OFFLINE_SIGN_OFF', { job_id: 1 }));
+  expect(signed.jobListing).toBe(withJob.jobListing);
+  expect(signed.jobs.data[0].job_status_name).toEqual({ id: 5 });
+});
+
+it.each<[string, AppAction]>([
+  ['an offline note', offline('OFFLINE_ADD_NOTES', { job_id: 1500, notes: 'hi' })],
+  ['an offline issue deletion', offline('OFFLINE_DELETE_ISSUE', { id: 2, jobId: '1500' })],
+])('%s gives a new list and a new record for that job only', (_, action) => {
+  const before = stateOf(
+    ...Array.from({ length: 2000 }, (_unused, i) => ({
+      id: i + 1,
+      documents: [{ id: 1 }],
+      issues: Array.from({ length: 5 }, (__, n) => ({ id: n, title: `t${n}`, description: 'd' })),
+    })),
+  );
+  const after = jobs(before, action);
+  expect(after.data.findIndex((job, i) => job !== before.data[i])).toBe(1499);
+  expect(after.data.slice(1500).every((job, i) => job === before.data[1500 + i])).toBe(true);
+  expect(after.data[1499].documents).toBe(before.data[1499].documents);
 });

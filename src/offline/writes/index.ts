@@ -1,0 +1,62 @@
+// Every server write that the offline machinery touches, one module each. The offline-type map, the
+// queue's cancellation rules and the job store's offline updates are assembled from this list, so a
+// new write is added by its module and one line here.
+import type { JobsUpdate } from '../../jobs/types';
+import type { Rec } from '../../lib/guards';
+import { addNoteWrite } from './addNote';
+import { createIssueWrite } from './createIssue';
+import { deleteImageByIdWrite } from './deleteImageById';
+import { deleteIssueWrite } from './deleteIssue';
+import { deleteIssueImageWrite } from './deleteIssueImage';
+import { postDocumentWrite } from './postDocument';
+import { postIssuePhotoWrite } from './postIssuePhoto';
+import { postPhotoWrite } from './postPhoto';
+import { saveSignatureWrite } from './saveSignature';
+import { signOffWrite } from './signOff';
+import { updateIssueWrite } from './updateIssue';
+import { hasType, type WriteModule } from './writeModule';
+
+export const writes: readonly WriteModule[] = [
+  addNoteWrite,
+  saveSignatureWrite,
+  postPhotoWrite,
+  deleteImageByIdWrite,
+  createIssueWrite,
+  updateIssueWrite,
+  postIssuePhotoWrite,
+  deleteIssueImageWrite,
+  deleteIssueWrite,
+  postDocumentWrite,
+  signOffWrite,
+];
+
+const entries = writes.flatMap((write) => (write.successType ? [[write.successType, write.offlineType] as const] : []));
+
+/**
+ * Success type of a write → the offline update that shows the write in the job store at once while it
+ * waits in the offline queue. A write whose success type is missing here changes nothing locally.
+ */
+export const offlineTypes: Readonly<Record<string, string>> = Object.freeze(Object.fromEntries(entries));
+
+/** Offline update type → its job-store change. */
+export const offlineUpdates: Readonly<Record<string, JobsUpdate>> = Object.freeze(
+  Object.fromEntries(writes.map((write) => [write.offlineType, write.update])),
+);
+
+const byOfflineType = new Map(writes.map((write) => [write.offlineType, write] as const));
+
+/** The local ids and times an offline update of `offlineType` reads, made now. */
+export function localValuesFor(offlineType: string, body: unknown): Rec | undefined {
+  return byOfflineType.get(offlineType)?.localValues?.(body);
+}
+
+const cancelling = writes.filter((write) => write.cancels && write.successType);
+
+/**
+ * The rule by which a request about to be queued cancels earlier queued ones, or undefined when it
+ * simply joins the queue. At most one rule applies: the first write whose success type it carries.
+ */
+export function cancellationFor(request: { types?: unknown; body?: unknown }): ((queued: unknown) => boolean) | undefined {
+  const write = cancelling.find((candidate) => hasType(request, candidate.successType as string));
+  return write?.cancels?.(request.body);
+}

@@ -1,0 +1,56 @@
+// A completion photo: POST "jobs/add-photo", multipart "title", "job_id", "photo". Its upload has no
+// offline update: the completion photos screen adds each picked photo itself (`postPhotoLocal`).
+import { asText } from '../../lib/guards';
+import { callApi } from '../../server/callApi';
+import { describeMultipart, triple, type Id } from '../../server/requestBuilders';
+import type { FileRef, RequestDescriptor } from '../../server/types';
+import { localIds } from '../../jobs/localIds';
+import { storedList } from '../../jobs/recordList';
+import type { CompletionPhoto } from '../../jobs/types';
+import { updateJob } from '../../jobs/updateJob';
+import { bodyOf, fileAt, localUpdate, localOf, part, partsOf, textAt, valueAt, type Part, type WriteModule } from './writeModule';
+
+export type PhotoForm = [Part<'title'>, Part<'job_id'>, Part<'photo', FileRef>];
+
+export interface PhotoFields {
+  title: string;
+  jobId: Id;
+  photo: FileRef;
+}
+
+export const photoForm = ({ title, jobId, photo }: PhotoFields): PhotoForm => [
+  part('title', title),
+  part('job_id', String(jobId)),
+  part('photo', photo),
+];
+
+export const postPhotoDescriptor = (form: PhotoForm): RequestDescriptor => describeMultipart('jobs/add-photo', form, triple('POST_PHOTOS'));
+
+export const postPhoto = (form: PhotoForm) => callApi(postPhotoDescriptor(form));
+
+export function readPhotoForm(body: unknown) {
+  const parts = partsOf(body);
+  return parts && { title: textAt(parts, 0), jobId: valueAt(parts, 1), photo: fileAt(parts, 2) };
+}
+
+/** Appends a local completion photo; the whole body is kept for the later upload. */
+export const postPhotoWrite: WriteModule = {
+  offlineType: 'OFFLINE_ADD_COMPLETION_PHOTOS',
+  localValues: (body) => {
+    const title = readPhotoForm(body)?.title;
+    return title === undefined ? {} : { localId: localIds.fileRecordId(title) };
+  },
+  update: (state, action) => {
+    const body = bodyOf(action);
+    const form = readPhotoForm(body);
+    const id = asText(localOf(action).localId);
+    if (!form || form.title === undefined || form.photo === undefined || id === undefined) return state;
+    const { title, jobId, photo } = form;
+    return updateJob(state, jobId, (job) => {
+      const local: CompletionPhoto = { jobId, thumbnail_url: photo.uri, id, title, uploadBody: body };
+      return { ...job, completionPhotos: [...storedList<CompletionPhoto>(job.completionPhotos), local] };
+    });
+  },
+};
+
+export const postPhotoLocal = (form: PhotoForm) => localUpdate(postPhotoWrite, form);

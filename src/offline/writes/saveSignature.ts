@@ -1,0 +1,46 @@
+// The client's signature: POST "jobs/save-signature", multipart "signature", "job_id", "signature_name".
+import { callApi } from '../../server/callApi';
+import { describeMultipart, triple, type Id } from '../../server/requestBuilders';
+import type { RequestDescriptor } from '../../server/types';
+import { updateJob } from '../../jobs/updateJob';
+import { bodyOf, part, partsOf, textAt, valueAt, type Part, type WriteModule } from './writeModule';
+
+export type SignatureForm = [Part<'signature'>, Part<'job_id'>, Part<'signature_name'>];
+
+export interface SignatureFields {
+  /** The Base64 text of the PNG image. */
+  signature: string;
+  jobId: Id;
+  signatureName: string;
+}
+
+export const signatureForm = ({ signature, jobId, signatureName }: SignatureFields): SignatureForm => [
+  part('signature', signature),
+  part('job_id', String(jobId)),
+  part('signature_name', signatureName),
+];
+
+export const saveSignatureDescriptor = (form: SignatureForm): RequestDescriptor =>
+  describeMultipart('jobs/save-signature', form, triple('POST_SIGNATURE'));
+
+export const saveSignature = (form: SignatureForm) => callApi(saveSignatureDescriptor(form));
+
+export function readSignatureForm(body: unknown) {
+  const parts = partsOf(body);
+  return parts && { signature: textAt(parts, 0), jobId: valueAt(parts, 1), signatureName: textAt(parts, 2) };
+}
+
+/** Replaces the job's signature with a local one that shows the image itself. */
+export const saveSignatureWrite: WriteModule = {
+  offlineType: 'OFFLINE_ADD_SIGNATURE',
+  successType: 'POST_SIGNATURE_SUCCESS',
+  update: (state, action) => {
+    const form = readSignatureForm(bodyOf(action));
+    if (!form || form.signature === undefined || form.signatureName === undefined) return state;
+    const { signature, jobId, signatureName } = form;
+    return updateJob(state, jobId, (job) => ({
+      ...job,
+      signature: { jobId, signature_name: signatureName, signature_url: `data:image/png;base64,${signature}` },
+    }));
+  },
+};

@@ -1,0 +1,105 @@
+// What one server write brings to the offline machinery, and the helpers its module reads bodies with.
+//
+// Multipart bodies are read by the position of their parts, never by name: the builders below put
+// them in the order the server binds them. A body without a part or key that an update needs is not
+// expected from the builders; it changes nothing, as does an update for a job or issue not stored.
+
+import type { Deferred } from '../../server/callApi';
+import type { Rec } from '../../lib/guards';
+import { asRecord, asText, isRecord } from '../../lib/guards';
+import type { AppAction, FileRef, FormPart, OfflinePayload } from '../../server/types';
+import type { JobsUpdate } from '../../jobs/types';
+
+export interface WriteModule {
+  /** The offline update that shows the write in the job store at once. */
+  offlineType: string;
+  /**
+   * The write's success type, when the request pipeline applies the offline update for it: the key of
+   * this write's entry in the offline-type map. A write that only a screen applies locally has none.
+   */
+  successType?: string;
+  /** The job-store change; pure, it reads local ids and times from the action's `meta`. */
+  update: JobsUpdate;
+  /** The local ids and times the update reads, made when the update's action is made. */
+  localValues?: (body: unknown) => Rec;
+  /**
+   * For a write that cancels earlier queued writes: given the new request's body, whether a queued
+   * entry is one it cancels. Applies to requests whose types include `successType`.
+   */
+  cancels?: (body: unknown) => (queued: unknown) => boolean;
+}
+
+/** A multipart part whose name is fixed by its position in the form. */
+export interface Part<N extends string, V extends FormPart['value'] = string> {
+  name: N;
+  value: V;
+}
+
+export const part = <N extends string, V extends FormPart['value']>(name: N, value: V): Part<N, V> => ({ name, value });
+
+/** The offline update action for `type`, with the local values its update reads. */
+export function offlineUpdateAction(write: WriteModule, payload: OfflinePayload): AppAction {
+  const action: AppAction = { type: write.offlineType, payload };
+  if (write.localValues) action.meta = write.localValues(payload.body);
+  return action;
+}
+
+/** A deferred action that applies a write's offline update without a request (a screen's own). */
+export function localUpdate(write: WriteModule, body: unknown): Deferred<AppAction> {
+  return (dispatch) => dispatch(offlineUpdateAction(write, { body }));
+}
+
+export function bodyOf(action: AppAction): unknown {
+  return asRecord(action.payload)?.body;
+}
+
+export function userOf(action: AppAction): Rec | undefined {
+  return asRecord(asRecord(action.payload)?.user);
+}
+
+/** The local ids and times that came with the action. */
+export function localOf(action: AppAction): Rec {
+  return asRecord(action.meta) ?? {};
+}
+
+/** The user's first name, a blank and the last name. */
+export function fullName(user: Rec | undefined): string {
+  return `${asText(user?.firstName) ?? ''} ${asText(user?.lastName) ?? ''}`;
+}
+
+/** A JSON body arrives parsed (offline updates) or as text (queued requests); both are read. */
+export function jsonRecord(body: unknown): Rec | undefined {
+  if (typeof body !== 'string') return asRecord(body);
+  try {
+    return asRecord(JSON.parse(body));
+  } catch {
+    return undefined;
+  }
+}
+
+/** The parts of a multipart body, or undefined when it is not a list. */
+export function partsOf(body: unknown): readonly unknown[] | undefined {
+  return Array.isArray(body) ? body : undefined;
+}
+
+export function valueAt(parts: readonly unknown[], position: number): unknown {
+  return asRecord(parts[position])?.value;
+}
+
+export function textAt(parts: readonly unknown[], position: number): string | undefined {
+  return asText(valueAt(parts, position));
+}
+
+export function fileAt(parts: readonly unknown[], position: number): FileRef | undefined {
+  const value = valueAt(parts, position);
+  return isRecord(value) && typeof value.uri === 'string' ? (value as unknown as FileRef) : undefined;
+}
+
+export function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** Whether a queued entry's types include `type`. */
+export function hasType(request: unknown, type: string): boolean {
+  return isRecord(request) && Array.isArray(request.types) && request.types.includes(type);
+}
