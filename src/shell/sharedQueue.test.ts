@@ -1,5 +1,6 @@
 import { faultyStorage } from '../platform/storage/faultyStorage';
-import { addNote, login } from '../server/operations';
+import { addNote } from '../offline/writes/addNote';
+import { login } from '../server/operations';
 import { setNetworkStatus } from './network';
 import { createAppStore } from './store';
 

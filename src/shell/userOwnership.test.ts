@@ -1,5 +1,6 @@
 import { memoryStorage } from '../platform/storage/memoryStorage';
-import { addNote, getJobById, login } from '../server/operations';
+import { addNote } from '../offline/writes/addNote';
+import { getJobById, login } from '../server/operations';
 import { setNetworkStatus } from './network';
 import { createAppStore } from './store';
 
