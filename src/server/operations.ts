@@ -7,7 +7,8 @@ import { callApi } from './callApi';
 import type { Deferred } from './callApi';
 import { config } from './config';
 import { formEncode } from './formEncode';
-import type { PipelineResult } from './requestPipeline';
+import type { PipelineResult } from './pipelineOutcome';
+import { isPipelineSuccess } from './success';
 import type { AppAction, HttpMethod, MultipartForm, RequestBody, RequestDescriptor, TypeTriple } from './types';
 
 type Id = number | string;
@@ -51,7 +52,7 @@ export const login = (credentials: { email: string; password: string }): Result 
  */
 export const logout = (): Result => async (dispatch, getState) => {
   const result = await get('logout', 'LOGOUT')(dispatch, getState);
-  if (result?.code === '200' || result?.code === '150') {
+  if (isPipelineSuccess(result)) {
     try {
       await storage.removeItem(config.app.accessToken);
     } catch (error) {

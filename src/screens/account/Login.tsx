@@ -3,7 +3,8 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { asRecord } from '../../lib/guards';
+import type { PipelineResult } from '../../server/pipelineOutcome';
+import { isOkText } from '../../server/success';
 import { deviceId } from '../../platform/deviceId';
 import { links } from '../../platform/links';
 import { logger } from '../../platform/logger';
@@ -29,13 +30,13 @@ function readResetLink(url: string): { userId: number; token: string } | undefin
 async function checkResetLink(url: string, dispatch: AppDispatch): Promise<void> {
   const link = readResetLink(url);
   if (!link) return;
-  let result: unknown;
+  let result: PipelineResult;
   try {
     result = await dispatch(verifyResetPassword(link.token));
   } catch (error) {
     log.warn('reset link check failed', error instanceof Error ? error.message : String(error));
   }
-  if (asRecord(result)?.code === '200') navigationService.navigate('SetNewPassword', { userId: link.userId });
+  if (isOkText(result)) navigationService.navigate('SetNewPassword', { userId: link.userId });
   else toast.show({ type: 'error', text1: 'Link has expired. Please try again.' });
 }
 

@@ -4,11 +4,12 @@ import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { asRecord } from '../../lib/guards';
 import { dialog } from '../../platform/dialog';
 import { logger } from '../../platform/logger';
 import { storage } from '../../platform/storage';
 import { toast } from '../../platform/toast';
+import { isOkText } from '../../server/success';
+import type { PipelineResult } from '../../server/pipelineOutcome';
 import { PUSH_TOKEN_KEY } from '../../shell/pushToken';
 import { BodyText } from '../../ui/BodyText';
 import { Button } from '../../ui/Button';
@@ -23,7 +24,7 @@ export interface LoginFormProps {
   onEmailChange: (value: string) => void;
   onPasswordChange: (value: string) => void;
   /** Signs in with the entered texts; completes with the request pipeline's result. */
-  signIn: () => Promise<unknown>;
+  signIn: () => Promise<PipelineResult>;
   /** Registers this device for push messages under the user just signed in. */
   registerDevice: (pushToken: string | null) => Promise<unknown>;
   openApp: () => void;
@@ -59,7 +60,7 @@ export function LoginForm({
       setLoading(true);
       const result = await signIn();
       setLoading(false);
-      if (asRecord(result)?.code === '200') {
+      if (isOkText(result)) {
         try {
           await registerDevice(pushToken);
         } catch (error) {

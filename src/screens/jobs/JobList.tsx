@@ -11,6 +11,9 @@ import type { JobListEntry } from '../../jobs/types';
 import { logger } from '../../platform/logger';
 import { messaging } from '../../platform/messaging';
 import { getAllJobs } from '../../server/operations';
+import { outcomeOf } from '../../server/pipelineOutcome';
+import type { PipelineResult } from '../../server/pipelineOutcome';
+import { isOk } from '../../server/success';
 import { useAppDispatch, useAppSelector } from '../../shell/hooks';
 import type { RootState } from '../../shell/store';
 import { colors, FONT_FAMILY, fontSize, text } from '../../ui/theme';
@@ -32,10 +35,10 @@ const keyOf = (entry: JobListEntry, index: number): string => (entry.id !== unde
 
 const renderRow: ListRenderItem<JobListEntry> = ({ item }) => <JobRow entry={item} />;
 
-function failure(result: unknown): string | undefined {
-  const code = asRecord(result)?.code;
-  if (code !== undefined && String(code) === '200') return undefined;
-  return code !== undefined ? `code ${String(code)}` : 'no answer';
+function failure(result: PipelineResult): string | undefined {
+  if (isOk(result)) return undefined;
+  const outcome = outcomeOf(result);
+  return outcome.kind === 'answered' ? `code ${String(outcome.code)}` : outcome.kind;
 }
 
 export function JobList({ navigation, route }: JobListProps) {

@@ -16,6 +16,7 @@ import {
   getPhotosById,
   getSignoffDetails,
 } from '../../server/operations';
+import { isOk } from '../../server/success';
 import { useAppDispatch, useAppSelector } from '../../shell/hooks';
 import { colors } from '../../ui/theme';
 import { fieldText } from './fieldText';
@@ -37,8 +38,6 @@ function tabIndex(value: unknown): number {
   const number = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
   return typeof number === 'number' && Number.isInteger(number) && number >= 0 && number < TAB_COUNT ? number : 0;
 }
-
-const isSuccess = (code: unknown): boolean => code === 200 || code === '200';
 
 const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -64,12 +63,13 @@ export function JobScreen({ navigation, route }: JobScreenProps) {
     fetching.current = true;
     setLoading(true);
     try {
-      const result = asRecord(await dispatch(getJobById(id)));
+      const outcome = await dispatch(getJobById(id));
+      const result = asRecord(outcome);
       const data = result !== undefined && 'data' in result ? result.data : undefined;
       if (data === undefined || data === null) return;
       const job = asRecord(asRecord(data)?.jobs);
       setLocalJob(job);
-      if (!isSuccess(result?.code)) return;
+      if (!isOk(outcome)) return;
       const title = fieldText(job?.job_overview);
       if (title !== undefined) navigation.setParams({ title });
       const settled = await Promise.allSettled([
