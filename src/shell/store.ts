@@ -1,4 +1,4 @@
-import { configureStore, type Middleware, type ThunkDispatch } from '@reduxjs/toolkit';
+import { configureStore, createListenerMiddleware, type Middleware, type ThunkDispatch } from '@reduxjs/toolkit';
 
 import { isRecord } from '../lib/guards';
 import { QUEUE_STORED } from '../offline/queueOperations';
@@ -67,6 +67,9 @@ export function createAppStore(options: StoreOptions = {}) {
     timeouts: { request: config.requestTimeoutMs, upload: config.uploadTimeoutMs },
     networkPending,
   });
+  // Orchestration that follows the store (the replay trigger, screens waiting for the replay signal).
+  // It stands last, so it hears the actions the pipeline hands straight on to the reducers too.
+  const listener = createListenerMiddleware();
   let persistence: Persistence | undefined;
   // Answers the replay's "is the queue stored?" with the queue writer's promise; reducers never see it.
   const queueStored: Middleware = () => (next) => (action) =>
@@ -76,7 +79,7 @@ export function createAppStore(options: StoreOptions = {}) {
     // Deferred actions first (the default thunk), then the request pipeline. The state check stays on
     // in development because the persisted slices must be plain data; actions may carry errors.
     middleware: (defaults) =>
-      defaults({ serializableCheck: { ignoreActions: true }, immutableCheck: { warnAfter: 200 } }).concat(pipeline, queueStored),
+      defaults({ serializableCheck: { ignoreActions: true }, immutableCheck: { warnAfter: 200 } }).concat(pipeline, queueStored, listener.middleware),
   });
   const created = createPersistence({
     store,
@@ -90,7 +93,7 @@ export function createAppStore(options: StoreOptions = {}) {
     },
   });
   persistence = created;
-  return { store, persistence: created };
+  return { store, persistence: created, listener };
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];
