@@ -159,6 +159,11 @@ export interface JobListEntry extends OpenRecord {
 /** The persisted `jobs` slice: job records in the order in which each first arrived. */
 export interface JobsState {
   data: JobRecord[];
+  /**
+   * Id of the user whose sign-in fetched these records; another user never sees them. Absent when
+   * not known (a stored form from before owners were kept).
+   */
+  owner?: number | null;
 }
 
 /** One update of the `jobs` slice: pure, giving back the same state when it changes nothing. */

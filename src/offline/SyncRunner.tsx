@@ -3,9 +3,12 @@ import { Animated, Dimensions, Easing } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { dialog } from '../platform/dialog';
+import { tabs as platformTabs } from '../platform/tabs';
+import type { Tabs } from '../platform/tabs/types';
 import { useAppDispatch, useAppSelector } from '../shell/hooks';
 import type { RootState } from '../shell/store';
 import { OfflineBanner } from './OfflineBanner';
+import { setRequestsLoaded } from './queueOperations';
 import { replayQueue } from './replayQueue';
 import type { FailureChoice, ReplayOutcome } from './replayQueue';
 import { reserveHeight } from './reserveHeight';
@@ -36,7 +39,19 @@ function askAboutFailure(index: number, endpoint: string): Promise<FailureChoice
  * much room to leave for it, and replays the offline queue each time the device is found online (and
  * after a sign-in while online, so that requests kept back by an expired sign-in go out).
  */
-export function SyncRunner({ setBottomInset }: { setBottomInset: (px: number) => void }) {
+interface SyncRunnerProps {
+  setBottomInset: (px: number) => void;
+  /**
+   * Reads the stored queue again (another tab changed it); with `true`, the replay's stored position too.
+   * Where tabs share the storage, only the leading tab replays; the others hand it their queued work
+   * through the storage.
+   */
+  reloadQueue?: (withProgress: boolean) => Promise<void>;
+  tabs?: Pick<Tabs, 'isLeader' | 'onLeader' | 'subscribe'>;
+  queueTopic?: string;
+}
+
+export function SyncRunner({ setBottomInset, reloadQueue, tabs = platformTabs, queueTopic = 'requests' }: SyncRunnerProps) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const offline = useAppSelector(selectIsOffline);
@@ -58,6 +73,12 @@ export function SyncRunner({ setBottomInset }: { setBottomInset: (px: number) =>
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const startRun = useCallback(() => {
+    if (!tabs.isLeader()) {
+      // The leading tab sends this queue; this one raises the signal only, so that its screens fetch.
+      if (store.getState().requests.loading) dispatch(setRequestsLoaded(false));
+      dispatch(setRequestsLoaded(true));
+      return;
+    }
     const onStart = () => {
       clearTimeout(hideTimer.current);
       setCount(0);
@@ -79,9 +100,27 @@ export function SyncRunner({ setBottomInset }: { setBottomInset: (px: number) =>
       hideTimer.current = setTimeout(hide, OVERLAY_LINGER_MS);
     };
     void replayQueue({ dispatch, getState: store.getState, ask: askAboutFailure, onProgress: setCount, onStart, onEnd });
-  }, [dispatch, store]);
+  }, [dispatch, store, tabs]);
 
   useEffect(() => () => clearTimeout(hideTimer.current), []);
+
+  const offlineRef = useRef(offline);
+  useEffect(() => {
+    offlineRef.current = offline;
+  }, [offline]);
+  useEffect(() => {
+    if (!reloadQueue) return undefined;
+    const sendIfLeading = () => {
+      if (!offlineRef.current && tabs.isLeader() && store.getState().requests.list.length > 0) startRun();
+    };
+    const stopListening = tabs.subscribe(queueTopic, () => void reloadQueue(false).then(sendIfLeading));
+    // A tab that takes over the lead reads where the last leader got to, then sends what is left.
+    const stopWaiting = tabs.isLeader() ? undefined : tabs.onLeader(() => void reloadQueue(true).then(sendIfLeading));
+    return () => {
+      stopListening();
+      stopWaiting?.();
+    };
+  }, [reloadQueue, tabs, queueTopic, store, startRun]);
 
   useEffect(() => {
     const slide = Animated.timing(offset, {

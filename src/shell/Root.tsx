@@ -8,6 +8,7 @@ import { DialogHost } from '../platform/dialog';
 import { logger } from '../platform/logger';
 import { network } from '../platform/network';
 import { push } from '../platform/push';
+import { files } from '../platform/files';
 import { storage } from '../platform/storage';
 import { config, configProblem } from '../server/config';
 import { watchNetwork } from './networkWatcher';
@@ -15,7 +16,8 @@ import { PersistenceGate, restoreOnce } from './PersistenceGate';
 import { refreshPushToken } from './pushToken';
 import { NavigationHost } from '../screens/notifications/NavigationHost';
 import { useAppFonts } from '../ui/useAppFonts';
-import { createAppStore } from './store';
+import { createAppStore, QUEUE_TOPIC } from './store';
+import { watchFileOwner } from './fileOwner';
 
 type App = ReturnType<typeof createAppStore>;
 let app: App | undefined;
@@ -24,7 +26,16 @@ let app: App | undefined;
 export function getApp(): App {
   if (!app) {
     app = createAppStore();
-    void restoreOnce(app.persistence);
+    const { store } = app;
+    void restoreOnce(app.persistence).then(() =>
+      watchFileOwner({
+        owner: () => store.getState().app.jobs.owner,
+        subscribe: store.subscribe,
+        files,
+        storage,
+        log: logger('files'),
+      }),
+    );
   }
   return app;
 }
@@ -34,6 +45,8 @@ function NetworkWatcher() {
   useEffect(() => watchNetwork(network, dispatch, () => config.app.apiUrl), [dispatch]);
   return null;
 }
+
+const reloadQueue = (withProgress: boolean) => getApp().persistence.reloadRequests(withProgress);
 
 function RootView() {
   // The sync runner sets the inset to leave room for the offline banner.
@@ -47,7 +60,7 @@ function RootView() {
     <View style={[styles.root, { paddingBottom: bottomInset }]} testID="root-view">
       <NavigationHost />
       {/* Drawn after the host, so above it. */}
-      <SyncRunner setBottomInset={setBottomInset} />
+      <SyncRunner setBottomInset={setBottomInset} reloadQueue={reloadQueue} queueTopic={QUEUE_TOPIC} />
       <DialogHost />
     </View>
   );

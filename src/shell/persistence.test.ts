@@ -23,7 +23,8 @@ function reducer(state: TestState = { ...initial, other: 0 }, action: TestAction
     case 'AUTH':
       return { ...state, auth: action.payload as Record<string, unknown> };
     case 'JOBS':
-      return { ...state, jobs: { data: action.payload as unknown[] } };
+      // As in the app, job data is fetched by a signed-in user, who owns it.
+      return { ...state, jobs: { data: action.payload as unknown[], owner: 5 } };
     case 'POSITION':
       return { ...state, requests: { ...state.requests, position: action.payload as number } };
     case 'OTHER':
@@ -272,6 +273,34 @@ describe('stored work survives a storage that fails', () => {
     await third.persistence.restore();
     expect(texts(third.store.getState().requests.list)).toEqual(['first', 'second', 'third']);
     expect(third.store.getState().jobs.data).toHaveLength(3);
+  });
+
+  it.each([
+    ['one user', { 'jobs/1': 5, 'jobs/2': 5, 'jobs/3': 5 }, [3, 1, 2], 5],
+    ['two users', { 'jobs/1': 5, 'jobs/2': 7, 'jobs/3': 5 }, [], null],
+    ['no recorded user', { 'jobs/1': undefined, 'jobs/2': undefined, 'jobs/3': undefined }, [], null],
+  ])('a rebuilt jobs index keeps the jobs only when their entries name %s', async (_who, owners, ids, owner) => {
+    const { storage, secureStore } = await firstRun();
+    // Each entry is written with its owner, as the index is.
+    expect([storage.data.get('jobs'), storage.data.get('jobs/1')].map((t) => JSON.parse(t ?? '{}').owner)).toEqual([5, 5]);
+    for (const [key, by] of Object.entries(owners)) {
+      const entry = JSON.parse(storage.data.get(key) ?? '{}') as Record<string, unknown>;
+      storage.data.set(key, JSON.stringify({ ...entry, owner: by }));
+    }
+    storage.corrupt('jobs');
+
+    const second = boot(storage, secureStore);
+    await second.persistence.restore();
+    await second.persistence.flush();
+    const { jobs } = second.store.getState();
+    // Rebuilt in the order the entries were made, not the order the index held.
+    expect(jobs.data.map((j) => (j as { id: number }).id)).toEqual([...ids].sort());
+    expect(jobs.owner ?? null).toBe(owner);
+    // Entries of no known owner are not deleted by this run; the index no longer names them.
+    expect(entryKeys(storage, 'jobs/')).toEqual(['jobs/1', 'jobs/2', 'jobs/3']);
+    const third = boot(storage, secureStore);
+    await third.persistence.restore();
+    expect(third.store.getState().jobs.data).toHaveLength(ids.length);
   });
 
   it('an unreadable queue index that cannot be kept aside still lets new work be stored', async () => {

@@ -5,8 +5,8 @@
 //   "requests"      {"v":1,"items":["requests/<stamp>", ...]}
 //   "requests.progress" {"v":1,"at":"requests/<stamp>"|null,"loading":b}  — the entry in flight, by key
 //   "requests/<stamp>" {"v":1,"data":<queued request>}
-//   "jobs"          {"v":1,"items":["jobs/<id>", ...]}
-//   "jobs/<id>"     {"v":1,"data":<job record>}
+//   "jobs"          {"v":1,"items":["jobs/<id>", ...],"owner":<user id>}  — owner: whose sign-in fetched them
+//   "jobs/<id>"     {"v":1,"data":<job record>,"owner":<user id>}  — so that a rebuilt index knows it too
 //   "requests.beside.<stamp>" {"v":1,"items":[...]}  — the queue of a run that could not read storage;
 //                   merged into "requests" by the next start that can
 // Lists are written one entry per key so that a change writes about the size of what changed and
@@ -16,7 +16,9 @@
 // restore. The entries are the data: an index that cannot be read is rebuilt from them.
 //
 // A queued request's key is made when it is queued, from the time and a random suffix, so keys
-// sort in the order the requests were made and never name two requests.
+// sort in the order the requests were made and never name two requests, also when browser tabs
+// sharing one storage queue at the same moment. A tab reads the stored queue again when another
+// tab announces that it wrote it (reloadRequests).
 import type { KeyValueStorage } from '../platform/storage/types';
 import type { SecureStore } from '../platform/secureStore/types';
 import { logger, type Logger } from '../platform/logger';
@@ -35,12 +37,12 @@ const BESIDE_PREFIX = 'requests.beside.';
 export interface PersistedSlices {
   requests: { list: readonly unknown[]; position: number; loading: boolean };
   auth: Rec;
-  jobs: { data: readonly unknown[] };
+  jobs: { data: readonly unknown[]; owner?: number | null };
 }
 
 export interface PersistedStore {
   getState(): unknown;
-  dispatch(action: { type: string; payload: PersistedSlices }): unknown;
+  dispatch(action: { type: string; payload?: unknown }): unknown;
   subscribe(listener: () => void): () => void;
 }
 
@@ -64,6 +66,14 @@ export interface PersistenceOptions {
   maxValueChars?: number;
   /** Called when writing a slice fails, once until a write of it lands again. */
   onWriteFailed?: (slice: PersistedSlice) => void;
+  /** Called after a write of the queue has landed, so that other tabs can read it again. */
+  onRequestsWritten?: () => void;
+  /**
+   * Whether this copy of the app leads the replay. Only the leader stores the replay's position (the
+   * entry in flight), which a tab that takes over the lead reads; another tab's own idle position
+   * must never overwrite it.
+   */
+  leadsReplay?: () => boolean;
 }
 
 export interface Persistence {
@@ -76,6 +86,12 @@ export interface Persistence {
   flush(): Promise<void>;
   /** The same, for the offline queue alone. */
   queueStored(): Promise<void>;
+  /**
+   * Reads the stored queue again, after another tab changed it: entries it added join the end of the
+   * list, entries it removed (sent) leave it, and entries of this tab not yet written stay. With
+   * `withProgress`, the replay's stored position and signal are taken too (a tab taking over the lead).
+   */
+  reloadRequests(withProgress?: boolean): Promise<void>;
   stop(): void;
 }
 
@@ -201,6 +217,12 @@ function itemKeys(index: Rec, prefix: string): string[] {
   return items as string[];
 }
 
+/** The time a queued request's key was made (0 for a key of another form). */
+function stampOf(key: string): number {
+  const stamp = parseInt(key.slice('requests/'.length).split('-')[0], 36);
+  return Number.isFinite(stamp) ? stamp : 0;
+}
+
 const isEntryKey = (key: string, prefix: string) =>
   key.startsWith(prefix) && key.length > prefix.length && !key.includes('.unreadable.') && !isPartKey(key);
 
@@ -265,6 +287,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
   const restoreAttempts = options.restoreAttempts ?? 3;
   const maxChars = options.maxValueChars ?? MAX_VALUE_CHARS;
   const onWriteFailed = options.onWriteFailed ?? (() => undefined);
+  const leadsReplay = options.leadsReplay ?? (() => true);
 
   // Keys whose unreadable value could not be set aside: never written this session, so it is not lost.
   const blocked = new Set<string>();
@@ -278,6 +301,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
   // What storage holds, as far as this session knows: entry key -> the object last written there.
   let jobsMirror = emptyMirror();
   let writtenJobIndex = '';
+  let writtenJobOwner: number | undefined;
   let requestsMirror = emptyMirror();
   let writtenRequestIndex = '';
   // Nothing stored reads as no request in flight and no signal, so that value needs no writing.
@@ -321,6 +345,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     accept: (item: unknown) => boolean,
     found: Map<string, number>,
     unread: string[],
+    owners?: Map<string, unknown>,
   ): Promise<ListMirror & { items: unknown[] }> {
     const read = await readValues(storage, keys);
     const items: unknown[] = [];
@@ -338,9 +363,11 @@ export function createPersistence(options: PersistenceOptions): Persistence {
         continue;
       }
       try {
-        const item = readVersioned(result.text).data;
+        const stored = readVersioned(result.text);
+        const item = stored.data;
         if (!accept(item)) throw new Error(`not a ${slice} entry`);
         if (byKey.has(entryKey)) continue;
+        owners?.set(entryKey, stored.owner);
         items.push(item);
         kept.push(entryKey);
         byKey.set(entryKey, item);
@@ -435,10 +462,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       }
     }
     const requests = await readEntries(requestOrder, 'requests', isRequestDescriptor, result.parts, result.unreadRequests);
-    for (const key of requests.keys) {
-      const stamp = parseInt(key.slice('requests/'.length).split('-')[0], 36);
-      if (Number.isFinite(stamp)) result.lastStamp = Math.max(result.lastStamp, stamp);
-    }
+    for (const key of requests.keys) result.lastStamp = Math.max(result.lastStamp, stampOf(key));
     slices.requests = { ...initial.requests, list: requests.items };
     result.requestsMirror = requests;
     result.requestIndex =
@@ -457,8 +481,28 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     }
 
     const jobList = await listKeys(rawJobs, 'jobs', 'jobs/', allKeys);
-    const jobs = await readEntries(jobList.keys, 'jobs', () => true, result.parts, result.unreadJobs);
-    slices.jobs = { ...initial.jobs, data: jobs.items };
+    const jobOwners = new Map<string, unknown>();
+    let jobs = await readEntries(jobList.keys, 'jobs', () => true, result.parts, result.unreadJobs, jobOwners);
+    let owner: number | null | undefined;
+    if (jobList.indexText) {
+      const stored = readVersioned(jobList.indexText).owner;
+      owner = typeof stored === 'number' ? stored : undefined;
+    } else if (jobList.keys.length) {
+      // A rebuilt index: the owner is known only when every entry names the same one. Otherwise none
+      // is restored (the entries stay stored, unnamed, until a later start tidies them), since job
+      // data of one user must never be shown to another. Entries that could not be read have no
+      // known owner either: the new index does not name them.
+      result.unreadJobs = [];
+      const named = new Set(jobs.keys.map((k) => jobOwners.get(k)));
+      const [only] = named;
+      if (named.size === 1 && typeof only === 'number') owner = only;
+      else {
+        if (jobs.keys.length) log.warn(`rebuilt "jobs" holds ${jobs.keys.length} entries of no single known user; not restored`);
+        jobs = { items: [], keys: [], byKey: new Map() };
+        owner = null;
+      }
+    }
+    slices.jobs = owner === undefined ? { ...initial.jobs, data: jobs.items } : { ...initial.jobs, data: jobs.items, owner };
     result.jobsMirror = jobs;
     result.jobIndex = jobs.keys.length + result.unreadJobs.length === jobList.keys.length ? jobList.indexText : '';
     result.rewriteRequests = (rawRequests !== null || mergedBeside || requestList.keys.length > 0) && (!result.requestIndex || !result.progress);
@@ -534,8 +578,9 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     writtenIndex: string,
     extra: [string, string][] = [],
     extraRemovals: string[] = [],
-  ): Promise<{ mirror: ListMirror; index: string }> {
-    if (blocked.has(slice)) return { mirror, index: writtenIndex };
+    entryText: (item: unknown) => string = envelope,
+  ): Promise<{ mirror: ListMirror; index: string; wrote: boolean }> {
+    if (blocked.has(slice)) return { mirror, index: writtenIndex, wrote: false };
     const pairs: [string, string][] = [...extra];
     const removals: string[] = [...extraRemovals];
     const newParts = new Map<string, number>();
@@ -547,19 +592,20 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       newParts.set(key, encoded.parts);
       if (encoded.parts) log.info(`"${key}" holds ${text.length} characters; stored in ${encoded.parts} parts`);
     };
-    for (const [key, item] of batch.changed) if (!blocked.has(key)) put(key, envelope(item));
+    for (const [key, item] of batch.changed) if (!blocked.has(key)) put(key, entryText(item));
     const index = batch.reshaped || !writtenIndex ? indexText() : writtenIndex;
     if (index !== writtenIndex) put(indexKey, index);
     for (const key of batch.removals) {
       removals.push(key, ...partKeys(key, 0, parts.get(key) ?? 0));
       newParts.set(key, 0);
     }
-    if (pairs.length || removals.length) await storage.multiSet(pairs, removals);
+    const wrote = pairs.length > 0 || removals.length > 0;
+    if (wrote) await storage.multiSet(pairs, removals);
     for (const [key, n] of newParts) {
       if (n) parts.set(key, n);
       else parts.delete(key);
     }
-    return { mirror: applyBatch(mirror, list, batch), index };
+    return { mirror: applyBatch(mirror, list, batch), index, wrote };
   }
 
   const requestsWriter = serialWriter<PersistedSlices['requests']>(
@@ -569,7 +615,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       const index = () => JSON.stringify({ v: STORAGE_VERSION, items: withUnread(batch.keys, unreadRequests) });
       const at = requests.position > 0 && requests.position < batch.keys.length ? batch.keys[requests.position] : null;
       const progress = JSON.stringify({ v: STORAGE_VERSION, at, loading: requests.loading });
-      const writeProgress = progress !== writtenProgress && !blocked.has(PROGRESS_KEY) && !besideIndexKey;
+      const writeProgress = progress !== writtenProgress && !blocked.has(PROGRESS_KEY) && !besideIndexKey && leadsReplay();
       const extra: [string, string][] = writeProgress ? [[PROGRESS_KEY, progress]] : [];
       const removals = pendingRequestRemovals;
       const result = await writeList(
@@ -587,6 +633,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       writtenRequestIndex = result.index;
       if (writeProgress) writtenProgress = progress;
       if (pendingRequestRemovals === removals) pendingRequestRemovals = [];
+      if (result.wrote && !besideIndexKey) options.onRequestsWritten?.();
     },
     0,
     retryMs,
@@ -600,10 +647,15 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       if (besideIndexKey) return;
       const list = Array.isArray(jobs.data) ? jobs.data : [];
       const batch = diffList(jobsMirror, list, jobKey, numbered);
-      const index = () => JSON.stringify({ v: STORAGE_VERSION, items: withUnread(batch.keys, unreadJobs) });
-      const result = await writeList('jobs', 'jobs', jobsMirror, list, batch, index, writtenJobIndex);
+      const owner = typeof jobs.owner === 'number' ? jobs.owner : undefined;
+      const index = () => JSON.stringify({ v: STORAGE_VERSION, items: withUnread(batch.keys, unreadJobs), owner });
+      // The owner travels in the index and in each entry written, in the same batch as the entries.
+      const ownerChanged = owner !== writtenJobOwner;
+      const entryText = (item: unknown) => JSON.stringify({ v: STORAGE_VERSION, data: item, owner });
+      const result = await writeList('jobs', 'jobs', jobsMirror, list, batch, index, ownerChanged ? '' : writtenJobIndex, [], [], entryText);
       jobsMirror = result.mirror;
       writtenJobIndex = result.index;
+      writtenJobOwner = owner;
     },
     coalesceMs,
     retryMs,
@@ -666,6 +718,92 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     }
   }
 
+  async function reloadQueue(withProgress: boolean): Promise<void> {
+    // What is read is applied only when the queue did not change meanwhile; otherwise it is read again
+    // once that change has been written (applying it would bring back entries this tab just removed).
+    for (let attempt = 0; attempt < 20; attempt++) {
+      if (await reloadQueueOnce(withProgress)) return;
+    }
+    log.warn('the queue kept changing; another tab’s changes are read at its next announcement');
+  }
+
+  async function reloadQueueOnce(withProgress: boolean): Promise<boolean> {
+    // A run that could not read storage at start keeps to its own queue, beside what is stored.
+    if (!restored || besideIndexKey || blocked.has('requests')) return true;
+    // This tab's own writes land first, so that what storage lacks is what another tab removed.
+    await requestsWriter.idle();
+    const startedWith = select(store.getState()).requests;
+    const allKeys = await storage.getAllKeys();
+    const top = await readValues(storage, ['requests', PROGRESS_KEY]);
+    const rawIndex = textOf(top.get('requests'), 'requests');
+    const rawProgress = withProgress ? textOf(top.get(PROGRESS_KEY), PROGRESS_KEY) : null;
+    let indexKeys: string[] = [];
+    try {
+      if (rawIndex !== null) indexKeys = itemKeys(readVersioned(rawIndex), 'requests/');
+    } catch (error) {
+      // Set aside and rebuilt by the next start; meanwhile the entries are taken in the order made.
+      log.warn('the stored queue index cannot be read; the entries are taken in the order they were made', error);
+    }
+    const stored = new Set(allKeys.filter((k) => isEntryKey(k, 'requests/')));
+    const named = new Set(indexKeys);
+    // Entries no index names yet come from another tab's write that raced this one's index.
+    const order = [...indexKeys.filter((k) => stored.has(k)), ...[...stored].filter((k) => !named.has(k)).sort(compareEntryKeys)];
+    const toRead = order.filter((k) => !requestsMirror.byKey.has(k));
+    const read = new Map<string, unknown>();
+    const unread: string[] = [];
+    const found = new Map<string, number>();
+    if (toRead.length) {
+      const entries = await readEntries(toRead, 'requests', isRequestDescriptor, found, unread);
+      entries.keys.forEach((k, i) => read.set(k, entries.items[i]));
+    }
+    if (select(store.getState()).requests !== startedWith) return false;
+
+    // Entries this tab holds keep their places, so that a replay's position stays on its entry; what
+    // another tab added joins the end, in the stored order.
+    const known = requestsMirror.keys.filter((k) => stored.has(k));
+    const added = order.filter((k) => read.has(k));
+    const keys = [...known, ...added];
+    const items = keys.map((k) => (read.has(k) ? read.get(k) : requestsMirror.byKey.get(k)));
+    const current = startedWith;
+    const unwritten = current.list.filter((entry) => {
+      const key = isRecord(entry) ? requestKeys.get(entry) : undefined;
+      return key === undefined || !requestsMirror.byKey.has(key);
+    });
+    for (const key of requestsMirror.keys) if (!stored.has(key)) parts.delete(key);
+    for (const [key, n] of found) if (n) parts.set(key, n);
+    for (const [key, item] of read) {
+      if (isRecord(item)) requestKeys.set(item, key);
+      lastStamp = Math.max(lastStamp, stampOf(key));
+    }
+    unreadRequests = [...unreadRequests.filter((k) => stored.has(k) && !read.has(k)), ...unread.filter((k) => !unreadRequests.includes(k))];
+    requestsMirror = { items, keys, byKey: new Map(keys.map((k, i) => [k, items[i]] as [string, unknown])) };
+    // Tabs may hold the same entries in different orders; an index naming them all is left as it is,
+    // or two tabs would rewrite it in turn for ever.
+    const held = withUnread(keys, unreadRequests);
+    const sameIndex = rawIndex !== null && held.length === named.size && held.every((k) => named.has(k));
+    writtenRequestIndex = sameIndex ? rawIndex : '';
+
+    const list = [...items, ...unwritten];
+    const listChanged = list.length !== current.list.length || list.some((entry, i) => entry !== current.list[i]);
+    if (listChanged) store.dispatch({ type: 'SET_REQUESTS', payload: list });
+    if (rawProgress !== null) {
+      try {
+        const progress = readVersioned(rawProgress);
+        const position = positionOf(progress, keys, keys);
+        writtenProgress = rawProgress;
+        store.dispatch({ type: 'SET_POSITION', payload: position });
+        store.dispatch({ type: 'SET_REQUESTS_LOADING', payload: progress.loading === true });
+      } catch (error) {
+        log.warn('the stored replay position cannot be read; this tab keeps its own', error);
+      }
+    }
+    // An index that does not name what this tab holds is written again, so that a later start's tidy-up
+    // does not take another tab's entry for the leftover of a cut-off write.
+    if (!sameIndex && !listChanged) requestsWriter.request(select(store.getState()).requests);
+    return true;
+  }
+  let reloading: Promise<void> = Promise.resolve();
+
   return {
     get restored() {
       return restored;
@@ -679,6 +817,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
         jobsMirror = found.jobsMirror;
         requestsMirror = found.requestsMirror;
         writtenJobIndex = found.jobIndex;
+        writtenJobOwner = typeof found.slices.jobs.owner === 'number' ? found.slices.jobs.owner : undefined;
         writtenRequestIndex = found.requestIndex;
         writtenProgress = found.progress;
         writtenAuth = found.auth;
@@ -700,7 +839,9 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       unsubscribe = store.subscribe(onChange);
       // An index that named unreadable or missing entries is rewritten to what was restored.
       if (found?.rewriteRequests) requestsWriter.request(seen.requests);
-      if (found?.rewriteJobs) jobsWriter.request(seen.jobs);
+      // So is job data that changed hands at the restore (a change of user cut off before its write).
+      const handed = found && (seen.jobs.owner !== found.slices.jobs.owner || seen.jobs.data.length !== found.slices.jobs.data.length);
+      if (found?.rewriteJobs || handed) jobsWriter.request(seen.jobs);
       restored = true;
     },
     async purge() {
@@ -723,6 +864,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       await secureStore.removeItem(TOKEN_KEY);
       jobsMirror = emptyMirror();
       writtenJobIndex = '';
+      writtenJobOwner = undefined;
       requestsMirror = emptyMirror();
       writtenRequestIndex = '';
       writtenProgress = defaultProgress;
@@ -735,6 +877,12 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       await Promise.all(writers.map((w) => w.idle()));
     },
     queueStored: () => requestsWriter.idle(),
+    reloadRequests(withProgress = false) {
+      reloading = reloading
+        .then(() => reloadQueue(withProgress))
+        .catch((error: unknown) => log.error('reading the queue another tab stored failed', error));
+      return reloading;
+    },
     stop() {
       unsubscribe?.();
       writers.forEach((w) => w.stop());

@@ -9,6 +9,7 @@ import { errorBag } from '../server/errorBag';
 import type { AppAction } from '../server/types';
 import { network } from './network';
 import { PERSIST_RESTORED, type PersistedSlices } from './persistence';
+import { withOwnership } from './userOwnership';
 
 const combined = combineReducers({ network, requests, errorBag, auth, app });
 
@@ -39,5 +40,5 @@ function restore(state: RootState, slices: PersistedSlices): RootState {
 
 export function rootReducer(state: RootState | undefined, action: AppAction): RootState {
   const next = combined(state, action);
-  return action.type === PERSIST_RESTORED ? restore(next, action.payload as PersistedSlices) : next;
+  return withOwnership(action.type === PERSIST_RESTORED ? restore(next, action.payload as PersistedSlices) : next, action, PERSIST_RESTORED);
 }

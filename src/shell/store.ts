@@ -9,6 +9,8 @@ import type { KeyValueStorage } from '../platform/storage/types';
 import { secureStore } from '../platform/secureStore';
 import type { SecureStore } from '../platform/secureStore/types';
 import { toFormData } from '../platform/formData';
+import { tabs as platformTabs } from '../platform/tabs';
+import type { Tabs } from '../platform/tabs/types';
 import { toast as appToast } from '../platform/toast';
 import type { Toasts } from '../platform/toast/types';
 import { config } from '../server/config';
@@ -26,7 +28,11 @@ export interface StoreOptions {
   /** How long a request made before the network watcher's first report waits for it. */
   networkReportWaitMs?: number;
   toast?: Toasts;
+  tabs?: Pick<Tabs, 'isLeader' | 'notify'>;
 }
+
+/** What tabs sharing one storage announce when the stored queue changed. */
+export const QUEUE_TOPIC = 'requests';
 
 /**
  * Long enough for the browser's confirming request (5 s) to answer or give up; a phone's first report
@@ -41,6 +47,7 @@ export const QUEUE_NOT_STORED = {
 };
 
 export function createAppStore(options: StoreOptions = {}) {
+  const tabs = options.tabs ?? platformTabs;
   let firstReport: Promise<void> | undefined;
   // Settles once the network watcher has reported, or once waiting has gone on long enough; either way
   // only once per store, so later requests never wait again.
@@ -91,6 +98,8 @@ export function createAppStore(options: StoreOptions = {}) {
     onWriteFailed: (slice) => {
       if (slice === 'requests') (options.toast ?? appToast).show({ type: 'error', ...QUEUE_NOT_STORED });
     },
+    onRequestsWritten: () => tabs.notify(QUEUE_TOPIC),
+    leadsReplay: () => tabs.isLeader(),
   });
   persistence = created;
   return { store, persistence: created, listener };

@@ -3,6 +3,7 @@
 // storage access picker, so both platforms keep "tolpDocs" in the app's own documents folder, which
 // the phone never empties. The legacy API is used because its download answer carries the HTTP
 // status and headers, which tell a file from an error envelope.
+import { Image } from 'expo-image';
 import * as FileSystem from 'expo-file-system/legacy';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Sharing from 'expo-sharing';
@@ -73,5 +74,11 @@ export const files = {
       return;
     }
     await Sharing.shareAsync(uri, { mimeType: mimeType || undefined });
+  },
+
+  async removeAll() {
+    await FileSystem.deleteAsync(DIR, { idempotent: true });
+    // Job pictures shown before are in expo-image's disk cache.
+    await Image.clearDiskCache();
   },
 } satisfies DocumentFiles;

@@ -63,4 +63,19 @@ describe('browser document folder', () => {
     await expect(files.download('http://server/x', name, 'application/pdf')).rejects.toThrow('not a plain file name');
     expect(await files.exists(name)).toBe(false);
   });
+
+  it('removeAll empties the folder and the picture cache', async () => {
+    fetchMock.mockResolvedValueOnce(ok('%PDF-1.4 a', 'application/pdf')).mockResolvedValueOnce(ok('%PDF-1.4 b', 'application/pdf'));
+    await files.download('http://server/a', 'A.pdf', 'application/pdf');
+    await files.download('http://server/b', 'B.pdf', 'application/pdf');
+    const deleteCache = jest.fn(async () => true);
+    (globalThis as { caches?: unknown }).caches = { delete: deleteCache };
+    try {
+      await files.removeAll();
+    } finally {
+      delete (globalThis as { caches?: unknown }).caches;
+    }
+    expect([await files.exists('A.pdf'), await files.exists('B.pdf')]).toEqual([false, false]);
+    expect(deleteCache).toHaveBeenCalledWith('tolp-images');
+  });
 });

@@ -1,5 +1,6 @@
 // The browser's document folder: our own file store in IndexedDB, one record per file name. Records
 // hold the bytes and the type rather than a Blob, which every IndexedDB (and its test double) keeps.
+import { PICTURE_CACHE } from '../cachedImage/loadPicture';
 import { idbStore } from '../storage/idbStore';
 import { checkFileName } from './checkFileName';
 import { downloadProblem } from './downloadProblem';
@@ -76,5 +77,10 @@ export const files = {
       // A blocked pop-up (the tap was too long ago, after a slow download): save the file instead.
     }
     saveAs(url, name);
+  },
+
+  async removeAll() {
+    await store.multiRemove(await store.getAllKeys());
+    await globalThis.caches?.delete(PICTURE_CACHE);
   },
 } satisfies DocumentFiles;

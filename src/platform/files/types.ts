@@ -14,4 +14,6 @@ export interface DocumentFiles {
   download(url: string, name: string, mimeType: string): Promise<string>;
   /** Shows a stored file in the platform's viewer for its type; rejects when the file is not stored. */
   open(name: string, mimeType: string): Promise<void>;
+  /** Empties the folder (and the picture cache): used when another user signs in on the device. */
+  removeAll(): Promise<void>;
 }

@@ -1,0 +1,3 @@
+import { createWebTabs } from './webTabs';
+
+export const tabs = createWebTabs(globalThis.navigator, globalThis.BroadcastChannel);

@@ -1,0 +1,148 @@
+import { faultyStorage } from '../platform/storage/faultyStorage';
+import { addNote, login } from '../server/operations';
+import { setNetworkStatus } from './network';
+import { createAppStore } from './store';
+
+function memorySecureStore() {
+  const data = new Map<string, string>();
+  return {
+    getItem: async (k: string) => data.get(k) ?? null,
+    setItem: async (k: string, v: string) => void data.set(k, v),
+    removeItem: async (k: string) => void data.delete(k),
+  };
+}
+
+const json = (body: unknown) => new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } });
+const server = (async (url: string) =>
+  url.endsWith('/login')
+    ? json({ code: '200', data: { users: { id: 5, api_token: 't', email: 'sam@example.com' } } })
+    : json({ code: '200', data: {} })) as unknown as typeof fetch;
+
+/** Two tabs over one storage; what one announces reaches the other only when `deliver` is called. */
+async function twoTabs(leader: 'a' | 'b' = 'a') {
+  const storage = faultyStorage();
+  const secure = memorySecureStore();
+  const announced: string[] = [];
+  const open = async (tag: string) => {
+    const app = createAppStore({
+      storage,
+      secureStore: secure,
+      fetch: server,
+      apiUrl: () => 'http://127.0.0.1:9/api/v1/',
+      navigate: jest.fn(),
+      networkReportWaitMs: 0,
+      tabs: { isLeader: () => tag === leader, notify: () => void announced.push(tag) },
+    });
+    await app.persistence.restore();
+    return app;
+  };
+  const a = await open('a');
+  const b = await open('b');
+  const deliver = async () => {
+    const from = new Set(announced.splice(0));
+    if (from.has('a')) await b.persistence.reloadRequests();
+    if (from.has('b')) await a.persistence.reloadRequests();
+    await Promise.all([a.persistence.flush(), b.persistence.flush()]);
+  };
+  return { storage, secure, a, b, deliver };
+}
+
+const notes = (app: ReturnType<typeof createAppStore>) =>
+  app.store.getState().requests.list.map((r) => JSON.parse(String(r.body)).notes as string);
+
+async function queueNote(app: ReturnType<typeof createAppStore>, text: string) {
+  app.store.dispatch(setNetworkStatus(false));
+  await app.store.dispatch(addNote({ job_id: 42, notes: text }));
+  await app.persistence.flush();
+}
+
+describe('two tabs over one stored queue', () => {
+  it('notes queued in both tabs in the same millisecond are both kept, both tabs see both, and a restart restores both', async () => {
+    // One clock for both tabs, standing still.
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(1_750_000_000_000);
+    const { storage, a, b, deliver } = await twoTabs();
+    await a.store.dispatch(login({ email: 'sam@example.com', password: 'pw' }));
+    // Both write before either hears of the other: the second index write names only its own entry.
+    await queueNote(a, 'from a');
+    await queueNote(b, 'from b');
+    clock.mockRestore();
+    const keys = [...storage.data.keys()].filter((k) => k.startsWith('requests/'));
+    expect(keys).toHaveLength(2);
+    expect(new Set(keys.map((k) => k.split('-')[0])).size).toBe(1);
+
+    await deliver();
+    await deliver();
+    // Each tab keeps what it held in place and adds the other's at the end.
+    expect(notes(a)).toEqual(['from a', 'from b']);
+    expect(notes(b)).toEqual(['from b', 'from a']);
+    // The stored index names both, so a start does not take either for a leftover to tidy away.
+    expect((JSON.parse(storage.data.get('requests') ?? '{}') as { items: string[] }).items.sort()).toEqual(keys.sort());
+
+    const restarted = createAppStore({ storage, secureStore: memorySecureStore(), fetch: server, tabs: { isLeader: () => true, notify: () => undefined } });
+    await restarted.persistence.restore();
+    expect(notes(restarted).sort()).toEqual(['from a', 'from b']);
+  });
+
+  it('entries the leading tab sent and removed leave the other tab too, so it never sends them again', async () => {
+    const { a, b, deliver } = await twoTabs();
+    await queueNote(b, 'queued in b');
+    await deliver();
+    expect(notes(a)).toEqual(['queued in b']);
+
+    // Tab a replays (sent, then emptied) and tells b.
+    a.store.dispatch({ type: 'CLEAR_REQUESTS' });
+    await a.persistence.flush();
+    await queueNote(b, 'written in b meanwhile');
+    await deliver();
+    expect(notes(b)).toEqual(['written in b meanwhile']);
+    expect(notes(a)).toEqual(['written in b meanwhile']);
+  });
+
+  it('the leader keeps its entry in flight when another tab queues; the other tab never overwrites the stored position', async () => {
+    const { storage, secure, a, b, deliver } = await twoTabs('a');
+    await queueNote(a, 'one');
+    await queueNote(a, 'two');
+    await deliver();
+    // Tab a is replaying: "two" is in flight.
+    a.store.dispatch({ type: 'SET_POSITION', payload: 1 });
+    await a.persistence.flush();
+    const progress = storage.data.get('requests.progress');
+    expect(JSON.parse(progress ?? '{}').at).toBe(JSON.parse(storage.data.get('requests') ?? '{}').items[1]);
+
+    // Tab b queues, and raises the replay signal for its screens, while a's run goes on.
+    await queueNote(b, 'three');
+    b.store.dispatch({ type: 'SET_REQUESTS_LOADING', payload: true });
+    await b.persistence.flush();
+    expect(storage.data.get('requests.progress')).toBe(progress);
+    await deliver();
+    expect(notes(a)).toEqual(['one', 'two', 'three']);
+    expect(a.store.getState().requests.position).toBe(1);
+
+    // Tab a closes; a tab taking over resumes at the entry in flight.
+    const next = createAppStore({ storage, secureStore: secure, fetch: server, tabs: { isLeader: () => true, notify: () => undefined } });
+    await next.persistence.restore();
+    await b.persistence.reloadRequests(true);
+    for (const tab of [next, b]) expect(notes(tab).slice(tab.store.getState().requests.position)).toEqual(['two', 'three']);
+  });
+
+  it('entries of another tab are read as a start reads them: one in parts whole, one storage cannot give back left named', async () => {
+    const { storage, a, b, deliver } = await twoTabs();
+    const long = 'x'.repeat(600_000);
+    await queueNote(b, long);
+    await queueNote(b, 'short');
+    expect([...storage.data.keys()].some((k) => k.includes('#part'))).toBe(true);
+    const shortKey = (JSON.parse(storage.data.get('requests') ?? '{}') as { items: string[] }).items[1];
+    storage.failReads(shortKey);
+    await deliver();
+    expect(notes(a)).toEqual([long]);
+    storage.heal();
+
+    // a writes its index: the entry it could not read is still named, so nothing is lost to a restart.
+    await queueNote(a, 'from a');
+    await deliver();
+    expect((JSON.parse(storage.data.get('requests') ?? '{}') as { items: string[] }).items).toContain(shortKey);
+    const restarted = createAppStore({ storage, secureStore: memorySecureStore(), fetch: server, tabs: { isLeader: () => true, notify: () => undefined } });
+    await restarted.persistence.restore();
+    expect(notes(restarted).sort()).toEqual(['from a', long, 'short'].sort());
+  });
+});
