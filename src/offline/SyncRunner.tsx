@@ -8,9 +8,8 @@ import type { Tabs } from '../platform/tabs/types';
 import { useAppDispatch, useAppSelector } from '../shell/hooks';
 import type { RootState } from '../shell/store';
 import { OfflineBanner } from './OfflineBanner';
-import { setRequestsLoaded } from './queueOperations';
-import { replayQueue } from './replayQueue';
 import type { FailureChoice, ReplayOutcome } from './replayQueue';
+import { startReplay, whenReplayDue } from './replayTriggers';
 import { reserveHeight } from './reserveHeight';
 import { selectIsOffline } from './selectIsOffline';
 import { SyncOverlay } from './SyncOverlay';
@@ -55,7 +54,6 @@ export function SyncRunner({ setBottomInset, reloadQueue, tabs = platformTabs, q
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const offline = useAppSelector(selectIsOffline);
-  const token = useAppSelector((state) => state.auth.token);
   const total = useAppSelector((state) => state.requests.list.length);
 
   const [reserve] = useState(() => reserveHeight(Dimensions.get('window'), Dimensions.get('screen')));
@@ -73,12 +71,6 @@ export function SyncRunner({ setBottomInset, reloadQueue, tabs = platformTabs, q
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const startRun = useCallback(() => {
-    if (!tabs.isLeader()) {
-      // The leading tab sends this queue; this one raises the signal only, so that its screens fetch.
-      if (store.getState().requests.loading) dispatch(setRequestsLoaded(false));
-      dispatch(setRequestsLoaded(true));
-      return;
-    }
     const onStart = () => {
       clearTimeout(hideTimer.current);
       setCount(0);
@@ -99,8 +91,21 @@ export function SyncRunner({ setBottomInset, reloadQueue, tabs = platformTabs, q
       setDone(true);
       hideTimer.current = setTimeout(hide, OVERLAY_LINGER_MS);
     };
-    void replayQueue({ dispatch, getState: store.getState, ask: askAboutFailure, onProgress: setCount, onStart, onEnd });
-  }, [dispatch, store, tabs]);
+    dispatch(startReplay(tabs, { ask: askAboutFailure, onProgress: setCount, onStart, onEnd }));
+  }, [dispatch, tabs]);
+
+  // Runs when the device is found online again and after a new sign-in; the first run is at mount.
+  const startRunRef = useRef(startRun);
+  useEffect(() => {
+    startRunRef.current = startRun;
+  }, [startRun]);
+  useEffect(() => dispatch(whenReplayDue(() => startRunRef.current())), [dispatch]);
+  const startedAtMount = useRef(false);
+  useEffect(() => {
+    if (startedAtMount.current) return;
+    startedAtMount.current = true;
+    if (!selectIsOffline(store.getState())) startRun();
+  }, [store, startRun]);
 
   useEffect(() => () => clearTimeout(hideTimer.current), []);
 
@@ -135,19 +140,9 @@ export function SyncRunner({ setBottomInset, reloadQueue, tabs = platformTabs, q
         if (finished) insetRef.current(reserve);
       } else if (finished) setSlidOut(true);
     });
-    if (!offline) {
-      insetRef.current(0);
-      startRun();
-    }
+    if (!offline) insetRef.current(0);
     return () => slide.stop();
-  }, [offline, offset, reserve, startRun]);
-
-  const lastToken = useRef(token);
-  useEffect(() => {
-    if (lastToken.current === token) return;
-    lastToken.current = token;
-    if (!offline && typeof token === 'string' && token !== '' && store.getState().requests.list.length > 0) startRun();
-  }, [token, offline, store, startRun]);
+  }, [offline, offset, reserve]);
 
   return (
     <>

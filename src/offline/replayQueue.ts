@@ -1,8 +1,9 @@
 // One replay run of the offline queue: the queued writes go to the server one at a time, in order.
 import { isRecord } from '../lib/guards';
 import { logger } from '../platform/logger';
-import type { PipelineResult } from '../server/requestPipeline';
-import { NO_INTERNET, isFileRef } from '../server/types';
+import { settleOutcome } from '../server/pipelineOutcome';
+import type { PipelineOutcome } from '../server/pipelineOutcome';
+import { isFileRef } from '../server/types';
 import type { FormPart, RequestDescriptor } from '../server/types';
 import type { AppDispatch, RootState } from '../shell/store';
 import { clearRequests, offlineTask, queueStored, setPosition, setRequests, setRequestsLoaded } from './queueOperations';
@@ -89,25 +90,32 @@ function rebuilt(entry: QueuedRequest): RequestDescriptor {
 
 type Sent = 'done' | 'failed' | 'offline' | 'signedOut';
 
-function judge(result: PipelineResult, entry: QueuedRequest, offlineNow: boolean): Sent {
-  // The pipeline's answer for a replay while offline: nothing was sent, queued or applied.
-  if (isRecord(result) && result.type === entry.types[2] && result.payload === NO_INTERNET) return 'offline';
-  if (isRecord(result)) return result.code === 401 || result.code === '401' ? 'signedOut' : 'done';
-  // No answer because the connection went away: the request stays queued for the next run.
-  return offlineNow ? 'offline' : 'failed';
+function judge(outcome: PipelineOutcome, entry: QueuedRequest, offlineNow: boolean): Sent {
+  switch (outcome.kind) {
+    // A replay while offline: nothing was sent, queued or applied.
+    case 'offline':
+      return 'offline';
+    case 'answered':
+      return outcome.code === 401 || outcome.code === '401' ? 'signedOut' : 'done';
+    case 'failed':
+      log.error(`replaying ${entry.endpoint} failed`, reason(outcome.error));
+      return offlineNow ? 'offline' : 'failed';
+    case 'noAnswer':
+      // No answer because the connection went away: the request stays queued for the next run.
+      return offlineNow ? 'offline' : 'failed';
+  }
 }
+
+const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 async function sendOne(entry: QueuedRequest, index: number, { dispatch, getState }: ReplayOptions): Promise<Sent> {
   const descriptor = rebuilt(entry);
   dispatch(setPosition(index));
-  try {
+  const outcome = await settleOutcome(async () => {
     await dispatch(queueStored());
-    const result = await dispatch(offlineTask(descriptor));
-    return judge(result, entry, selectIsOffline(getState()));
-  } catch (error) {
-    log.error(`replaying ${entry.endpoint} failed`, error instanceof Error ? error.message : String(error));
-    return selectIsOffline(getState()) ? 'offline' : 'failed';
-  }
+    return dispatch(offlineTask(descriptor));
+  });
+  return judge(outcome, entry, selectIsOffline(getState()));
 }
 
 /**

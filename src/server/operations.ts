@@ -6,9 +6,10 @@ import { callApi } from './callApi';
 import type { Deferred } from './callApi';
 import { config } from './config';
 import { formEncode } from './formEncode';
-import type { PipelineResult } from './requestPipeline';
+import type { PipelineResult } from './pipelineOutcome';
 import { decimal, describeJson, describeMultipart, describeRequest, triple } from './requestBuilders';
 import type { Id } from './requestBuilders';
+import { isPipelineSuccess } from './success';
 import type { AppAction, HttpMethod, MultipartForm, RequestBody, TypeTriple } from './types';
 
 type Result = Deferred<Promise<PipelineResult>>;
@@ -37,7 +38,7 @@ export const login = (credentials: { email: string; password: string }): Result 
  */
 export const logout = (): Result => async (dispatch, getState) => {
   const result = await get('logout', 'LOGOUT')(dispatch, getState);
-  if (result?.code === '200' || result?.code === '150') {
+  if (isPipelineSuccess(result)) {
     try {
       await storage.removeItem(config.app.accessToken);
     } catch (error) {

@@ -8,14 +8,18 @@ import type { QueuedRequest } from '../offline/requests';
 import { logger } from '../platform/logger';
 import { navigationService } from '../shell/navigationService';
 import { isRequestDescriptor } from './isRequestDescriptor';
+import { recordOutcome } from './pipelineOutcome';
+import type { PipelineResult } from './pipelineOutcome';
+import { isSuccessCode } from './success';
 import { CALL_API, NO_INTERNET, isMultipartForm } from './types';
 import type { ApiAction, AppAction, Envelope, MultipartForm, OfflinePayload, RequestDescriptor } from './types';
 
 /**
  * What a dispatched request completes with: the parsed envelope when the server answered JSON (any code),
- * undefined when nothing usable came back, or the failure action when the device was offline.
+ * undefined when nothing usable came back, or the failure action when the device was offline. Its
+ * meaning is recorded beside it: read it with `outcomeOf` (pipelineOutcome).
  */
-export type PipelineResult = Envelope | AppAction | undefined;
+export type { PipelineResult };
 
 /** The dispatch signature the pipeline adds to the store. */
 export type PipelineDispatchExt = (action: ApiAction) => Promise<PipelineResult>;
@@ -179,13 +183,15 @@ async function send(action: Rec, getState: () => PipelineState, next: (action: u
   const offline = auth?.isOffline === true || asRecord(state.network)?.isConnected === false;
 
   if (offline) {
+    let queued = false;
     // A write that is not queued shows no offline update either, or the screen would show a change that
     // never reaches the server; the one exception is the update of an issue whose creation is still queued.
     if (action.replay !== true && WRITES.includes(descriptor.method) && !carriesSecret(descriptor)) {
       const body = parsedBody(descriptor.body);
       if (!isLocalIssueUpdate(descriptor, body)) {
-        const queued: QueuedRequest = { ...descriptor, queuedBy: userIdOf(auth) };
-        next(derive(action, 'ADD_REQUEST', { payload: queued }));
+        const entry: QueuedRequest = { ...descriptor, queuedBy: userIdOf(auth) };
+        next(derive(action, 'ADD_REQUEST', { payload: entry }));
+        queued = true;
       }
       const offlineType = offlineTypeFor(successType);
       if (offlineType !== undefined) {
@@ -197,7 +203,7 @@ async function send(action: Rec, getState: () => PipelineState, next: (action: u
     }
     const failure = derive(action, failureType, { payload: NO_INTERNET });
     next(failure);
-    return failure;
+    return recordOutcome(failure, { kind: 'offline', queued, failure });
   }
 
   const multipart = descriptor.method !== 'GET' && isMultipartForm(descriptor.body);
@@ -237,7 +243,8 @@ async function send(action: Rec, getState: () => PipelineState, next: (action: u
     applyQuietly(next, derive(action, 'ADD_ERRORS', { errorBag: envelope.errorBag }));
   }
   const { code } = envelope;
-  if (code === '200' || code === '150') {
+  recordOutcome(envelope, { kind: 'answered', code, envelope });
+  if (isSuccessCode(code)) {
     try {
       next(derive(action, successType, { payload: { ...envelope, endpoint: descriptor.endpoint } }));
     } catch (error) {

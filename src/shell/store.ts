@@ -1,6 +1,7 @@
 import {
   configureStore,
   createImmutableStateInvariantMiddleware,
+  createListenerMiddleware,
   createSerializableStateInvariantMiddleware,
   type Middleware,
   type ThunkDispatch,
@@ -80,6 +81,9 @@ export function createAppStore(options: StoreOptions = {}) {
     timeouts: { request: config.requestTimeoutMs, upload: config.uploadTimeoutMs },
     networkPending,
   });
+  // Orchestration that follows the store (the replay trigger, screens waiting for the replay signal).
+  // It stands last, so it hears the actions the pipeline hands straight on to the reducers too.
+  const listener = createListenerMiddleware();
   let persistence: Persistence | undefined;
   // Answers the replay's "is the queue stored?" with the queue writer's promise; reducers never see it.
   const queueStored: Middleware = () => (next) => (action) =>
@@ -100,6 +104,7 @@ export function createAppStore(options: StoreOptions = {}) {
               createSerializableStateInvariantMiddleware({ ignoredActions: [PERSIST_RESTORED], warnAfter: 200 }),
             ]),
         queueStored,
+        listener.middleware,
       ),
   });
   const created = createPersistence({
@@ -116,7 +121,7 @@ export function createAppStore(options: StoreOptions = {}) {
     leadsReplay: () => tabs.isLeader(),
   });
   persistence = created;
-  return { store, persistence: created };
+  return { store, persistence: created, listener };
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];

@@ -1,19 +1,19 @@
 // The login screen: holds the entered e-mail and password, talks to the server operations, and checks
 // the password-reset links that the phone hands to the app while the sign-in stack is shown.
 import { useEffect, useState } from 'react';
-import { useStore } from 'react-redux';
 
-import { asRecord } from '../../lib/guards';
-import { deviceId } from '../../platform/deviceId';
+import type { PipelineResult } from '../../server/pipelineOutcome';
+import { isOkText } from '../../server/success';
 import { links } from '../../platform/links';
 import { logger } from '../../platform/logger';
 import { toast } from '../../platform/toast';
-import { selectAuth } from '../../server/auth';
-import { login, saveDeviceInfo, verifyResetPassword } from '../../server/operations';
+import { verifyResetPassword } from '../../server/operations';
 import { useAppDispatch } from '../../shell/hooks';
 import { navigationService } from '../../shell/navigationService';
-import type { AppDispatch, RootState } from '../../shell/store';
+import type { AppDispatch } from '../../shell/store';
 import { LoginForm } from './LoginForm';
+import { signIn } from './signIn';
+import type { SignInSteps } from './signIn';
 
 const log = logger('login');
 const RESET_ACTION = 'forgotPassword';
@@ -29,30 +29,25 @@ function readResetLink(url: string): { userId: number; token: string } | undefin
 async function checkResetLink(url: string, dispatch: AppDispatch): Promise<void> {
   const link = readResetLink(url);
   if (!link) return;
-  let result: unknown;
+  let result: PipelineResult;
   try {
     result = await dispatch(verifyResetPassword(link.token));
   } catch (error) {
     log.warn('reset link check failed', error instanceof Error ? error.message : String(error));
   }
-  if (asRecord(result)?.code === '200') navigationService.navigate('SetNewPassword', { userId: link.userId });
+  if (isOkText(result)) navigationService.navigate('SetNewPassword', { userId: link.userId });
   else toast.show({ type: 'error', text1: 'Link has expired. Please try again.' });
 }
 
 export function Login() {
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
 
   // Only links that arrive while this screen exists are checked; the one that launched the app is not.
   useEffect(() => links.subscribe((url) => void checkResetLink(url, dispatch)), [dispatch]);
 
-  const signIn = () => dispatch(login({ email, password }));
-
-  // Read when called: the successful sign-in has just rebuilt the record, after this screen last rendered.
-  const registerDevice = async (pushToken: string | null) =>
-    dispatch(saveDeviceInfo(selectAuth(store.getState()).userId ?? null, pushToken, await deviceId.get()));
+  const runSignIn = (steps: SignInSteps) => dispatch(signIn({ email, password }, steps));
 
   return (
     <LoginForm
@@ -60,8 +55,7 @@ export function Login() {
       password={password}
       onEmailChange={setEmail}
       onPasswordChange={setPassword}
-      signIn={signIn}
-      registerDevice={registerDevice}
+      signIn={runSignIn}
       openApp={() => navigationService.navigate('App')}
       openForgotPassword={() => navigationService.navigate('ForgotPassword')}
     />

@@ -1,20 +1,17 @@
-// The sign-in form: draws the login screen and runs the submit sequence. The entered texts and the
-// server operations belong to the login screen around it.
+// The sign-in form: draws the login screen and shows the outcome of the sign-in sequence. The entered
+// texts and the sequence itself (signIn) belong to the login screen around it.
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { asRecord } from '../../lib/guards';
 import { dialog } from '../../platform/dialog';
-import { logger } from '../../platform/logger';
-import { storage } from '../../platform/storage';
 import { toast } from '../../platform/toast';
-import { PUSH_TOKEN_KEY } from '../../shell/pushToken';
 import { BodyText } from '../../ui/BodyText';
 import { Button } from '../../ui/Button';
 import { HeadingText } from '../../ui/HeadingText';
 import { Logo } from '../../ui/Logo';
 import { TextField } from '../../ui/TextField';
+import type { SignInSteps } from './signIn';
 import { colors, FONT_FAMILY, fontSize } from '../../ui/theme';
 
 export interface LoginFormProps {
@@ -22,15 +19,12 @@ export interface LoginFormProps {
   password: string;
   onEmailChange: (value: string) => void;
   onPasswordChange: (value: string) => void;
-  /** Signs in with the entered texts; completes with the request pipeline's result. */
-  signIn: () => Promise<unknown>;
-  /** Registers this device for push messages under the user just signed in. */
-  registerDevice: (pushToken: string | null) => Promise<unknown>;
+  /** Runs the sign-in sequence with the entered texts, telling the form when to show its spinner. */
+  signIn: (steps: SignInSteps) => Promise<'signedIn' | 'refused'>;
   openApp: () => void;
   openForgotPassword: () => void;
 }
 
-const log = logger('login');
 const LINK_REACH = { top: 10, bottom: 10, left: 10, right: 10 };
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -41,7 +35,6 @@ export function LoginForm({
   onEmailChange,
   onPasswordChange,
   signIn,
-  registerDevice,
   openApp,
   openForgotPassword,
 }: LoginFormProps) {
@@ -55,19 +48,9 @@ export function LoginForm({
     if (running.current) return;
     running.current = true;
     try {
-      const pushToken = await storage.getItem(PUSH_TOKEN_KEY);
-      setLoading(true);
-      const result = await signIn();
-      setLoading(false);
-      if (asRecord(result)?.code === '200') {
-        try {
-          await registerDevice(pushToken);
-        } catch (error) {
-          // The app opens all the same; the device is registered at the next sign-in.
-          log.warn('device registration failed', errorText(error));
-        }
-        openApp();
-      } else {
+      const outcome = await signIn({ sending: () => setLoading(true), answered: () => setLoading(false) });
+      if (outcome === 'signedIn') openApp();
+      else {
         setShowError(true);
         toast.show({ type: 'error', text1: 'Incorrect Username or Password' });
       }

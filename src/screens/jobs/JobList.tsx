@@ -3,18 +3,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { asRecord } from '../../lib/guards';
 import { selectJobsLoading } from '../../jobs/selectors';
 import type { JobListEntry } from '../../jobs/types';
 import { logger } from '../../platform/logger';
 import { messaging } from '../../platform/messaging';
+import { whenReplayFinished } from '../../offline/replaySignal';
 import { getAllJobs } from '../../server/operations';
 import { useAppDispatch, useAppSelector } from '../../shell/hooks';
-import type { RootState } from '../../shell/store';
 import { colors, FONT_FAMILY, fontSize, text } from '../../ui/theme';
 import { JobRow } from './JobRow';
+import { refreshListing } from './refreshListing';
 import { selectJobs } from './selectJobs';
 
 const log = logger('jobs');
@@ -31,12 +31,6 @@ export interface JobListProps {
 const keyOf = (entry: JobListEntry, index: number): string => (entry.id !== undefined ? String(entry.id) : `#${index}`);
 
 const renderRow: ListRenderItem<JobListEntry> = ({ item }) => <JobRow entry={item} />;
-
-function failure(result: unknown): string | undefined {
-  const code = asRecord(result)?.code;
-  if (code !== undefined && String(code) === '200') return undefined;
-  return code !== undefined ? `code ${String(code)}` : 'no answer';
-}
 
 export function JobList({ navigation, route }: JobListProps) {
   const dispatch = useAppDispatch();
@@ -59,34 +53,18 @@ export function JobList({ navigation, route }: JobListProps) {
 
   const refreshRequests = useCallback(async () => {
     setLoading(true);
-    try {
-      const problem = failure(await dispatch(getAllJobs()));
-      if (problem) log.warn(`job listing refresh failed: ${problem}`);
-    } catch (error) {
-      log.warn('job listing refresh failed', String(error));
-    }
+    await dispatch(refreshListing());
     if (!mounted.current) return;
     navigation.replaceParams({});
     setLoading(false);
   }, [dispatch, navigation]);
 
-  // Only the signal's turn from false to true asks for a refresh. It is followed in the store, change by
-  // change, not render by render: a replay with nothing to send lowers a signal left on (it is
-  // persisted) and raises it again at once, and both changes land in one render.
-  const store = useStore<RootState>();
+  // Only the signal's turn from false to true asks for a refresh.
   const refreshOnSignal = useRef(refreshRequests);
   useEffect(() => {
     refreshOnSignal.current = refreshRequests;
   }, [refreshRequests]);
-  useEffect(() => {
-    let last = store.getState().requests.loading;
-    return store.subscribe(() => {
-      const now = store.getState().requests.loading;
-      const turnedOn = !last && now;
-      last = now;
-      if (turnedOn) void refreshOnSignal.current();
-    });
-  }, [store]);
+  useEffect(() => dispatch(whenReplayFinished(() => void refreshOnSignal.current())), [dispatch]);
 
   useEffect(() => {
     if (!refreshAsked || loading) return;

@@ -6,23 +6,12 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { selectJob } from '../../jobs/selectors';
 import { asRecord } from '../../lib/guards';
 import type { Rec } from '../../lib/guards';
-import { setRequestsLoaded } from '../../offline/queueOperations';
-import { logger } from '../../platform/logger';
-import {
-  getDocsByJobId,
-  getIssues,
-  getJobById,
-  getNotesByJobId,
-  getPhotosById,
-  getSignoffDetails,
-} from '../../server/operations';
+import { takeReplayFinished } from '../../offline/replaySignal';
 import { useAppDispatch, useAppSelector } from '../../shell/hooks';
 import { colors } from '../../ui/theme';
-import { fieldText } from './fieldText';
+import { fetchJob } from './fetchJob';
 import { JobTabs } from './JobTabs';
 import { OfflinePage } from './OfflinePage';
-
-const log = logger('job');
 
 /** What the screen needs of React Navigation's props; params come from callers and links, so nothing is assumed. */
 export interface JobScreenProps {
@@ -37,10 +26,6 @@ function tabIndex(value: unknown): number {
   const number = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
   return typeof number === 'number' && Number.isInteger(number) && number >= 0 && number < TAB_COUNT ? number : 0;
 }
-
-const isSuccess = (code: unknown): boolean => code === 200 || code === '200';
-
-const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export function JobScreen({ navigation, route }: JobScreenProps) {
   const dispatch = useAppDispatch();
@@ -64,28 +49,12 @@ export function JobScreen({ navigation, route }: JobScreenProps) {
     fetching.current = true;
     setLoading(true);
     try {
-      const result = asRecord(await dispatch(getJobById(id)));
-      const data = result !== undefined && 'data' in result ? result.data : undefined;
-      if (data === undefined || data === null) return;
-      const job = asRecord(asRecord(data)?.jobs);
-      setLocalJob(job);
-      if (!isSuccess(result?.code)) return;
-      const title = fieldText(job?.job_overview);
-      if (title !== undefined) navigation.setParams({ title });
-      const settled = await Promise.allSettled([
-        dispatch(getNotesByJobId(id)),
-        dispatch(getDocsByJobId(id)),
-        dispatch(getSignoffDetails(id)),
-      ]);
-      settled.forEach((outcome) => {
-        if (outcome.status === 'rejected') log.warn('a sub-record fetch failed', reason(outcome.reason));
-      });
-      // Not waited for: the sign-off tab shows these as they land.
-      for (const fetch of [getPhotosById(id), getIssues(id)]) {
-        dispatch(fetch).catch((error: unknown) => log.warn('a sub-record fetch failed', reason(error)));
-      }
-    } catch (error) {
-      log.warn('job fetch failed', reason(error));
+      await dispatch(
+        fetchJob(id, ({ job, title }) => {
+          setLocalJob(job);
+          if (title !== undefined) navigation.setParams({ title });
+        }),
+      );
     } finally {
       fetching.current = false;
       setLoading(false);
@@ -105,7 +74,7 @@ export function JobScreen({ navigation, route }: JobScreenProps) {
     if (!refreshAsked && !replayFinished) return;
     // One fetch answers both: it starts after the replay has ended.
     if (refreshAsked) navigation.setParams({ refresh: false });
-    if (replayFinished) dispatch(setRequestsLoaded(false));
+    dispatch(takeReplayFinished());
     // The route params and the replay signal live outside React; answering them starts the fetch,
     // whose spinner flag is this screen's state.
     // eslint-disable-next-line react-hooks/set-state-in-effect

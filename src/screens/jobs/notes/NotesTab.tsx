@@ -2,14 +2,14 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { selectNotes } from '../../../jobs/selectors';
-import { isRecord } from '../../../lib/guards';
 import { logger } from '../../../platform/logger';
 import { toast } from '../../../platform/toast';
 import { useAppDispatch, useAppSelector } from '../../../shell/hooks';
 import { addNote } from '../../../offline/writes/addNote';
 import { getNotesByJobId } from '../../../server/operations';
-import type { PipelineResult } from '../../../server/requestPipeline';
-import { NO_INTERNET } from '../../../server/types';
+import { settleOutcome } from '../../../server/pipelineOutcome';
+import type { PipelineOutcome } from '../../../server/pipelineOutcome';
+import { isOk } from '../../../server/success';
 import { NoteComposer } from './NoteComposer';
 import { NotesList } from './NotesList';
 
@@ -24,11 +24,11 @@ function noteJobId(id: unknown): number | string | undefined {
 
 type Outcome = 'stored' | 'queued' | 'notSent';
 
-function outcomeOf(result: PipelineResult): Outcome {
-  if (!isRecord(result)) return 'notSent';
-  if (result.code === 200 || result.code === '200') return 'stored';
-  // Offline the pipeline queued the note and showed it in the thread before answering with this failure.
-  if (typeof result.type === 'string' && result.payload === NO_INTERNET) return 'queued';
+function noteOutcome(outcome: PipelineOutcome): Outcome {
+  if (outcome.kind === 'answered') return isOk(outcome.envelope) ? 'stored' : 'notSent';
+  // Offline the pipeline queued the note and showed it in the thread before answering.
+  if (outcome.kind === 'offline' && outcome.queued) return 'queued';
+  if (outcome.kind === 'failed') log.error('sending a note failed', outcome.error instanceof Error ? outcome.error.message : String(outcome.error));
   return 'notSent';
 }
 
@@ -48,9 +48,7 @@ export function NotesTab({ id }: { id: unknown }) {
     setSending(true);
     let outcome: Outcome = 'notSent';
     try {
-      outcome = outcomeOf(await dispatch(addNote({ job_id: jobId, notes: noteMessage })));
-    } catch (error) {
-      log.error('sending a note failed', error instanceof Error ? error.message : String(error));
+      outcome = noteOutcome(await settleOutcome(() => dispatch(addNote({ job_id: jobId, notes: noteMessage }))));
     } finally {
       inFlight.current = false;
       setSending(false);
