@@ -3,7 +3,7 @@ import { Animated, Dimensions, Easing } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { dialog } from '../platform/dialog';
-import { useAppDispatch, useAppSelector } from '../shell/hooks';
+import { useAppDispatch, useAppSelector } from './hooks';
 import type { RootState } from '../shell/store';
 import { OfflineBanner } from './OfflineBanner';
 import { replayQueue } from './replayQueue';

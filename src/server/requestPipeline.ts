@@ -6,7 +6,7 @@ import type { Rec } from '../lib/guards';
 import { offlineTypeFor } from '../offline/offlineTypes';
 import type { QueuedRequest } from '../offline/requests';
 import { logger } from '../platform/logger';
-import { navigationService } from '../shell/navigationService';
+import { navigationService } from '../screens/navigationService';
 import { isRequestDescriptor } from './isRequestDescriptor';
 import { CALL_API, NO_INTERNET, isMultipartForm } from './types';
 import type { ApiAction, AppAction, Envelope, MultipartForm, OfflinePayload, RequestDescriptor } from './types';

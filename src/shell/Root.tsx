@@ -12,8 +12,8 @@ import { storage } from '../platform/storage';
 import { config, configProblem } from '../server/config';
 import { watchNetwork } from './networkWatcher';
 import { PersistenceGate, restoreOnce } from './PersistenceGate';
-import { refreshPushToken } from './pushToken';
-import { NavigationHost } from '../screens/notifications/NavigationHost';
+import { refreshPushToken } from '../server/pushToken';
+import { NavigationHost } from './navigation/NavigationHost';
 import { useAppFonts } from '../ui/useAppFonts';
 import { createAppStore } from './store';
 

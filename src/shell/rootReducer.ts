@@ -7,7 +7,7 @@ import { initialRequestsState, requests, type RequestsState } from '../offline/r
 import { auth, initialAuthState, type AuthState } from '../server/auth';
 import { errorBag } from '../server/errorBag';
 import type { AppAction } from '../server/types';
-import { network } from './network';
+import { network } from '../server/network';
 import { PERSIST_RESTORED, type PersistedSlices } from './persistence';
 
 const combined = combineReducers({ network, requests, errorBag, auth, app });

@@ -2,7 +2,7 @@ import { memoryStorage } from '../platform/storage/memoryStorage';
 import { addNote, getJobById, login } from '../server/operations';
 import { selectNotes } from '../jobs/selectors';
 import { PERSIST_RESTORED, TOKEN_KEY } from './persistence';
-import { setNetworkStatus } from './network';
+import { setNetworkStatus } from '../server/network';
 import { createAppStore, NETWORK_REPORT_WAIT_MS } from './store';
 
 function memorySecureStore() {

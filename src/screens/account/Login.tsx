@@ -10,8 +10,8 @@ import { logger } from '../../platform/logger';
 import { toast } from '../../platform/toast';
 import { selectAuth } from '../../server/auth';
 import { login, saveDeviceInfo, verifyResetPassword } from '../../server/operations';
-import { useAppDispatch } from '../../shell/hooks';
-import { navigationService } from '../../shell/navigationService';
+import { useAppDispatch } from '../../offline/hooks';
+import { navigationService } from '../navigationService';
 import type { AppDispatch, RootState } from '../../shell/store';
 import { LoginForm } from './LoginForm';
 

@@ -9,7 +9,7 @@ import { dialog } from '../../platform/dialog';
 import { logger } from '../../platform/logger';
 import { storage } from '../../platform/storage';
 import { toast } from '../../platform/toast';
-import { PUSH_TOKEN_KEY } from '../../shell/pushToken';
+import { PUSH_TOKEN_KEY } from '../../server/pushToken';
 import { BodyText } from '../../ui/BodyText';
 import { Button } from '../../ui/Button';
 import { HeadingText } from '../../ui/HeadingText';

@@ -11,7 +11,7 @@ import type { JobListEntry } from '../../jobs/types';
 import { logger } from '../../platform/logger';
 import { messaging } from '../../platform/messaging';
 import { getAllJobs } from '../../server/operations';
-import { useAppDispatch, useAppSelector } from '../../shell/hooks';
+import { useAppDispatch, useAppSelector } from '../../offline/hooks';
 import type { RootState } from '../../shell/store';
 import { colors, FONT_FAMILY, fontSize, text } from '../../ui/theme';
 import { JobRow } from './JobRow';

@@ -16,7 +16,7 @@ import {
   getPhotosById,
   getSignoffDetails,
 } from '../../server/operations';
-import { useAppDispatch, useAppSelector } from '../../shell/hooks';
+import { useAppDispatch, useAppSelector } from '../../offline/hooks';
 import { colors } from '../../ui/theme';
 import { fieldText } from './fieldText';
 import { JobTabs } from './JobTabs';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { selectIsOffline } from '../../offline/selectIsOffline';
-import { useAppDispatch, useAppSelector } from '../../shell/hooks';
+import { useAppDispatch, useAppSelector } from '../../offline/hooks';
 import type { RootState } from '../../shell/store';
 import { Icon } from '../../ui/Icon';
 import { refreshRun } from './refreshRun';

@@ -5,7 +5,7 @@ import { selectNotes } from '../../../jobs/selectors';
 import { isRecord } from '../../../lib/guards';
 import { logger } from '../../../platform/logger';
 import { toast } from '../../../platform/toast';
-import { useAppDispatch, useAppSelector } from '../../../shell/hooks';
+import { useAppDispatch, useAppSelector } from '../../../offline/hooks';
 import { addNote, getNotesByJobId } from '../../../server/operations';
 import type { PipelineResult } from '../../../server/requestPipeline';
 import { NO_INTERNET } from '../../../server/types';
