@@ -4,7 +4,7 @@ import { useStore } from 'react-redux';
 
 import { dialog } from '../platform/dialog';
 import { useAppDispatch, useAppSelector } from './hooks';
-import type { RootState } from '../shell/store';
+import type { RootState } from './appState';
 import { OfflineBanner } from './OfflineBanner';
 import { replayQueue } from './replayQueue';
 import type { FailureChoice, ReplayOutcome } from './replayQueue';

@@ -4,7 +4,7 @@ import { logger } from '../platform/logger';
 import type { PipelineResult } from '../server/requestPipeline';
 import { NO_INTERNET, isFileRef } from '../server/types';
 import type { FormPart, RequestDescriptor } from '../server/types';
-import type { AppDispatch, RootState } from '../shell/store';
+import type { AppDispatch, RootState } from './appState';
 import { clearRequests, offlineTask, queueStored, setPosition, setRequests, setRequestsLoaded } from './queueOperations';
 import type { QueuedRequest } from './requests';
 import { selectIsOffline } from './selectIsOffline';

@@ -1,4 +1,4 @@
-import { configureStore, type Middleware, type ThunkDispatch } from '@reduxjs/toolkit';
+import { configureStore, type Middleware } from '@reduxjs/toolkit';
 
 import { isRecord } from '../lib/guards';
 import { QUEUE_STORED } from '../offline/queueOperations';
@@ -13,9 +13,8 @@ import { toast as appToast } from '../platform/toast';
 import type { Toasts } from '../platform/toast/types';
 import { config } from '../server/config';
 import { createRequestPipeline } from '../server/requestPipeline';
-import type { AppAction } from '../server/types';
 import { createPersistence, type Persistence } from './persistence';
-import { initialPersisted, rootReducer, selectPersisted, type RootState } from './rootReducer';
+import { initialPersisted, rootReducer, selectPersisted } from './rootReducer';
 
 export interface StoreOptions {
   storage?: KeyValueStorage;
@@ -94,5 +93,4 @@ export function createAppStore(options: StoreOptions = {}) {
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];
-export type AppDispatch = ThunkDispatch<RootState, unknown, AppAction>;
-export type { RootState };
+export type { AppDispatch, RootState } from '../offline/appState';

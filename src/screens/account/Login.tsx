@@ -12,7 +12,7 @@ import { selectAuth } from '../../server/auth';
 import { login, saveDeviceInfo, verifyResetPassword } from '../../server/operations';
 import { useAppDispatch } from '../../offline/hooks';
 import { navigationService } from '../navigationService';
-import type { AppDispatch, RootState } from '../../shell/store';
+import type { AppDispatch, RootState } from '../../offline/appState';
 import { LoginForm } from './LoginForm';
 
 const log = logger('login');

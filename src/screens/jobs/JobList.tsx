@@ -12,7 +12,7 @@ import { logger } from '../../platform/logger';
 import { messaging } from '../../platform/messaging';
 import { getAllJobs } from '../../server/operations';
 import { useAppDispatch, useAppSelector } from '../../offline/hooks';
-import type { RootState } from '../../shell/store';
+import type { RootState } from '../../offline/appState';
 import { colors, FONT_FAMILY, fontSize, text } from '../../ui/theme';
 import { JobRow } from './JobRow';
 import { selectJobs } from './selectJobs';

@@ -5,7 +5,7 @@ import { useStore } from 'react-redux';
 
 import { selectIsOffline } from '../../offline/selectIsOffline';
 import { useAppDispatch, useAppSelector } from '../../offline/hooks';
-import type { RootState } from '../../shell/store';
+import type { RootState } from '../../offline/appState';
 import { Icon } from '../../ui/Icon';
 import { refreshRun } from './refreshRun';
 
