@@ -1,6 +1,7 @@
 import { configureStore, type Middleware } from '@reduxjs/toolkit';
 
 import { isRecord } from '../lib/guards';
+import { offlineTypeFor } from '../offline/offlineTypes';
 import { QUEUE_STORED } from '../offline/queueOperations';
 
 import { logger } from '../platform/logger';
@@ -11,6 +12,7 @@ import type { SecureStore } from '../platform/secureStore/types';
 import { toFormData } from '../platform/formData';
 import { toast as appToast } from '../platform/toast';
 import type { Toasts } from '../platform/toast/types';
+import { navigationService } from '../screens/navigationService';
 import { config } from '../server/config';
 import { createRequestPipeline } from '../server/requestPipeline';
 import { createPersistence, type Persistence } from './persistence';
@@ -62,7 +64,8 @@ export function createAppStore(options: StoreOptions = {}) {
     apiUrl: options.apiUrl ?? (() => config.app.apiUrl),
     fetch: options.fetch,
     toFormData,
-    navigate: options.navigate,
+    navigate: options.navigate ?? ((route) => navigationService.navigate(route)),
+    offlineTypeFor,
     timeouts: { request: config.requestTimeoutMs, upload: config.uploadTimeoutMs },
     networkPending,
   });
