@@ -8,6 +8,7 @@ import { DialogHost } from '../platform/dialog';
 import { logger } from '../platform/logger';
 import { network } from '../platform/network';
 import { push } from '../platform/push';
+import { setPlatformSettings } from '../platform/settings';
 import { storage } from '../platform/storage';
 import { config, configProblem } from '../server/config';
 import { watchNetwork } from './networkWatcher';
@@ -16,6 +17,13 @@ import { refreshPushToken } from '../server/pushToken';
 import { NavigationHost } from './navigation/NavigationHost';
 import { useAppFonts } from '../ui/useAppFonts';
 import { createAppStore } from './store';
+
+// Before anything is drawn: the adapters that need addresses or keys get them from the app's settings.
+setPlatformSettings({
+  apiUrl: () => config.app.apiUrl,
+  geocodingUrl: config.geocodingUrl,
+  geocodingKey: config.geocodingKey,
+});
 
 type App = ReturnType<typeof createAppStore>;
 let app: App | undefined;
