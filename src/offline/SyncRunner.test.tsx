@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import { dialog } from '../platform/dialog';
 import type { DialogButton } from '../platform/dialog/types';
 import { memoryStorage } from '../platform/storage/memoryStorage';
-import { setNetworkStatus } from '../shell/network';
+import { setNetworkStatus } from '../server/network';
 import { createAppStore } from '../shell/store';
 import { setRequests } from './queueOperations';
 import type { QueuedRequest } from './requests';

@@ -2,7 +2,7 @@ import { selectNotes } from '../jobs/selectors';
 import { memoryStorage } from '../platform/storage/memoryStorage';
 import { getJobById } from '../server/operations';
 import { addNote } from './writes/addNote';
-import { setNetworkStatus } from '../shell/network';
+import { setNetworkStatus } from '../server/network';
 import { createAppStore } from '../shell/store';
 import { setPosition, setRequests } from './queueOperations';
 import { replayQueue } from './replayQueue';

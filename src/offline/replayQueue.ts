@@ -5,7 +5,7 @@ import { settleOutcome } from '../server/pipelineOutcome';
 import type { PipelineOutcome } from '../server/pipelineOutcome';
 import { isFileRef } from '../server/types';
 import type { FormPart, RequestDescriptor } from '../server/types';
-import type { AppDispatch, RootState } from '../shell/store';
+import type { AppDispatch, RootState } from './appState';
 import { clearRequests, offlineTask, queueStored, setPosition, setRequests, setRequestsLoaded } from './queueOperations';
 import type { QueuedRequest } from './requests';
 import { selectIsOffline } from './selectIsOffline';

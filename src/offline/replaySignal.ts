@@ -2,7 +2,7 @@
 import { addListener } from '@reduxjs/toolkit';
 import type { UnsubscribeListener } from '@reduxjs/toolkit';
 
-import type { AppDispatch, RootState } from '../shell/store';
+import type { AppDispatch, RootState } from './appState';
 import { setRequestsLoaded } from './queueOperations';
 
 /**

@@ -3,7 +3,7 @@ import { addListener } from '@reduxjs/toolkit';
 import type { UnsubscribeListener } from '@reduxjs/toolkit';
 
 import type { Tabs } from '../platform/tabs/types';
-import type { AppDispatch, RootState } from '../shell/store';
+import type { AppDispatch, RootState } from './appState';
 import { setRequestsLoaded } from './queueOperations';
 import { replayQueue } from './replayQueue';
 import type { ReplayOptions } from './replayQueue';

@@ -1,7 +1,7 @@
 // A replay that the app's closing cuts off at any moment, and restarts from what storage held then.
 import { faultyStorage, type FaultyStorage } from '../platform/storage/faultyStorage';
 import { addNote } from './writes/addNote';
-import { setNetworkStatus } from '../shell/network';
+import { setNetworkStatus } from '../server/network';
 import { createAppStore } from '../shell/store';
 import { replayQueue } from './replayQueue';
 

@@ -3,10 +3,7 @@ import type { Middleware } from '@reduxjs/toolkit';
 
 import { asRecord, isRecord } from '../lib/guards';
 import type { Rec } from '../lib/guards';
-import { localValuesFor, offlineTypeFor } from '../offline/offlineTypes';
-import type { QueuedRequest } from '../offline/requests';
 import { logger } from '../platform/logger';
-import { navigationService } from '../shell/navigationService';
 import { isRequestDescriptor } from './isRequestDescriptor';
 import { recordOutcome } from './pipelineOutcome';
 import type { PipelineResult } from './pipelineOutcome';
@@ -36,7 +33,18 @@ export interface RequestPipelineOptions {
   fetch?: typeof fetch;
   /** Turns a stored part list into what the HTTP client sends as multipart/form-data. */
   toFormData?: (form: MultipartForm) => Promise<BodyInit> | BodyInit;
-  navigate?: (route: string) => void;
+  /** How the pipeline reaches a screen ("Home", "Login"); the app hands in its navigation service. */
+  navigate: (route: string) => void;
+  /**
+   * The offline update that stands in for a write's success type while the write is queued, if it has
+   * one; the offline layer's map, handed in so that the transport does not import it.
+   */
+  offlineTypeFor: (successType: string) => string | undefined;
+  /**
+   * The local ids and times an offline update reads, made when the update is made (so that reducers
+   * stay pure); handed in by the offline layer with the map above.
+   */
+  localValuesFor: (offlineType: string, body: unknown) => Record<string, unknown> | undefined;
   /**
    * How long a request may go without an answer before it counts as no answer (a transport failure):
    * `request` for ordinary requests, `upload` for multipart bodies. No limit when absent.
@@ -189,15 +197,15 @@ async function send(action: Rec, getState: () => PipelineState, next: (action: u
     if (action.replay !== true && WRITES.includes(descriptor.method) && !carriesSecret(descriptor)) {
       const body = parsedBody(descriptor.body);
       if (!isLocalIssueUpdate(descriptor, body)) {
-        const entry: QueuedRequest = { ...descriptor, queuedBy: userIdOf(auth) };
+        const entry: RequestDescriptor & { queuedBy: number | null } = { ...descriptor, queuedBy: userIdOf(auth) };
         next(derive(action, 'ADD_REQUEST', { payload: entry }));
         queued = true;
       }
-      const offlineType = offlineTypeFor(successType);
+      const offlineType = options.offlineTypeFor(successType);
       if (offlineType !== undefined) {
         const payload: OfflinePayload = { body, user: auth, endpoint: descriptor.endpoint };
         // Local ids and times are made here, so that the update itself stays pure.
-        const local = localValuesFor(offlineType, body);
+        const local = options.localValuesFor(offlineType, body);
         next(derive(action, offlineType, local ? { payload, meta: local } : { payload }));
       }
     }
@@ -252,7 +260,7 @@ async function send(action: Rec, getState: () => PipelineState, next: (action: u
     }
     return envelope;
   }
-  const navigate = options.navigate ?? ((route: string) => navigationService.navigate(route));
+  const { navigate } = options;
   if ((code === 204 || code === '204') && descriptor.method === 'POST') {
     navigateQuietly(navigate, 'Home');
     return envelope;

@@ -3,6 +3,7 @@
 import { configureStore } from '@reduxjs/toolkit';
 import type { Reducer } from '@reduxjs/toolkit';
 
+import { localValuesFor, offlineTypeFor } from '../offline/offlineTypes';
 import { requests } from '../offline/requests';
 import { auth } from './auth';
 import type { AuthState } from './auth';
@@ -77,6 +78,8 @@ export function createTestStore(options: Options = {}) {
           apiUrl: () => TEST_API_URL,
           fetch: fetch as unknown as typeof globalThis.fetch,
           navigate: (route) => routes.push(route),
+          offlineTypeFor,
+          localValuesFor,
           toFormData: options.toFormData,
           timeouts: options.timeouts,
         }),

@@ -1,25 +1,14 @@
 // Shapes shared by the request pipeline, the offline queue, the job store and the screens.
 // Everything that comes from the server is typed as `unknown` at the edge and narrowed where it is read.
+import type { FileRef, FormPart, MultipartForm } from '../platform/formData/types';
 
 /** The key under which an action carries its request descriptor. */
 export const CALL_API = 'Call API';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-/** A file on the device that a multipart part refers to. */
-export interface FileRef {
-  uri: string;
-  type: string;
-  name: string;
-}
-
-/** One named part of a multipart form; order matters (queue rules and offline updates read by position). */
-export interface FormPart {
-  name: string;
-  value: string | FileRef;
-}
-
-export type MultipartForm = FormPart[];
+// The multipart form is the form adapter's own type; it is named here too for the code that builds one.
+export type { FileRef, FormPart, MultipartForm };
 
 /** What a request sends: JSON text, form-urlencoded text, a multipart form, or a plain record. */
 export type RequestBody = string | MultipartForm | Record<string, unknown> | undefined;

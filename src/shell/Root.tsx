@@ -9,15 +9,23 @@ import { logger } from '../platform/logger';
 import { network } from '../platform/network';
 import { push } from '../platform/push';
 import { files } from '../platform/files';
+import { setPlatformSettings } from '../platform/settings';
 import { storage } from '../platform/storage';
 import { config, configProblem } from '../server/config';
 import { watchNetwork } from './networkWatcher';
 import { PersistenceGate, restoreOnce } from './PersistenceGate';
-import { refreshPushToken } from './pushToken';
-import { NavigationHost } from '../screens/notifications/NavigationHost';
+import { refreshPushToken } from '../server/pushToken';
+import { NavigationHost } from './navigation/NavigationHost';
 import { useAppFonts } from '../ui/useAppFonts';
 import { createAppStore, QUEUE_TOPIC } from './store';
 import { watchFileOwner } from './fileOwner';
+
+// Before anything is drawn: the adapters that need addresses or keys get them from the app's settings.
+setPlatformSettings({
+  apiUrl: () => config.app.apiUrl,
+  geocodingUrl: config.geocodingUrl,
+  geocodingKey: config.geocodingKey,
+});
 
 type App = ReturnType<typeof createAppStore>;
 let app: App | undefined;

@@ -1,5 +1,5 @@
 import type { NetworkStatus } from '../platform/network/types';
-import { NETWORK_STATUS } from './network';
+import { NETWORK_STATUS } from '../server/network';
 import { watchNetwork } from './networkWatcher';
 
 function fakeStatus(reachable: boolean[]) {

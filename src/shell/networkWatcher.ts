@@ -1,7 +1,7 @@
 // Follows the phone's connectivity reports. While they say "offline", tests every 10 s whether the
 // server can really be reached (a report can lag behind, or a network can come back unannounced).
 import type { NetworkStatus } from '../platform/network/types';
-import { setNetworkStatus } from './network';
+import { setNetworkStatus } from '../server/network';
 
 export const REACHABILITY_INTERVAL_MS = 10_000;
 const REACHABILITY_TIMEOUT_MS = 5_000;

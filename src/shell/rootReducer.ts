@@ -3,18 +3,21 @@ import { combineReducers } from '@reduxjs/toolkit';
 import { createAppReducer } from '../jobs/app';
 import { initialJobsState } from '../jobs/jobs';
 import type { JobsState } from '../jobs/types';
+import type { RootState } from '../offline/appState';
 import { initialRequestsState, requests, type RequestsState } from '../offline/requests';
 import { offlineUpdates } from '../offline/writes';
 import { auth, initialAuthState, type AuthState } from '../server/auth';
 import { errorBag } from '../server/errorBag';
 import type { AppAction } from '../server/types';
-import { network } from './network';
+import { network } from '../server/network';
 import { PERSIST_RESTORED, type PersistedSlices } from './persistence';
 import { withOwnership } from './userOwnership';
 
+// Typed against the state the lower layers name: `rootReducer` below takes and gives that state, so a
+// slice added here without it (or named there without a reducer here) fails the type check.
 const combined = combineReducers({ network, requests, errorBag, auth, app: createAppReducer(offlineUpdates) });
 
-export type RootState = ReturnType<typeof combined>;
+export type { RootState };
 
 /** The persisted slices as they stand in the state, and their initial values. */
 export const selectPersisted = (state: unknown): PersistedSlices => {

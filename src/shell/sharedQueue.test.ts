@@ -1,7 +1,7 @@
 import { faultyStorage } from '../platform/storage/faultyStorage';
 import { addNote } from '../offline/writes/addNote';
 import { login } from '../server/operations';
-import { setNetworkStatus } from './network';
+import { setNetworkStatus } from '../server/network';
 import { createAppStore } from './store';
 
 function memorySecureStore() {

@@ -3,7 +3,7 @@ import { addNote } from '../offline/writes/addNote';
 import { getJobById, login } from '../server/operations';
 import { selectNotes } from '../jobs/selectors';
 import { PERSIST_RESTORED, TOKEN_KEY } from './persistence';
-import { setNetworkStatus } from './network';
+import { setNetworkStatus } from '../server/network';
 import { createAppStore, NETWORK_REPORT_WAIT_MS } from './store';
 
 function memorySecureStore() {

@@ -4,10 +4,10 @@ import {
   createListenerMiddleware,
   createSerializableStateInvariantMiddleware,
   type Middleware,
-  type ThunkDispatch,
 } from '@reduxjs/toolkit';
 
 import { isRecord } from '../lib/guards';
+import { localValuesFor, offlineTypeFor } from '../offline/offlineTypes';
 import { QUEUE_STORED } from '../offline/queueOperations';
 
 import { logger } from '../platform/logger';
@@ -20,11 +20,11 @@ import { tabs as platformTabs } from '../platform/tabs';
 import type { Tabs } from '../platform/tabs/types';
 import { toast as appToast } from '../platform/toast';
 import type { Toasts } from '../platform/toast/types';
+import { navigationService } from '../screens/navigationService';
 import { config } from '../server/config';
 import { createRequestPipeline } from '../server/requestPipeline';
-import type { AppAction } from '../server/types';
 import { createPersistence, PERSIST_RESTORED, type Persistence } from './persistence';
-import { initialPersisted, rootReducer, selectPersisted, type RootState } from './rootReducer';
+import { initialPersisted, rootReducer, selectPersisted } from './rootReducer';
 
 export interface StoreOptions {
   storage?: KeyValueStorage;
@@ -77,7 +77,9 @@ export function createAppStore(options: StoreOptions = {}) {
     apiUrl: options.apiUrl ?? (() => config.app.apiUrl),
     fetch: options.fetch,
     toFormData,
-    navigate: options.navigate,
+    navigate: options.navigate ?? ((route) => navigationService.navigate(route)),
+    offlineTypeFor,
+    localValuesFor,
     timeouts: { request: config.requestTimeoutMs, upload: config.uploadTimeoutMs },
     networkPending,
   });
@@ -125,5 +127,4 @@ export function createAppStore(options: StoreOptions = {}) {
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];
-export type AppDispatch = ThunkDispatch<RootState, unknown, AppAction>;
-export type { RootState };
+export type { AppDispatch, RootState } from '../offline/appState';

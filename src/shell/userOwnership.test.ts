@@ -1,7 +1,7 @@
 import { memoryStorage } from '../platform/storage/memoryStorage';
 import { addNote } from '../offline/writes/addNote';
 import { getJobById, login } from '../server/operations';
-import { setNetworkStatus } from './network';
+import { setNetworkStatus } from '../server/network';
 import { createAppStore } from './store';
 
 function memorySecureStore() {

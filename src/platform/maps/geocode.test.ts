@@ -1,5 +1,8 @@
-import { config } from '../../server/config';
+import { setPlatformSettings } from '../settings';
 import { geocode } from './geocode';
+
+const config = { apiUrl: () => 'https://api.test/api/v1/', geocodingUrl: 'https://geo.test/json', geocodingKey: 'k&y/1' };
+setPlatformSettings(config);
 
 function answering(body: unknown) {
   return jest.spyOn(globalThis, 'fetch').mockResolvedValue({ json: async () => body } as Response);

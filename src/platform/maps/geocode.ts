@@ -1,13 +1,13 @@
 // The geocoding client, the same on phones and in the browser: one HTTPS lookup of an address text.
-import { config } from '../../server/config';
 import { logger } from '../logger';
+import { platformSettings } from '../settings';
 import type { Coordinates } from './types';
 
 const log = logger('maps');
 
 /** The key travels in the query; any text that is logged has it blotted out first. */
 function withoutKey(text: string): string {
-  const key = config.geocodingKey;
+  const key = platformSettings().geocodingKey;
   return key ? text.split(key).join('***').split(encodeURIComponent(key)).join('***') : text;
 }
 
@@ -28,8 +28,8 @@ function firstLocation(body: unknown): Coordinates | undefined {
 }
 
 export async function geocode(address: string): Promise<Coordinates | undefined> {
-  const url =
-    config.geocodingUrl + '?address=' + encodeURIComponent(address) + '&key=' + encodeURIComponent(config.geocodingKey);
+  const { geocodingUrl, geocodingKey } = platformSettings();
+  const url = geocodingUrl + '?address=' + encodeURIComponent(address) + '&key=' + encodeURIComponent(geocodingKey);
   let body: unknown;
   try {
     const response = await fetch(url);

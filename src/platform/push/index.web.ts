@@ -9,8 +9,8 @@
 // reaches the opened-notification listeners, as a tap on a phone's notification does.
 import { createElement } from 'react';
 
-import { config } from '../../server/config';
 import { logger } from '../logger';
+import { platformSettings } from '../settings';
 import { storage } from '../storage';
 import { PushBanner } from './PushBanner';
 import type { PushNotificationHostComponent, PushPermission, PushService } from './types';
@@ -22,7 +22,7 @@ const REGISTERED_TOKEN_KEY = 'fcmToken';
 const log = logger('push');
 
 const stream = createWebPushStream({
-  apiUrl: () => config.app.apiUrl,
+  apiUrl: () => platformSettings().apiUrl(),
   readToken: () => storage.getItem(REGISTERED_TOKEN_KEY),
 });
 

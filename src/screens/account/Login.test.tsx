@@ -5,8 +5,8 @@ import { dialog } from '../../platform/dialog';
 import { storage } from '../../platform/storage';
 import { memoryStorage } from '../../platform/storage/memoryStorage';
 import { toast } from '../../platform/toast';
-import { setNetworkStatus } from '../../shell/network';
-import { navigationService } from '../../shell/navigationService';
+import { setNetworkStatus } from '../../server/network';
+import { navigationService } from '../navigationService';
 import { createAppStore } from '../../shell/store';
 import { Login } from './Login';
 
@@ -17,7 +17,7 @@ jest.mock('../../platform/storage', () => ({
 jest.mock('../../platform/deviceId', () => ({ deviceId: { get: async () => 'device-1' } }));
 jest.mock('../../platform/toast', () => ({ toast: { show: jest.fn() } }));
 jest.mock('../../platform/dialog', () => ({ dialog: { alert: jest.fn() } }));
-jest.mock('../../shell/navigationService', () => ({
+jest.mock('../navigationService', () => ({
   navigationService: { navigate: jest.fn(), back: jest.fn(), setTopLevelNavigator: jest.fn(), setRouteResolver: jest.fn() },
 }));
 const mockLinkListeners = new Set<(url: string) => void>();

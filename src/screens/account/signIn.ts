@@ -6,8 +6,8 @@ import { storage } from '../../platform/storage';
 import { selectAuth } from '../../server/auth';
 import { login, saveDeviceInfo } from '../../server/operations';
 import { isOkText } from '../../server/success';
-import { PUSH_TOKEN_KEY } from '../../shell/pushToken';
-import type { AppDispatch, RootState } from '../../shell/store';
+import { PUSH_TOKEN_KEY } from '../../server/pushToken';
+import type { AppDispatch, RootState } from '../../offline/appState';
 
 const log = logger('login');
 

@@ -1,9 +1,9 @@
 import { render, screen, userEvent, within } from '@testing-library/react-native';
 
-import { dialCall } from '../../lib/dialCall';
+import { dialCall } from './dialCall';
 import { InfoTab } from './InfoTab';
 
-jest.mock('../../lib/dialCall', () => ({ dialCall: jest.fn(async () => {}) }));
+jest.mock('./dialCall', () => ({ dialCall: jest.fn(async () => {}) }));
 
 /** The texts of the info row labelled `fieldName`. */
 function row(fieldName: string) {

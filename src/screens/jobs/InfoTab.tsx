@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { dialCall } from '../../lib/dialCall';
+import { dialCall } from './dialCall';
 import { reformatDate } from '../../lib/dates';
 import { asList, asRecord } from '../../lib/guards';
 import type { Rec } from '../../lib/guards';

@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 import { setRequestsLoaded } from '../../offline/queueOperations';
 import { messaging } from '../../platform/messaging';
 import { memoryStorage } from '../../platform/storage/memoryStorage';
-import { setNetworkStatus } from '../../shell/network';
+import { setNetworkStatus } from '../../server/network';
 import { createAppStore } from '../../shell/store';
 import { JobList } from './JobList';
 

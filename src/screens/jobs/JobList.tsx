@@ -11,7 +11,7 @@ import { logger } from '../../platform/logger';
 import { messaging } from '../../platform/messaging';
 import { whenReplayFinished } from '../../offline/replaySignal';
 import { getAllJobs } from '../../server/operations';
-import { useAppDispatch, useAppSelector } from '../../shell/hooks';
+import { useAppDispatch, useAppSelector } from '../../offline/hooks';
 import { colors, FONT_FAMILY, fontSize, text } from '../../ui/theme';
 import { JobRow } from './JobRow';
 import { refreshListing } from './refreshListing';

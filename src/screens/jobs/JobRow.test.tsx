@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { render, screen, userEvent } from '@testing-library/react-native';
 
 import type { JobListEntry } from '../../jobs/types';
-import { navigationService } from '../../shell/navigationService';
+import { navigationService } from '../navigationService';
 import { JobRow } from './JobRow';
 
 const base: JobListEntry = {

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { asList, asRecord } from '../../lib/guards';
 import { reformatDate } from '../../lib/dates';
 import type { JobListEntry } from '../../jobs/types';
-import { navigationService } from '../../shell/navigationService';
+import { navigationService } from '../navigationService';
 import { BodyText } from '../../ui/BodyText';
 import { HeadingText } from '../../ui/HeadingText';
 import { StatusBadge } from '../../ui/StatusBadge';

@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 import { setRequestsLoaded } from '../../offline/queueOperations';
 import { memoryStorage } from '../../platform/storage/memoryStorage';
 import { answer, TEST_API_URL } from '../../server/testStore';
-import { setNetworkStatus } from '../../shell/network';
+import { setNetworkStatus } from '../../server/network';
 import { createAppStore } from '../../shell/store';
 import { JobScreen } from './JobScreen';
 

@@ -7,7 +7,7 @@ import { selectJob } from '../../jobs/selectors';
 import { asRecord } from '../../lib/guards';
 import type { Rec } from '../../lib/guards';
 import { takeReplayFinished } from '../../offline/replaySignal';
-import { useAppDispatch, useAppSelector } from '../../shell/hooks';
+import { useAppDispatch, useAppSelector } from '../../offline/hooks';
 import { colors } from '../../ui/theme';
 import { fetchJob } from './fetchJob';
 import { JobTabs } from './JobTabs';

@@ -2,7 +2,7 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { memoryStorage } from '../../platform/storage/memoryStorage';
-import { setNetworkStatus } from '../../shell/network';
+import { setNetworkStatus } from '../../server/network';
 import { createAppStore } from '../../shell/store';
 import { JobsRefreshButton } from './JobsRefreshButton';
 import { refreshRun } from './refreshRun';

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { selectIsOffline } from '../../offline/selectIsOffline';
-import { useAppDispatch, useAppSelector } from '../../shell/hooks';
-import type { RootState } from '../../shell/store';
+import { useAppDispatch, useAppSelector } from '../../offline/hooks';
+import type { RootState } from '../../offline/appState';
 import { Icon } from '../../ui/Icon';
 import { refreshRun } from './refreshRun';
 

@@ -1,10 +1,10 @@
 import { render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
-import { dialCall } from '../../lib/dialCall';
+import { dialCall } from './dialCall';
 import { maps } from '../../platform/maps';
 import { LocationTab } from './LocationTab';
 
-jest.mock('../../lib/dialCall', () => ({ dialCall: jest.fn(async () => {}) }));
+jest.mock('./dialCall', () => ({ dialCall: jest.fn(async () => {}) }));
 jest.mock('../../platform/maps', () => ({ maps: { geocode: jest.fn(), openInMaps: jest.fn(async () => {}) } }));
 
 const geocode = jest.mocked(maps.geocode);

@@ -1,7 +1,7 @@
 // The "Place" tab: where the job is and how to get there, and the hand-off of the site to a map app.
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { dialCall } from '../../lib/dialCall';
+import { dialCall } from './dialCall';
 import { asRecord } from '../../lib/guards';
 import type { Rec } from '../../lib/guards';
 import { logger } from '../../platform/logger';

@@ -12,7 +12,7 @@ import {
   getSignoffDetails,
 } from '../../server/operations';
 import { isOk } from '../../server/success';
-import type { AppDispatch } from '../../shell/store';
+import type { AppDispatch } from '../../offline/appState';
 import { fieldText } from './fieldText';
 
 const log = logger('job');

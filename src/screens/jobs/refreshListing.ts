@@ -4,7 +4,7 @@ import { getAllJobs } from '../../server/operations';
 import { outcomeOf } from '../../server/pipelineOutcome';
 import type { PipelineResult } from '../../server/pipelineOutcome';
 import { isOk } from '../../server/success';
-import type { AppDispatch } from '../../shell/store';
+import type { AppDispatch } from '../../offline/appState';
 
 const log = logger('jobs');
 

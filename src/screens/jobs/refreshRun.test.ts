@@ -1,6 +1,6 @@
 import { sleep } from '../../lib/sleep';
 import { memoryStorage } from '../../platform/storage/memoryStorage';
-import { setNetworkStatus } from '../../shell/network';
+import { setNetworkStatus } from '../../server/network';
 import { createAppStore } from '../../shell/store';
 import { downloadDocs } from './documentFiles';
 import { refreshRun } from './refreshRun';

@@ -5,7 +5,7 @@ import { betweenFourDays } from '../../lib/dates';
 import { sleep } from '../../lib/sleep';
 import { logger } from '../../platform/logger';
 import { getAllJobs, getDocsByJobId, getJobById, getNotesByJobId, getSignature } from '../../server/operations';
-import type { AppDispatch, RootState } from '../../shell/store';
+import type { AppDispatch, RootState } from '../../offline/appState';
 import { downloadDocs } from './documentFiles';
 
 const log = logger('jobs');

@@ -1,7 +1,7 @@
-import { navigationService } from '../../shell/navigationService';
+import { navigationService } from '../navigationService';
 import { notificationRouter } from './notificationRouter';
 
-jest.mock('../../shell/navigationService', () => ({ navigationService: { navigate: jest.fn(), back: jest.fn() } }));
+jest.mock('../navigationService', () => ({ navigationService: { navigate: jest.fn(), back: jest.fn() } }));
 
 const navigate = navigationService.navigate as jest.Mock;
 

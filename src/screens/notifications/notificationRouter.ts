@@ -1,7 +1,7 @@
 // Turns a tapped push message into a screen: usually the job concerned, on the tab the message is about.
 import { asRecord } from '../../lib/guards';
 import type { PushMessage } from '../../platform/push/types';
-import { navigationService } from '../../shell/navigationService';
+import { navigationService } from '../navigationService';
 
 /** Job screen tabs: 0 info, 1 place, 2 documents, 3 chat, 4 sign-off. */
 const JOB_TAB_OF_TYPE: Record<string, number> = {

@@ -2,7 +2,7 @@ import { NavigationContainer, type ParamListBase, useNavigationContainerRef } fr
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { navigationService } from '../navigationService';
+import { navigationService } from '../../screens/navigationService';
 import { AppNavigator } from './AppNavigator';
 import { headerTitles, mounted, renderWithStore, selectedTab, shownScreen } from './mapTestKit';
 

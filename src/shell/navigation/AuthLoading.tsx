@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 
 import { LoadingView } from '../../ui/LoadingView';
-import { useAppSelector } from '../hooks';
+import { useAppSelector } from '../../offline/hooks';
 
 export function AuthLoading({ navigation }: { navigation: { navigate(name: string): void } }) {
   const authenticated = useAppSelector((state) => state.auth.authenticated === true);

@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { dialog } from '../../platform/dialog';
 import type { DialogButton } from '../../platform/dialog/types';
 import { memoryStorage } from '../../platform/storage/memoryStorage';
-import { setNetworkStatus } from '../network';
+import { setNetworkStatus } from '../../server/network';
 import { createAppStore } from '../store';
 import { HeaderBackButton } from './HeaderBackButton';
 

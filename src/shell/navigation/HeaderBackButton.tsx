@@ -5,7 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { selectIsOffline } from '../../offline/selectIsOffline';
 import { dialog } from '../../platform/dialog';
-import { useAppSelector } from '../hooks';
+import { useAppSelector } from '../../offline/hooks';
 
 export interface HeaderBackButtonProps {
   /** The name of the route whose header shows the button. */

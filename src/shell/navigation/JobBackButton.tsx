@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
-import { navigationService } from '../navigationService';
+import { navigationService } from '../../screens/navigationService';
 
 export function JobBackButton({ fromNotificationPage = false }: { fromNotificationPage?: boolean }) {
   const onPress = () => {

@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
 import { memoryStorage } from '../../platform/storage/memoryStorage';
-import { navigationService } from '../navigationService';
+import { navigationService } from '../../screens/navigationService';
 import { createAppStore } from '../store';
 
 const signInAnswer = {

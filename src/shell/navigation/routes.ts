@@ -1,7 +1,7 @@
 // The navigation map as data: every route with the navigator that holds it. React Navigation only finds
 // a route of a navigator that is mounted, so the navigation service turns a bare name into the nested
 // form (root route, then `screen` / `params` one level per navigator) that reaches it from the root.
-import { navigationService } from '../navigationService';
+import { navigationService } from '../../screens/navigationService';
 
 export type NavigatorKind = 'switch' | 'tabs' | 'stack';
 

@@ -1,7 +1,7 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { setNetworkStatus } from '../../../shell/network';
+import { setNetworkStatus } from '../../../server/network';
 import { JobRefreshButton } from './JobRefreshButton';
 import { renderWithStore } from './renderWithStore';
 

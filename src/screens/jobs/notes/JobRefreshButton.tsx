@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { selectIsOffline } from '../../../offline/selectIsOffline';
-import { useAppDispatch, useAppSelector } from '../../../shell/hooks';
+import { useAppDispatch, useAppSelector } from '../../../offline/hooks';
 import { getDocsByJobId, getNotesByJobId } from '../../../server/operations';
 import { Icon } from '../../../ui/Icon';
 import { text } from '../../../ui/theme';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { selectNotes } from '../../../jobs/selectors';
 import { logger } from '../../../platform/logger';
 import { toast } from '../../../platform/toast';
-import { useAppDispatch, useAppSelector } from '../../../shell/hooks';
+import { useAppDispatch, useAppSelector } from '../../../offline/hooks';
 import { addNote } from '../../../offline/writes/addNote';
 import { getNotesByJobId } from '../../../server/operations';
 import { settleOutcome } from '../../../server/pipelineOutcome';

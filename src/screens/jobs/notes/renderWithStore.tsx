@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 
 import type { JobNote } from '../../../jobs/types';
 import { memoryStorage } from '../../../platform/storage/memoryStorage';
-import { setNetworkStatus } from '../../../shell/network';
+import { setNetworkStatus } from '../../../server/network';
 import { createAppStore } from '../../../shell/store';
 
 const API = 'http://127.0.0.1:9/api/v1/';

@@ -3,11 +3,11 @@ import { act, screen } from '@testing-library/react-native';
 import { requestStoragePermission } from '../../platform/permissions';
 import { push } from '../../platform/push';
 import type { PushListener, PushMessage } from '../../platform/push/types';
-import { mounted, renderWithStore, shownScreen } from '../../shell/navigation/mapTestKit';
+import { mounted, renderWithStore, shownScreen } from './mapTestKit';
 import { NavigationHost } from './NavigationHost';
 
 // The host is tested with placeholder screens; the real ones have tests of their own.
-jest.mock('../../shell/navigation/screens', () => jest.requireActual('../../shell/navigation/placeholderRegistry'));
+jest.mock('./screens', () => jest.requireActual('./placeholderRegistry'));
 jest.mock('../../platform/permissions', () => ({ requestStoragePermission: jest.fn(async () => {}) }));
 jest.mock('../../platform/toast', () => ({ ToastHost: () => null, toast: { show: jest.fn() } }));
 

@@ -1,6 +1,6 @@
 import { createReducer } from '@reduxjs/toolkit';
 
-import type { AppAction } from '../server/types';
+import type { AppAction } from './types';
 
 export const NETWORK_STATUS = 'NETWORK_STATUS';
 

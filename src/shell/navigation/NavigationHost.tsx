@@ -10,12 +10,12 @@ import { requestStoragePermission } from '../../platform/permissions';
 import { push, PushNotificationHost } from '../../platform/push';
 import type { PushMessage } from '../../platform/push/types';
 import { ToastHost } from '../../platform/toast';
-import { AppNavigator } from '../../shell/navigation/AppNavigator';
-import { appLinking } from '../../shell/navigation/linking';
-import { navigationTheme } from '../../shell/navigation/navigationTheme';
-import { navigationService } from '../../shell/navigationService';
-import type { RootState } from '../../shell/store';
-import { notificationRouter } from './notificationRouter';
+import { AppNavigator } from './AppNavigator';
+import { appLinking } from './linking';
+import { navigationTheme } from './navigationTheme';
+import { navigationService } from '../../screens/navigationService';
+import type { RootState } from '../store';
+import { notificationRouter } from '../../screens/notifications/notificationRouter';
 
 const log = logger('push');
 

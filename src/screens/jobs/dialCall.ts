@@ -1,8 +1,8 @@
 // Hands a phone number to the phone's dialler. The number is shown to the user as it came from the
 // server ("—" and "N/A" included), so whatever is tapped is what the dialler, or the alert, gets.
-import { dialog } from '../platform/dialog';
-import { links } from '../platform/links';
-import { logger } from '../platform/logger';
+import { dialog } from '../../platform/dialog';
+import { links } from '../../platform/links';
+import { logger } from '../../platform/logger';
 
 const log = logger('dial');
 

@@ -1,9 +1,9 @@
-import { dialog } from '../platform/dialog';
-import { links } from '../platform/links';
+import { dialog } from '../../platform/dialog';
+import { links } from '../../platform/links';
 import { dialCall } from './dialCall';
 
-jest.mock('../platform/links', () => ({ links: { canOpen: jest.fn(), open: jest.fn(async () => {}) } }));
-jest.mock('../platform/dialog', () => ({ dialog: { alert: jest.fn() } }));
+jest.mock('../../platform/links', () => ({ links: { canOpen: jest.fn(), open: jest.fn(async () => {}) } }));
+jest.mock('../../platform/dialog', () => ({ dialog: { alert: jest.fn() } }));
 
 const canOpen = jest.mocked(links.canOpen);
 
