@@ -6,7 +6,7 @@ import type { AppAction } from '../server/types';
 import { initialJobListing } from '../jobs/jobListing';
 import { initialNotificationsListing } from '../server/notificationsListing';
 import type { JobsState } from '../jobs/types';
-import type { RootState } from './rootReducer';
+import type { RootState } from '../offline/appState';
 
 const signedInUser = (state: RootState): number | undefined => {
   const { authenticated, userId } = state.auth;
