@@ -1,7 +1,10 @@
-import { configureStore, type Middleware, type ThunkDispatch } from '@reduxjs/toolkit';
+import { configureStore, type Middleware, type ThunkDispatch, type UnknownAction } from '@reduxjs/toolkit';
 
 import { isRecord } from '../lib/guards';
 import { QUEUE_STORED } from '../offline/queueOperations';
+import { jobs as jobsReducer } from '../jobs/jobs';
+import { READ_STORED_JOBS } from '../jobs/storedJobs';
+import { jobsLookedUp } from '../jobs/updateJob';
 
 import { logger } from '../platform/logger';
 import { storage } from '../platform/storage';
@@ -78,12 +81,47 @@ export function createAppStore(options: StoreOptions = {}) {
   // Answers the replay's "is the queue stored?" with the queue writer's promise; reducers never see it.
   const queueStored: Middleware = () => (next) => (action) =>
     isRecord(action) && action.type === QUEUE_STORED ? (persistence?.queueStored() ?? Promise.resolve()) : next(action);
+  // Job records are read from storage when first asked for. An update that would touch a job whose
+  // record is still in storage waits until it has been read, so that it changes the stored record
+  // rather than a new, empty one; updates after it that touch any job wait behind it, in order.
+  const held: UnknownAction[] = [];
+  const storedJobsTouched = (action: UnknownAction): number[] => {
+    const ids = jobsLookedUp(() => jobsReducer(store.getState().app.jobs, action as AppAction));
+    return [...ids].filter((id) => persistence?.hasUnreadJob(id));
+  };
+  const storedJobs: Middleware = () => (next) => {
+    const release = () => {
+      while (held.length) {
+        const touched = storedJobsTouched(held[0]);
+        if (touched.length) {
+          void persistence?.readJobs(touched).then(release);
+          return;
+        }
+        next(held.shift());
+      }
+    };
+    return (action) => {
+      if (!isRecord(action) || typeof action.type !== 'string') return next(action);
+      if (action.type === READ_STORED_JOBS) {
+        const ids = isRecord(action.payload) && Array.isArray(action.payload.ids) ? action.payload.ids : [];
+        return persistence?.readJobs(ids) ?? Promise.resolve();
+      }
+      if (!held.length && !persistence?.jobsUnread) return next(action);
+      const plain = action as UnknownAction;
+      if (held.length ? jobsLookedUp(() => jobsReducer(store.getState().app.jobs, plain as AppAction)).size > 0 : storedJobsTouched(plain).length > 0) {
+        held.push(plain);
+        if (held.length === 1) release();
+        return action;
+      }
+      return next(action);
+    };
+  };
   const store = configureStore({
     reducer: rootReducer,
     // Deferred actions first (the default thunk), then the request pipeline. The state check stays on
     // in development because the persisted slices must be plain data; actions may carry errors.
     middleware: (defaults) =>
-      defaults({ serializableCheck: { ignoreActions: true }, immutableCheck: { warnAfter: 200 } }).concat(pipeline, queueStored),
+      defaults({ serializableCheck: { ignoreActions: true }, immutableCheck: { warnAfter: 200 } }).concat(pipeline, queueStored, storedJobs),
   });
   const created = createPersistence({
     store,

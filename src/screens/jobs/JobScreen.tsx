@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { selectJob } from '../../jobs/selectors';
+import { readStoredJob } from '../../jobs/storedJobs';
 import { asRecord } from '../../lib/guards';
 import type { Rec } from '../../lib/guards';
 import { setRequestsLoaded } from '../../offline/queueOperations';
@@ -64,6 +65,7 @@ export function JobScreen({ navigation, route }: JobScreenProps) {
     fetching.current = true;
     setLoading(true);
     try {
+      await dispatch(readStoredJob(id));
       const result = asRecord(await dispatch(getJobById(id)));
       const data = result !== undefined && 'data' in result ? result.data : undefined;
       if (data === undefined || data === null) return;
