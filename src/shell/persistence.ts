@@ -99,7 +99,7 @@ export interface Persistence {
    * Reads the stored records of these jobs that are not read yet and puts them into the job store;
    * resolves when they are there (or could not be read, which is logged).
    */
-  readJobs(ids: readonly unknown[]): Promise<void>;
+  readJobs(ids: readonly unknown[], afterRead?: () => void): Promise<void>;
   /** The same for every stored job record not read yet. */
   readAllJobs(): Promise<void>;
   /** Whether job `id` has a stored record not read yet. */
@@ -803,9 +803,21 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     if (entries.items.length) store.dispatch({ type: STORED_JOBS_READ, payload: { owner, jobs: entries.items } });
   }
 
-  function readJobs(ids: readonly unknown[]): Promise<void> {
-    if (!restored || !storedJobs.size) return Promise.resolve();
-    if (select(store.getState()).jobs.owner !== storedJobsOwner) return Promise.resolve();
+  /** Reads of job records and what follows them (updates that waited for them); flush waits for these. */
+  const pendingReads = new Set<Promise<void>>();
+
+  function readJobs(ids: readonly unknown[], afterRead?: () => void): Promise<void> {
+    const tracked = readJobsNow(ids)
+      .catch((error: unknown) => log.error('stored job records could not be put into the store', error))
+      .then(() => afterRead?.());
+    pendingReads.add(tracked);
+    void tracked.finally(() => pendingReads.delete(tracked));
+    return tracked;
+  }
+
+  async function readJobsNow(ids: readonly unknown[]): Promise<void> {
+    if (!restored || !storedJobs.size) return;
+    if (select(store.getState()).jobs.owner !== storedJobsOwner) return;
     const waits: Promise<void>[] = [];
     const fresh: string[] = [];
     for (const id of ids) {
@@ -820,7 +832,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       fresh.forEach((k) => readingJobs.set(k, batch));
       waits.push(batch);
     }
-    return Promise.all(waits).then(() => undefined);
+    await Promise.all(waits);
   }
 
   function onChange(): void {
@@ -1023,6 +1035,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       purges++;
     },
     async flush() {
+      while (pendingReads.size) await Promise.all(pendingReads);
       await Promise.all(writers.map((w) => w.idle()));
     },
     queueStored: () => requestsWriter.idle(),

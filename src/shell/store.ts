@@ -94,7 +94,7 @@ export function createAppStore(options: StoreOptions = {}) {
       while (held.length) {
         const touched = storedJobsTouched(held[0]);
         if (touched.length) {
-          void persistence?.readJobs(touched).then(release);
+          void persistence?.readJobs(touched, release);
           return;
         }
         next(held.shift());
