@@ -110,7 +110,7 @@ test('job store benchmark', async () => {
     `| largest single stored value | ${kb(small.largestValue)} | ${kb(large.largestValue)} | |`,
     `| whole stored form | ${kb(small.storedBytes)} | ${kb(large.storedBytes)} | |`,
     '',
-    `Restore: empty storage ${ms(emptyRestore)}, 2,000 jobs + 500 queued ${ms(largeRestore)} (${(largeRestore / Math.max(emptyRestore, 0.001)).toFixed(0)}×; it reads and parses ${kb(large.storedBytes)})`,
+    `Start (queue, auth and the jobs index; job records are read when asked for): empty storage ${ms(emptyRestore)}, 2,000 jobs + 500 queued ${ms(largeRestore)} (of ${kb(large.storedBytes)} stored)`,
   ];
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
 });

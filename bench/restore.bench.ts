@@ -7,6 +7,7 @@ import { performance } from 'node:perf_hooks';
 
 import { idbStore } from '../src/platform/storage/idbStore';
 import { memoryStorage } from '../src/platform/storage/memoryStorage';
+import { readStoredJob } from '../src/jobs/storedJobs';
 import { createAppStore } from '../src/shell/store';
 import { jobRecord, LARGE } from './fixtures';
 
@@ -48,12 +49,29 @@ async function best(run: () => Promise<void>): Promise<number> {
 async function measure(count: number, order: 'sorted' | 'shuffled') {
   const ids = Array.from({ length: count }, (_, i) => i + 1);
   const { storage, keys } = await filled(`bench-${count}-${order}`, order === 'sorted' ? ids : shuffled(ids));
+  const startMs = await best(async () => {
+    const app = createAppStore({ storage, secureStore: memoryStorage() });
+    await app.persistence.restore();
+    app.persistence.stop();
+  });
   const restoreMs = await best(async () => {
     const app = createAppStore({ storage, secureStore: memoryStorage() });
     await app.persistence.restore();
+    await app.persistence.readAllJobs();
     if (app.store.getState().app.jobs.data.length !== count) throw new Error('restore lost jobs');
     app.persistence.stop();
   });
+  // Opening a job: its record read from storage, against one already in memory.
+  const app = createAppStore({ storage, secureStore: memoryStorage() });
+  await app.persistence.restore();
+  const opens = Array.from({ length: 20 }, (_, i) => ids[(i * 97) % ids.length]);
+  let start = performance.now();
+  for (const id of opens) await app.store.dispatch(readStoredJob(id));
+  const openUnreadMs = (performance.now() - start) / opens.length;
+  start = performance.now();
+  for (const id of opens) await app.store.dispatch(readStoredJob(id));
+  const openInMemoryMs = (performance.now() - start) / opens.length;
+  app.persistence.stop();
   const readsIn = (order: string[]) => async () => {
     const slices: Promise<unknown>[] = [];
     for (let i = 0; i < order.length; i += SLICE) slices.push(storage.multiGet(order.slice(i, i + SLICE)));
@@ -61,7 +79,7 @@ async function measure(count: number, order: 'sorted' | 'shuffled') {
   };
   const keyOrderMs = await best(readsIn([...keys].sort()));
   const indexOrderMs = await best(readsIn(keys));
-  return { count, order, restoreMs, keyOrderMs, indexOrderMs };
+  return { count, order, startMs, restoreMs, keyOrderMs, indexOrderMs, openUnreadMs, openInMemoryMs };
 }
 
 test('restore benchmark', async () => {
@@ -71,9 +89,12 @@ test('restore benchmark', async () => {
   const lines = [
     'Restore of the job store from IndexedDB (fake-indexeddb), jobs of about 19 KB as in the job store bench, best of 3',
     '',
-    '| jobs | ids | whole restore | its reads (slices in key order) | the same reads in index order (before) |',
-    '|---|---|---|---|---|',
-    ...rows.map((r) => `| ${r.count.toLocaleString('en')} | ${r.order} | ${s(r.restoreMs)} | ${s(r.keyOrderMs)} | ${s(r.indexOrderMs)} |`),
+    '| jobs | ids | start (queue, auth, jobs index) | every record read | their reads (slices in key order) | the same reads in index order | open a job not yet read | open a job in memory |',
+    '|---|---|---|---|---|---|---|---|',
+    ...rows.map(
+      (r) =>
+        `| ${r.count.toLocaleString('en')} | ${r.order} | ${s(r.startMs)} | ${s(r.restoreMs)} | ${s(r.keyOrderMs)} | ${s(r.indexOrderMs)} | ${r.openUnreadMs.toFixed(1)} ms | ${r.openInMemoryMs.toFixed(3)} ms |`,
+    ),
   ];
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
 });

@@ -20,9 +20,29 @@ function positionsOf(list: readonly unknown[]): Map<number, number> {
   return found;
 }
 
+// Ids looked up while `jobsLookedUp` runs.
+let lookedUp: Set<number> | undefined;
+
+/**
+ * The job ids that `run` looks up, whether or not they are in the list. Every update of the job
+ * store finds its job through `findJobIndex`, so this names the jobs an action would touch.
+ */
+export function jobsLookedUp(run: () => unknown): Set<number> {
+  const outer = lookedUp;
+  const ids = new Set<number>();
+  lookedUp = ids;
+  try {
+    run();
+  } finally {
+    lookedUp = outer;
+  }
+  return ids;
+}
+
 /** Index of the first job record whose id has the numeric value `id`; -1 when there is none. */
 export function findJobIndex(list: readonly unknown[], id: number): number {
   if (Number.isNaN(id)) return -1;
+  lookedUp?.add(id);
   return positionsOf(list).get(id) ?? -1;
 }
 

@@ -3,7 +3,15 @@ import { configureStore } from '@reduxjs/toolkit';
 import { faultyStorage, type FaultyStorage } from '../platform/storage/faultyStorage';
 import { memoryStorage } from '../platform/storage/memoryStorage';
 import type { KeyValueStorage } from '../platform/storage/types';
-import { createPersistence, PERSIST_RESTORED, type PersistedSlices, type PersistenceOptions, TOKEN_KEY } from './persistence';
+import { STORED_JOBS_READ } from '../jobs/storedJobs';
+import {
+  createPersistence,
+  PERSIST_RESTORED,
+  type PersistedSlices,
+  type Persistence,
+  type PersistenceOptions,
+  TOKEN_KEY,
+} from './persistence';
 
 const initial: PersistedSlices = {
   requests: { list: [], position: 0, loading: false },
@@ -18,6 +26,10 @@ function reducer(state: TestState = { ...initial, other: 0 }, action: TestAction
   switch (action.type) {
     case PERSIST_RESTORED:
       return { ...state, ...(action.payload as PersistedSlices) };
+    case STORED_JOBS_READ: {
+      const { jobs } = action.payload as { jobs: unknown[] };
+      return { ...state, jobs: { ...state.jobs, data: [...state.jobs.data, ...jobs] } };
+    }
     case 'QUEUE':
       return { ...state, requests: { ...state.requests, list: [...state.requests.list, action.payload] } };
     case 'AUTH':
@@ -67,6 +79,12 @@ function boot<S extends KeyValueStorage = ReturnType<typeof memoryStorage>>(
   return { store, persistence, storage, secureStore };
 }
 
+/** The restore, then every stored job record read, as screens would ask for them. */
+async function restoreAll(persistence: Persistence): Promise<void> {
+  await persistence.restore();
+  await persistence.readAllJobs();
+}
+
 const stored = (v: unknown) => JSON.stringify({ v: 1, data: v });
 const job = (id: number, extra: Record<string, unknown> = {}) => ({ id, job_overview: `Job ${id}`, ...extra });
 const note = (text: string, extra: Record<string, unknown> = {}) => ({
@@ -80,7 +98,7 @@ const note = (text: string, extra: Record<string, unknown> = {}) => ({
 describe('persistence', () => {
   it('round-trips every slice across a restart, keeping queue order, multipart parts and position', async () => {
     const first = boot();
-    await first.persistence.restore();
+    await restoreAll(first.persistence);
     const photo = { name: 'photo', value: { uri: 'file:///p.jpg', type: 'image/jpeg', name: 'p.jpg' } };
     first.store.dispatch({ type: 'QUEUE', payload: note('hi') });
     first.store.dispatch({ type: 'QUEUE', payload: note('photo', { endpoint: 'jobs/add-photo', body: [{ name: 'title', value: 'p.jpg' }, photo] }) });
@@ -92,7 +110,7 @@ describe('persistence', () => {
 
     const second = boot(first.storage, first.secureStore);
     expect(second.store.getState().jobs).toEqual(initial.jobs); // nothing before the restore ends
-    await second.persistence.restore();
+    await restoreAll(second.persistence);
     const state = second.store.getState();
     expect(state.requests).toEqual(first.store.getState().requests);
     expect(state.auth).toEqual({ authenticated: true, token: 'secret-token', userId: 5, deviceToken: null });
@@ -101,7 +119,7 @@ describe('persistence', () => {
 
   it('keeps the token out of the key-value storage', async () => {
     const { store, persistence, storage, secureStore } = boot();
-    await persistence.restore();
+    await restoreAll(persistence);
     store.dispatch({ type: 'AUTH', payload: { authenticated: true, token: 'secret-token' } });
     await persistence.flush();
     expect([...storage.data.values()].join()).not.toContain('secret-token');
@@ -119,7 +137,7 @@ describe('persistence', () => {
   ])('sets aside a stored value that is %s and starts that slice empty', async (_, raw) => {
     const storage = memoryStorage({ jobs: raw, auth: stored({ authenticated: true }) });
     const { store, persistence } = boot(storage);
-    await persistence.restore();
+    await restoreAll(persistence);
     expect(store.getState().jobs).toEqual(initial.jobs);
     expect(store.getState().auth.authenticated).toBe(true);
     expect(storage.data.get('jobs.unreadable.1000')).toBe(raw);
@@ -134,7 +152,7 @@ describe('persistence', () => {
     const storage = faultyStorage({ auth: '{oops' });
     storage.failWrites((key) => key.includes('.unreadable.'));
     const { store, persistence } = boot(storage);
-    await persistence.restore();
+    await restoreAll(persistence);
     store.dispatch({ type: 'AUTH', payload: { authenticated: true, token: 't' } });
     await persistence.flush();
     expect(storage.data.get('auth')).toBe('{oops');
@@ -148,7 +166,7 @@ describe('persistence', () => {
       'jobs/9': stored(job(9)),
     });
     const { store, persistence } = boot(storage);
-    await persistence.restore();
+    await restoreAll(persistence);
     await persistence.flush();
     expect(store.getState().jobs.data).toEqual([job(1)]);
     expect(storage.data.get('jobs/2.unreadable.1000')).toBe('{broken');
@@ -170,7 +188,7 @@ describe('persistence', () => {
         log: quiet,
         coalesceMs: 100,
       });
-      await persistence.restore();
+      await restoreAll(persistence);
       const jobs = [job(1), job(2), job(3)];
       store.dispatch({ type: 'JOBS', payload: jobs });
       store.dispatch({ type: 'QUEUE', payload: note('one') });
@@ -193,7 +211,7 @@ describe('persistence', () => {
 
   it('purge removes every stored copy but leaves memory alone; a later change is written again', async () => {
     const { store, persistence, storage, secureStore } = boot();
-    await persistence.restore();
+    await restoreAll(persistence);
     store.dispatch({ type: 'QUEUE', payload: note('x') });
     store.dispatch({ type: 'AUTH', payload: { authenticated: true, token: 't' } });
     store.dispatch({ type: 'JOBS', payload: [job(1)] });
@@ -206,7 +224,7 @@ describe('persistence', () => {
     expect(store.getState().jobs.data).toEqual([job(1)]);
 
     const restart = boot(storage, secureStore);
-    await restart.persistence.restore();
+    await restoreAll(restart.persistence);
     expect(restart.store.getState()).toMatchObject(initial);
 
     store.dispatch({ type: 'JOBS', payload: [job(1), job(2)] });
@@ -216,7 +234,7 @@ describe('persistence', () => {
 
   it('a change of another slice writes nothing', async () => {
     const { store, persistence, storage } = boot();
-    await persistence.restore();
+    await restoreAll(persistence);
     store.dispatch({ type: 'OTHER' });
     await persistence.flush();
     expect(storage.writes).toEqual([]);
@@ -236,7 +254,7 @@ const entryKeys = (storage: FaultyStorage, prefix: string) =>
 /** A first run that queues three notes and keeps three jobs and a signed-in record. */
 async function firstRun(storage = faultyStorage(), secure = memorySecureStore(), extra: Partial<PersistenceOptions> = {}) {
   const run = boot(storage, secure, extra);
-  await run.persistence.restore();
+  await restoreAll(run.persistence);
   for (const text of ['first', 'second', 'third']) run.store.dispatch({ type: 'QUEUE', payload: note(text) });
   run.store.dispatch({ type: 'JOBS', payload: [job(3), job(1), job(2)] });
   run.store.dispatch({ type: 'AUTH', payload: { authenticated: true, token: 'tok', userId: 5 } });
@@ -260,7 +278,7 @@ describe('stored work survives a storage that fails', () => {
     const broken = (damage(storage), storage.data.get(slice));
 
     const second = boot(storage, secureStore);
-    await second.persistence.restore();
+    await restoreAll(second.persistence);
     await second.persistence.flush();
     expect(texts(second.store.getState().requests.list)).toEqual(['first', 'second', 'third']);
     expect(second.store.getState().jobs.data.map((j) => (j as { id: number }).id).sort()).toEqual([1, 2, 3]);
@@ -270,7 +288,7 @@ describe('stored work survives a storage that fails', () => {
 
     // The rewritten index holds: a third start still has everything.
     const third = boot(storage, secureStore);
-    await third.persistence.restore();
+    await restoreAll(third.persistence);
     expect(texts(third.store.getState().requests.list)).toEqual(['first', 'second', 'third']);
     expect(third.store.getState().jobs.data).toHaveLength(3);
   });
@@ -290,7 +308,7 @@ describe('stored work survives a storage that fails', () => {
     storage.corrupt('jobs');
 
     const second = boot(storage, secureStore);
-    await second.persistence.restore();
+    await restoreAll(second.persistence);
     await second.persistence.flush();
     const { jobs } = second.store.getState();
     // Rebuilt in the order the entries were made, not the order the index held.
@@ -299,7 +317,7 @@ describe('stored work survives a storage that fails', () => {
     // Entries of no known owner are not deleted by this run; the index no longer names them.
     expect(entryKeys(storage, 'jobs/')).toEqual(['jobs/1', 'jobs/2', 'jobs/3']);
     const third = boot(storage, secureStore);
-    await third.persistence.restore();
+    await restoreAll(third.persistence);
     expect(third.store.getState().jobs.data).toHaveLength(ids.length);
   });
 
@@ -308,12 +326,12 @@ describe('stored work survives a storage that fails', () => {
     storage.corrupt('requests');
     storage.failWrites((key) => key.includes('.unreadable.'));
     const second = boot(storage, secureStore);
-    await second.persistence.restore();
+    await restoreAll(second.persistence);
     second.store.dispatch({ type: 'QUEUE', payload: note('fourth') });
     await second.persistence.flush();
 
     const third = boot(storage, secureStore);
-    await third.persistence.restore();
+    await restoreAll(third.persistence);
     expect(texts(third.store.getState().requests.list)).toEqual(['first', 'second', 'third', 'fourth']);
   });
 
@@ -323,7 +341,7 @@ describe('stored work survives a storage that fails', () => {
     storage.unreadableOver = 4000;
 
     const second = boot(storage, secureStore);
-    await second.persistence.restore();
+    await restoreAll(second.persistence);
     await second.persistence.flush();
     expect(texts(second.store.getState().requests.list)).toEqual(['first', 'second', 'third']);
     expect(second.store.getState().jobs.data.map((j) => (j as { id: number }).id)).toEqual([3, 1]);
@@ -332,7 +350,7 @@ describe('stored work survives a storage that fails', () => {
 
     storage.heal();
     const third = boot(storage, secureStore);
-    await third.persistence.restore();
+    await restoreAll(third.persistence);
     expect(third.store.getState().jobs.data.map((j) => (j as { id: number }).id)).toEqual([3, 1, 2]);
   });
 
@@ -341,7 +359,7 @@ describe('stored work survives a storage that fails', () => {
     storage.unreadableOver = 1000;
     storage.refuseOver = 1000;
     const first = boot(storage, memorySecureStore(), { maxValueChars: 1000 });
-    await first.persistence.restore();
+    await restoreAll(first.persistence);
     const long = 'Long note. '.repeat(300);
     first.store.dispatch({ type: 'QUEUE', payload: note(long) });
     first.store.dispatch({ type: 'JOBS', payload: [job(1, { notes: [{ notes: long }] }), job(2)] });
@@ -350,7 +368,7 @@ describe('stored work survives a storage that fails', () => {
     expect(quiet.info).toHaveBeenCalledWith(expect.stringMatching(/"jobs\/1" holds \d+ characters; stored in 4 parts/));
 
     const second = boot(storage, first.secureStore, { maxValueChars: 1000 });
-    await second.persistence.restore();
+    await restoreAll(second.persistence);
     expect(second.store.getState().requests.list).toEqual(first.store.getState().requests.list);
     expect(second.store.getState().jobs.data).toEqual(first.store.getState().jobs.data);
 
@@ -363,7 +381,7 @@ describe('stored work survives a storage that fails', () => {
     const storage = faultyStorage();
     const onWriteFailed = jest.fn();
     const first = boot(storage, memorySecureStore(), { onWriteFailed });
-    await first.persistence.restore();
+    await restoreAll(first.persistence);
     storage.failWrites('requests', 3);
     first.store.dispatch({ type: 'QUEUE', payload: note('kept') });
     await until(() => entryKeys(storage, 'requests/').length === 1, 'the note is stored');
@@ -371,7 +389,7 @@ describe('stored work survives a storage that fails', () => {
     expect(onWriteFailed).toHaveBeenCalledWith('requests');
 
     const second = boot(storage, first.secureStore);
-    await second.persistence.restore();
+    await restoreAll(second.persistence);
     expect(texts(second.store.getState().requests.list)).toEqual(['kept']);
   });
 
@@ -379,7 +397,7 @@ describe('stored work survives a storage that fails', () => {
     const { storage, secureStore } = await firstRun();
     storage.failReads('', 2);
     const second = boot(storage, secureStore);
-    await second.persistence.restore();
+    await restoreAll(second.persistence);
     expect(texts(second.store.getState().requests.list)).toEqual(['first', 'second', 'third']);
     expect(second.store.getState().auth).toMatchObject({ authenticated: true, token: 'tok' });
   });
@@ -389,7 +407,7 @@ describe('stored work survives a storage that fails', () => {
     const before = new Map(storage.data);
     storage.failReads('');
     const blind = boot(storage, secureStore);
-    await blind.persistence.restore();
+    await restoreAll(blind.persistence);
     expect(blind.store.getState().requests.list).toEqual([]);
     blind.store.dispatch({ type: 'AUTH', payload: { authenticated: true, token: 'other', userId: 6 } });
     blind.store.dispatch({ type: 'QUEUE', payload: note('made blind', { queuedBy: 6 }) });
@@ -400,7 +418,7 @@ describe('stored work survives a storage that fails', () => {
 
     storage.heal();
     const later = boot(storage, secureStore);
-    await later.persistence.restore();
+    await restoreAll(later.persistence);
     await later.persistence.flush();
     expect(texts(later.store.getState().requests.list)).toEqual(['first', 'second', 'third', 'made blind']);
     expect(later.store.getState().auth).toMatchObject({ userId: 5, token: 'tok' });
@@ -408,7 +426,7 @@ describe('stored work survives a storage that fails', () => {
     // Merged into the queue's own index.
     expect([...storage.data.keys()].filter((k) => k.startsWith('requests.beside.'))).toEqual([]);
     const again = boot(storage, secureStore);
-    await again.persistence.restore();
+    await restoreAll(again.persistence);
     expect(texts(again.store.getState().requests.list)).toEqual(['first', 'second', 'third', 'made blind']);
   });
 
@@ -422,7 +440,7 @@ describe('stored work survives a storage that fails', () => {
     storage.data.set(second, raw);
 
     const run = boot(storage, secureStore);
-    await run.persistence.restore();
+    await restoreAll(run.persistence);
     expect(texts(run.store.getState().requests.list)).toEqual(['first', 'third']);
     expect(storage.data.get(`${second}.unreadable.1000`)).toBe(raw);
   });
@@ -433,14 +451,14 @@ describe('stored work survives a storage that fails', () => {
   ])('with %s lost, the replay resumes at the request that was in flight', async (_, lost, left, resumeAt) => {
     const storage = faultyStorage();
     const first = boot(storage);
-    await first.persistence.restore();
+    await restoreAll(first.persistence);
     for (const text of ['first', 'second', 'third', 'fourth']) first.store.dispatch({ type: 'QUEUE', payload: note(text) });
     first.store.dispatch({ type: 'POSITION', payload: 2 });
     await first.persistence.flush();
     storage.corrupt(entryKeys(storage, 'requests/')[lost === 0 ? 1 : lost]);
 
     const second = boot(storage, first.secureStore);
-    await second.persistence.restore();
+    await restoreAll(second.persistence);
     const { list, position } = second.store.getState().requests;
     expect(texts(list)).toEqual(left);
     expect(texts(list)[position]).toBe(resumeAt);
@@ -449,7 +467,7 @@ describe('stored work survives a storage that fails', () => {
   it('a failed write of one job record is retried alone; the other records are not written again', async () => {
     const storage = faultyStorage();
     const run = boot(storage);
-    await run.persistence.restore();
+    await restoreAll(run.persistence);
     const jobs = Array.from({ length: 50 }, (_, i) => job(i + 1));
     run.store.dispatch({ type: 'JOBS', payload: jobs });
     await run.persistence.flush();

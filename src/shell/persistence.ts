@@ -6,7 +6,9 @@
 //   "requests.progress" {"v":1,"at":"requests/<stamp>"|null,"loading":b}  — the entry in flight, by key
 //   "requests/<stamp>" {"v":1,"data":<queued request>}
 //   "jobs"          {"v":1,"items":["jobs/<id>", ...],"owner":<user id>}  — owner: whose sign-in fetched them
-//   "jobs/<id>"     {"v":1,"data":<job record>,"owner":<user id>}  — so that a rebuilt index knows it too
+//   "jobs/<id>"     {"v":1,"data":<job record>,"owner":<user id>}  — so that a rebuilt index knows it too;
+//                   read when first asked for (readJobs), not at start: the start reads the queue whole,
+//                   "auth" and the jobs index
 //   "requests.beside.<stamp>" {"v":1,"items":[...]}  — the queue of a run that could not read storage;
 //                   merged into "requests" by the next start that can
 // Lists are written one entry per key so that a change writes about the size of what changed and
@@ -24,6 +26,7 @@ import type { SecureStore } from '../platform/secureStore/types';
 import { logger, type Logger } from '../platform/logger';
 import { isRecord, type Rec } from '../lib/guards';
 import { isRequestDescriptor } from '../server/isRequestDescriptor';
+import { STORED_JOBS_READ } from '../jobs/storedJobs';
 import { applyBatch, diffList, emptyMirror, type ListBatch, type ListMirror } from './listMirror';
 import { encodeValue, isPartKey, MAX_VALUE_CHARS, partKeys, partOf, readValues, type ReadResult } from './storedValues';
 
@@ -92,6 +95,17 @@ export interface Persistence {
    * `withProgress`, the replay's stored position and signal are taken too (a tab taking over the lead).
    */
   reloadRequests(withProgress?: boolean): Promise<void>;
+  /**
+   * Reads the stored records of these jobs that are not read yet and puts them into the job store;
+   * resolves when they are there (or could not be read, which is logged).
+   */
+  readJobs(ids: readonly unknown[], afterRead?: () => void): Promise<void>;
+  /** The same for every stored job record not read yet. */
+  readAllJobs(): Promise<void>;
+  /** Whether job `id` has a stored record not read yet. */
+  hasUnreadJob(id: number): boolean;
+  /** Whether any stored job record is not read yet. */
+  readonly jobsUnread: boolean;
   stop(): void;
 }
 
@@ -250,6 +264,23 @@ function withUnread(keys: string[], unread: readonly string[]): string[] {
   return all;
 }
 
+let lastNamed: { text: string; keys: Set<string> } | undefined;
+
+/** Whether the stored index `text` names exactly `keys`. */
+function namesExactly(text: string, keys: readonly string[]): boolean {
+  if (!text) return false;
+  if (lastNamed?.text !== text) {
+    try {
+      const items = (JSON.parse(text) as { items?: unknown }).items;
+      lastNamed = { text, keys: new Set(Array.isArray(items) ? items.filter((k): k is string => typeof k === 'string') : []) };
+    } catch {
+      return false;
+    }
+  }
+  const named = lastNamed.keys;
+  return keys.length === named.size && keys.every((k) => named.has(k));
+}
+
 function textOf(result: ReadResult | undefined, key: string): string | null {
   if (!result || 'missing' in result) return null;
   if ('error' in result) throw new StorageUnreadable(`"${key}" cannot be read: ${String(result.error)}`);
@@ -274,6 +305,8 @@ interface Restored {
   /** Entries named by an index that storage could not give back: still named by the next index. */
   unreadRequests: string[];
   unreadJobs: string[];
+  /** Job entries the index names, left in storage until they are asked for. */
+  storedJobs: string[];
   rewriteRequests: boolean;
   rewriteJobs: boolean;
 }
@@ -314,6 +347,15 @@ export function createPersistence(options: PersistenceOptions): Persistence {
   let pendingRequestRemovals: string[] = [];
   let unreadRequests: string[] = [];
   let unreadJobs: string[] = [];
+  // Job entries stored and named by the index but not read yet (key -> job id), the user they were
+  // stored for, and the reads under way. The index keeps naming them; a change of user removes them.
+  let storedJobs = new Map<string, number>();
+  let storedJobIds = new Map<number, string>();
+  let storedJobsOwner: number | null | undefined;
+  const readingJobs = new Map<string, Promise<void>>();
+  let pendingJobRemovals: string[] = [];
+  // Bumped by purge: a read of job records that ends after it puts nothing into the store.
+  let purges = 0;
 
   // Queued requests keep their key for life, so a new request never rewrites the ones before it.
   const requestKeys = new WeakMap<object, string>();
@@ -422,6 +464,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       lastStamp: 0,
       unreadRequests: [],
       unreadJobs: [],
+      storedJobs: [],
       rewriteRequests: false,
       rewriteJobs: false,
     };
@@ -482,12 +525,15 @@ export function createPersistence(options: PersistenceOptions): Persistence {
 
     const jobList = await listKeys(rawJobs, 'jobs', 'jobs/', allKeys);
     const jobOwners = new Map<string, unknown>();
-    let jobs = await readEntries(jobList.keys, 'jobs', () => true, result.parts, result.unreadJobs, jobOwners);
+    let jobs: ListMirror & { items: unknown[] } = { items: [], keys: [], byKey: new Map() };
     let owner: number | null | undefined;
     if (jobList.indexText) {
+      // A readable index is enough to start: the records stay in storage until they are asked for.
       const stored = readVersioned(jobList.indexText).owner;
       owner = typeof stored === 'number' ? stored : undefined;
+      result.storedJobs = [...new Set(jobList.keys)];
     } else if (jobList.keys.length) {
+      jobs = await readEntries(jobList.keys, 'jobs', () => true, result.parts, result.unreadJobs, jobOwners);
       // A rebuilt index: the owner is known only when every entry names the same one. Otherwise none
       // is restored (the entries stay stored, unnamed, until a later start tidies them), since job
       // data of one user must never be shown to another. Entries that could not be read have no
@@ -504,7 +550,8 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     }
     slices.jobs = owner === undefined ? { ...initial.jobs, data: jobs.items } : { ...initial.jobs, data: jobs.items, owner };
     result.jobsMirror = jobs;
-    result.jobIndex = jobs.keys.length + result.unreadJobs.length === jobList.keys.length ? jobList.indexText : '';
+    result.jobIndex =
+      jobs.keys.length + result.unreadJobs.length + result.storedJobs.length === jobList.keys.length ? jobList.indexText : '';
     result.rewriteRequests = (rawRequests !== null || mergedBeside || requestList.keys.length > 0) && (!result.requestIndex || !result.progress);
     result.rewriteJobs = (rawJobs !== null || jobList.keys.length > 0) && !result.jobIndex;
 
@@ -527,6 +574,12 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       } catch (error) {
         log.warn('could not tidy stored entries', error);
       }
+    }
+    // Unread records stored in parts: how many, for when they are replaced or removed unread.
+    const unreadParts = new Set(result.storedJobs);
+    for (const key of allKeys) {
+      const part = partOf(key);
+      if (part && unreadParts.has(part.base)) result.parts.set(part.base, Math.max(result.parts.get(part.base) ?? 0, part.index + 1));
     }
     return result;
   }
@@ -648,11 +701,21 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       const list = Array.isArray(jobs.data) ? jobs.data : [];
       const batch = diffList(jobsMirror, list, jobKey, numbered);
       const owner = typeof jobs.owner === 'number' ? jobs.owner : undefined;
-      const index = () => JSON.stringify({ v: STORAGE_VERSION, items: withUnread(batch.keys, unreadJobs), owner });
+      // Records of another user are dropped unread with the rest of that user's job data.
+      if (storedJobs.size && jobs.owner !== storedJobsOwner) dropStoredJobs();
+      const removals = pendingJobRemovals;
+      const live = new Set(batch.keys);
       // The owner travels in the index and in each entry written, in the same batch as the entries.
       const ownerChanged = owner !== writtenJobOwner;
+      const index = () => {
+        const items = [...withUnread(batch.keys, unreadJobs), ...[...storedJobs.keys()].filter((k) => !live.has(k))];
+        // A record read from storage joins the list without changing what the index names.
+        if (!ownerChanged && namesExactly(writtenJobIndex, items)) return writtenJobIndex;
+        return JSON.stringify({ v: STORAGE_VERSION, items, owner });
+      };
       const entryText = (item: unknown) => JSON.stringify({ v: STORAGE_VERSION, data: item, owner });
-      const result = await writeList('jobs', 'jobs', jobsMirror, list, batch, index, ownerChanged ? '' : writtenJobIndex, [], [], entryText);
+      const result = await writeList('jobs', 'jobs', jobsMirror, list, batch, index, ownerChanged ? '' : writtenJobIndex, [], removals, entryText);
+      if (pendingJobRemovals === removals) pendingJobRemovals = [];
       jobsMirror = result.mirror;
       writtenJobIndex = result.index;
       writtenJobOwner = owner;
@@ -688,6 +751,89 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     'auth',
     onWriteFailed,
   );
+
+  function dropStoredJobs(): void {
+    for (const key of storedJobs.keys()) {
+      pendingJobRemovals.push(key, ...partKeys(key, 0, parts.get(key) ?? 0));
+      parts.delete(key);
+    }
+    log.info(`${storedJobs.size} stored job records of another user removed unread`);
+    storedJobs = new Map();
+    storedJobIds = new Map();
+  }
+
+  function setStoredJobs(keys: readonly string[]): void {
+    storedJobs = new Map();
+    storedJobIds = new Map();
+    for (const key of keys) {
+      const id = Number(key.slice('jobs/'.length));
+      storedJobs.set(key, id);
+      if (Number.isFinite(id) && !storedJobIds.has(id)) storedJobIds.set(id, key);
+    }
+  }
+
+  /** Reads stored job records and puts them into the store; a record that cannot be read stays stored. */
+  async function readJobBatch(keys: string[]): Promise<void> {
+    const owner = storedJobsOwner;
+    const purged = purges;
+    const found = new Map<string, number>();
+    const unread: string[] = [];
+    let entries: ListMirror & { items: unknown[] } = { items: [], keys: [], byKey: new Map() };
+    try {
+      entries = await readEntries(keys, 'jobs', () => true, found, unread);
+    } catch (error) {
+      log.error('stored job records cannot be read; kept, not restored', error);
+      unread.push(...keys);
+    }
+    if (purged !== purges || owner !== storedJobsOwner) return;
+    for (const key of keys) {
+      const id = storedJobs.get(key);
+      storedJobs.delete(key);
+      if (id !== undefined && storedJobIds.get(id) === key) storedJobIds.delete(id);
+    }
+    for (const [key, n] of found) {
+      if (n) parts.set(key, n);
+      else parts.delete(key);
+    }
+    // Still named by the index, so that a later start tries them again.
+    unreadJobs.push(...unread.filter((k) => !unreadJobs.includes(k)));
+    // Entries that were missing or set aside leave the index at its next write.
+    if (entries.keys.length + unread.length < keys.length) writtenJobIndex = '';
+    entries.keys.forEach((key, i) => jobsMirror.byKey.set(key, entries.items[i]));
+    if (entries.items.length) store.dispatch({ type: STORED_JOBS_READ, payload: { owner, jobs: entries.items } });
+  }
+
+  /** Reads of job records and what follows them (updates that waited for them); flush waits for these. */
+  const pendingReads = new Set<Promise<void>>();
+
+  function readJobs(ids: readonly unknown[], afterRead?: () => void): Promise<void> {
+    const tracked = readJobsNow(ids)
+      .catch((error: unknown) => log.error('stored job records could not be put into the store', error))
+      .then(() => afterRead?.());
+    pendingReads.add(tracked);
+    void tracked.finally(() => pendingReads.delete(tracked));
+    return tracked;
+  }
+
+  async function readJobsNow(ids: readonly unknown[]): Promise<void> {
+    if (!restored || !storedJobs.size) return;
+    if (select(store.getState()).jobs.owner !== storedJobsOwner) return;
+    const waits: Promise<void>[] = [];
+    const fresh: string[] = [];
+    for (const id of ids) {
+      const key = storedJobIds.get(typeof id === 'number' ? id : Number(id));
+      if (key === undefined) continue;
+      const reading = readingJobs.get(key);
+      if (reading) waits.push(reading);
+      else if (!fresh.includes(key)) fresh.push(key);
+    }
+    if (fresh.length) {
+      const batch = readJobBatch(fresh).finally(() => fresh.forEach((k) => readingJobs.delete(k)));
+      fresh.forEach((k) => readingJobs.set(k, batch));
+      waits.push(batch);
+    }
+    await Promise.all(waits);
+  }
 
   function onChange(): void {
     const current = select(store.getState());
@@ -826,21 +972,32 @@ export function createPersistence(options: PersistenceOptions): Persistence {
         pendingRequestRemovals = found.besideKeys;
         unreadRequests = found.unreadRequests;
         unreadJobs = found.unreadJobs;
+        setStoredJobs(found.storedJobs);
         lastStamp = found.lastStamp;
         found.requestsMirror.items.forEach((item, i) => {
           if (isRecord(item)) requestKeys.set(item, found.requestsMirror.keys[i]);
         });
-        log.info(`restored ${slices.jobs.data.length} jobs and ${slices.requests.list.length} queued requests in ${now() - started} ms`);
+        log.info(
+          `restored ${slices.jobs.data.length} jobs (${found.storedJobs.length} more stored, read when asked for) and ${slices.requests.list.length} queued requests in ${now() - started} ms`,
+        );
       } else {
         besideIndexKey = `${BESIDE_PREFIX}${nextRequestKey().slice('requests/'.length)}`;
       }
       store.dispatch({ type: PERSIST_RESTORED, payload: slices });
       seen = select(store.getState());
+      // Records stored for a known user stay that user's; those of no known owner belong to whoever the
+      // restore gave the job data to. A restore that handed the data to another user drops them.
+      const storedOwner = found?.slices.jobs.owner;
+      storedJobsOwner = typeof storedOwner === 'number' ? storedOwner : seen.jobs.owner;
       unsubscribe = store.subscribe(onChange);
       // An index that named unreadable or missing entries is rewritten to what was restored.
       if (found?.rewriteRequests) requestsWriter.request(seen.requests);
       // So is job data that changed hands at the restore (a change of user cut off before its write).
-      const handed = found && (seen.jobs.owner !== found.slices.jobs.owner || seen.jobs.data.length !== found.slices.jobs.data.length);
+      const handed =
+        found &&
+        (seen.jobs.owner !== found.slices.jobs.owner ||
+          seen.jobs.data.length !== found.slices.jobs.data.length ||
+          (storedJobs.size > 0 && seen.jobs.owner !== storedJobsOwner));
       if (found?.rewriteJobs || handed) jobsWriter.request(seen.jobs);
       restored = true;
     },
@@ -872,8 +1029,13 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       writtenToken = null;
       parts = new Map();
       pendingRequestRemovals = [];
+      pendingJobRemovals = [];
+      setStoredJobs([]);
+      unreadJobs = [];
+      purges++;
     },
     async flush() {
+      while (pendingReads.size) await Promise.all(pendingReads);
       await Promise.all(writers.map((w) => w.idle()));
     },
     queueStored: () => requestsWriter.idle(),
@@ -882,6 +1044,12 @@ export function createPersistence(options: PersistenceOptions): Persistence {
         .then(() => reloadQueue(withProgress))
         .catch((error: unknown) => log.error('reading the queue another tab stored failed', error));
       return reloading;
+    },
+    readJobs,
+    readAllJobs: () => readJobs([...storedJobIds.keys()]),
+    hasUnreadJob: (id) => storedJobIds.has(id) && select(store.getState()).jobs.owner === storedJobsOwner,
+    get jobsUnread() {
+      return storedJobs.size > 0;
     },
     stop() {
       unsubscribe?.();

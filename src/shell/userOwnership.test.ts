@@ -35,6 +35,8 @@ function fakeServer() {
 async function boot(storage = memoryStorage(), secure = memorySecureStore(), server = fakeServer()) {
   const app = createAppStore({ storage, secureStore: secure, fetch: server.fetch, apiUrl: () => 'http://127.0.0.1:9/api/v1/', navigate: jest.fn() });
   await app.persistence.restore();
+  // Every stored job record, as screens would ask for them.
+  await app.persistence.readAllJobs();
   app.store.dispatch(setNetworkStatus(true));
   return { ...app, storage, secure, server };
 }

@@ -1,5 +1,6 @@
 // The job screen's fetch: the job, and when the server has it, its notes, documents and sign-off
 // details, then its completion photos and issues.
+import { readStoredJob } from '../../jobs/storedJobs';
 import { asRecord } from '../../lib/guards';
 import type { Rec } from '../../lib/guards';
 import { logger } from '../../platform/logger';
@@ -35,6 +36,8 @@ export const fetchJob =
   (id: number | string, found: (fetched: FetchedJob) => void) =>
   async (dispatch: AppDispatch): Promise<void> => {
     try {
+      // A stored job shows at once (offline too), and the answer then lands on its stored record.
+      await dispatch(readStoredJob(id));
       const outcome = await dispatch(getJobById(id));
       const result = asRecord(outcome);
       const data = result !== undefined && 'data' in result ? result.data : undefined;
