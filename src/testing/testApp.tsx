@@ -128,6 +128,8 @@ export interface TestAppOptions<S extends KeyValueStorage> extends Pick<
   user?: Record<string, unknown>;
   /** Puts this sign-in record in place as it is (for records no sign-in answer makes). */
   auth?: AuthState;
+  /** Job records stored as if fetched (after the sign-in), each with its `id`. */
+  jobs?: Record<string, unknown>[];
   /** The network watcher's report; `null` leaves the network unreported (default online). */
   online?: boolean | null;
   /** Where the pipeline's navigation goes; by default it is only recorded in `routes`. */
@@ -174,6 +176,9 @@ export async function createTestApp<S extends KeyValueStorage = MemoryStorage>(o
   if (options.restore ?? true) await app.persistence.restore();
   if (options.user) app.store.dispatch({ type: 'LOGIN_SUCCESS', payload: { code: '200', data: { users: options.user } } });
   if (options.auth) app.store.dispatch({ type: PUT_AUTH, payload: options.auth });
+  for (const job of options.jobs ?? []) {
+    app.store.dispatch({ type: 'FETCH_JOB_BY_ID_SUCCESS', payload: { code: '200', data: { jobs: job }, endpoint: `jobs/view/${String(job.id)}` } });
+  }
   const online = options.online === undefined ? true : options.online;
   if (online !== null) app.store.dispatch(setNetworkStatus(online));
   seen.length = 0;

@@ -1,9 +1,14 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { ReactElement } from 'react';
 
 import { setNetworkStatus } from '../../../server/network';
 import { JobRefreshButton } from './JobRefreshButton';
-import { renderWithStore } from './renderWithStore';
+import { renderWithApp } from '../../../testing/testApp';
+
+// Signed in with job 42 stored; every request waits for `answerNext`.
+const renderWithStore = (ui: ReactElement, { online = true } = {}) =>
+  renderWithApp(ui, { user: { id: 12, api_token: 'tok' }, jobs: [{ id: 42, job_overview: 'Kitchen' }], online, held: true });
 
 const rotation = (): unknown => {
   const transform: unknown = StyleSheet.flatten(screen.getByTestId('jobRefreshIcon').props.style)?.transform;

@@ -1,11 +1,12 @@
 import { screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { ReactElement } from 'react';
 
 import { toast } from '../../../platform/toast';
 import { NotesTab } from './NotesTab';
 import { noteDate } from './noteDate';
-import { renderWithStore, settle } from './renderWithStore';
-import type { Call } from './renderWithStore';
+import type { JobNote } from '../../../jobs/types';
+import { createTestApp, settle, type Call, type Respond } from '../../../testing/testApp';
 
 jest.mock('../../../platform/toast', () => ({ toast: { show: jest.fn() } }));
 
@@ -21,6 +22,21 @@ function sideOf(element: Element): 'left' | 'right' | undefined {
     if (align === 'flex-start') return 'left';
   }
   return undefined;
+}
+
+const ann = { id: 12, first_name: 'Ann', last_name: 'Lee', api_token: 'tok', email: 'ann@x.test' };
+
+/**
+ * Draws `ui` signed in as user 12 with job 42 stored, its notes list set to `notes` (absent leaves them
+ * unfetched); the server answers by `respond`, or holds every request for `answerNext`.
+ */
+async function renderWithStore(ui: ReactElement, options: { online?: boolean; notes?: JobNote[]; respond?: Respond } = {}) {
+  const app = await createTestApp({ user: ann, jobs: [{ id: 42, job_overview: 'Kitchen' }], online: options.online ?? true, respond: options.respond, held: !options.respond });
+  if (options.notes) {
+    app.store.dispatch({ type: 'FETCH_NOTES_BY_JOB_ID_SUCCESS', payload: { code: '200', data: { id: 42, job_notes: options.notes } } });
+  }
+  await app.draw(ui);
+  return app;
 }
 
 const notesFetches = (calls: Call[]) => calls.filter((c) => c.endpoint.startsWith('jobs/notes/42?page=0'));
