@@ -142,7 +142,7 @@ const PUT_AUTH = 'test/PUT_AUTH';
 
 /**
  * Makes the store and brings it to the state the options describe: restored, signed in, with the
- * network's report. `seen` and `calls` start empty after that.
+ * network's report. `seen`, `calls` and `fetch`'s record start empty after that.
  */
 export async function createTestApp<S extends KeyValueStorage = MemoryStorage>(options: TestAppOptions<S> = {}) {
   const server = fakeServer(options.held ? () => undefined : options.respond);
@@ -183,6 +183,7 @@ export async function createTestApp<S extends KeyValueStorage = MemoryStorage>(o
   if (online !== null) app.store.dispatch(setNetworkStatus(online));
   seen.length = 0;
   server.calls.length = 0;
+  server.fetch.mockClear();
 
   const types = () => seen.map((a) => a.type);
   /** Draws `ui` inside the store. */
