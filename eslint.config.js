@@ -35,14 +35,8 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    // Tests and their kits build the whole app's store around the code they test.
-    ignores: [
-      'src/**/*.test.ts',
-      'src/**/*.test.tsx',
-      'src/server/testStore.ts',
-      'src/screens/jobs/notes/renderWithStore.tsx',
-      'src/shell/navigation/mapTestKit.tsx',
-    ],
+    // Tests and the test harness build the whole app's store around the code they test.
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerZones }],
     },

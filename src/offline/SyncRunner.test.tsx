@@ -1,19 +1,16 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { Provider } from 'react-redux';
 
 import { dialog } from '../platform/dialog';
 import type { DialogButton } from '../platform/dialog/types';
-import { memoryStorage } from '../platform/storage/memoryStorage';
 import { setNetworkStatus } from '../server/network';
-import { createAppStore } from '../shell/store';
+import { renderWithApp, settle, type Reply } from '../testing/testApp';
 import { setRequests } from './queueOperations';
 import type { QueuedRequest } from './requests';
 import { SyncRunner } from './SyncRunner';
 
 jest.mock('../platform/dialog', () => ({ dialog: { alert: jest.fn() } }));
 
-const API = 'http://127.0.0.1:9/api/v1/';
 
 const entry = (endpoint: string): QueuedRequest => ({
   endpoint,
@@ -22,48 +19,18 @@ const entry = (endpoint: string): QueuedRequest => ({
   types: ['X_PENDING', 'X_SUCCESS', 'X_FAILURE'],
 });
 
-/** Runs `change` and lets the promise chains it starts (pipeline, replay) play out inside act. */
-async function settle(change: () => void) {
-  await act(async () => {
-    change();
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
-
-/** A fake server whose answers the test hands out one at a time. */
-function heldServer() {
-  const waiting: { endpoint: string; answer: (r: Response | Error) => void }[] = [];
-  const fetch = jest.fn(
-    (url: string) =>
-      new Promise<Response>((resolve, reject) =>
-        waiting.push({ endpoint: url.slice(API.length), answer: (r) => (r instanceof Error ? reject(r) : resolve(r)) }),
-      ),
-  );
-  const next = (r: Response | Error = new Response('{"code":"200"}')) => settle(() => waiting.shift()?.answer(r));
-  return { fetch, waiting, next };
-}
-
 async function setup(sizes: { window?: object; screen?: object } = {}) {
   jest.spyOn(Dimensions, 'get').mockImplementation((dim) => {
     const size = dim === 'window' ? sizes.window : sizes.screen;
     return { width: 375, height: 667, scale: 2, fontScale: 1, ...size };
   });
-  const server = heldServer();
-  const secret = new Map<string, string>();
-  const { store, persistence } = createAppStore({
-    storage: memoryStorage(),
-    secureStore: { getItem: async (k) => secret.get(k) ?? null, setItem: async (k, v) => void secret.set(k, v), removeItem: async () => {} },
-    fetch: server.fetch as unknown as typeof fetch,
-    apiUrl: () => API,
-    navigate: () => {},
-  });
-  await persistence.restore();
   const setBottomInset = jest.fn();
-  await render(
-    <Provider store={store}>
-      <SyncRunner setBottomInset={setBottomInset} />
-    </Provider>,
-  );
+  // The server's answers are handed out one at a time.
+  const { store, fetch, held, answerNext } = await renderWithApp(<SyncRunner setBottomInset={setBottomInset} />, {
+    held: true,
+    online: null,
+  });
+  const server = { fetch, held, next: (reply: Reply = new Response('{"code":"200"}')) => answerNext(reply) };
   const online = (connected: boolean) => settle(() => void store.dispatch(setNetworkStatus(connected)));
   const advance = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
   return { store, server, setBottomInset, online, advance };
@@ -129,7 +96,7 @@ describe('SyncRunner', () => {
     expect(buttons?.map((b: DialogButton) => [b.text, b.style])).toEqual([['Skip', undefined], ['Re-send', undefined], ['Cancel', 'cancel']]);
 
     await settle(() => buttons?.[1].onPress?.());
-    expect(t.server.waiting.map((w) => w.endpoint)).toEqual(['jobs/add-notes']);
+    expect(t.server.held.map((h) => h.call.endpoint)).toEqual(['jobs/add-notes']);
     await t.server.next();
     await t.server.next();
     expect(t.server.fetch).toHaveBeenCalledTimes(3);

@@ -1,15 +1,13 @@
 import { selectNotes } from '../jobs/selectors';
-import { memoryStorage } from '../platform/storage/memoryStorage';
 import { getJobById } from '../server/operations';
 import { addNote } from './writes/addNote';
 import { setNetworkStatus } from '../server/network';
-import { createAppStore } from '../shell/store';
+import { createTestApp, installer } from '../testing/testApp';
 import { setPosition, setRequests } from './queueOperations';
 import { replayQueue } from './replayQueue';
 import type { FailureChoice, ReplayOptions } from './replayQueue';
 import type { QueuedRequest } from './requests';
 
-const API = 'http://127.0.0.1:9/api/v1/';
 const json = (body: unknown) => new Response(JSON.stringify(body));
 const ok = () => json({ code: '200', data: {} });
 
@@ -18,30 +16,14 @@ type Handler = (endpoint: string, nth: number, init: RequestInit) => Response | 
 async function boot(handler: Handler = ok) {
   const sent: string[] = [];
   const calls: { endpoint: string; init: RequestInit; position: number }[] = [];
-  const routes: string[] = [];
-  const secret = new Map<string, string>();
-  const fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
-    const endpoint = url.slice(API.length);
-    const nth = sent.filter((e) => e === endpoint).length;
-    sent.push(endpoint);
-    calls.push({ endpoint, init, position: app.store.getState().requests.position });
-    return handler(endpoint, nth, init);
-  });
-  const app = createAppStore({
-    storage: memoryStorage(),
-    secureStore: {
-      getItem: async (k) => secret.get(k) ?? null,
-      setItem: async (k, v) => void secret.set(k, v),
-      removeItem: async (k) => void secret.delete(k),
+  const { store, routes } = await createTestApp({
+    user: installer,
+    respond: ({ endpoint, init }, nth) => {
+      sent.push(endpoint);
+      calls.push({ endpoint, init, position: store.getState().requests.position });
+      return handler(endpoint, nth, init);
     },
-    fetch: fetch as unknown as typeof globalThis.fetch,
-    apiUrl: () => API,
-    navigate: (route) => routes.push(route),
   });
-  await app.persistence.restore();
-  const { store } = app;
-  store.dispatch(setNetworkStatus(true));
-  store.dispatch({ type: 'LOGIN_SUCCESS', payload: { code: '200', data: { users: { id: 5, api_token: 'tok-5', first_name: 'Sam', last_name: 'Fitter' } } } });
 
   const ask = jest.fn<Promise<FailureChoice>, [number, string]>(async () => 'skip');
   const progress: number[] = [];

@@ -1,11 +1,17 @@
 import { storage } from '../platform/storage';
 import type { Deferred } from './callApi';
 import * as ops from './operations';
-import { answer, createTestStore } from './testStore';
+import { answer, createTestApp, signedInUser, type TestAppOptions } from '../testing/testApp';
+import type { MemoryStorage } from '../platform/storage/memoryStorage';
 import { CALL_API } from './types';
 import type { MultipartForm, RequestBody, RequestDescriptor, TypeTriple } from './types';
 
 jest.mock('../platform/storage', () => ({ storage: { removeItem: jest.fn(() => Promise.resolve()) } }));
+
+// The app's store signed in as user 12, online unless told otherwise, with nothing restored or stored;
+// the server answers "200".
+const pipelineStore = (options: TestAppOptions<MemoryStorage> = {}) =>
+  createTestApp({ auth: signedInUser, restore: false, ...options });
 
 const removeItem = storage.removeItem as jest.Mock;
 
@@ -88,7 +94,7 @@ describe('logout', () => {
     ['a failure leaves it', { code: '500' }, false],
     ['a 401 leaves it and the user signed in', { code: '401' }, false],
   ])('%s', async (_name, reply, removed) => {
-    const { store } = createTestStore({ respond: () => answer(reply) });
+    const { store } = await pipelineStore({ respond: () => answer(reply) });
     const result = await store.dispatch(ops.logout());
     expect(result).toEqual(reply);
     expect(removeItem.mock.calls).toEqual(removed ? [['ykbqbc-yhizb-noi']] : []);
@@ -98,7 +104,7 @@ describe('logout', () => {
   it('still completes with the answer when the item cannot be removed', async () => {
     removeItem.mockRejectedValueOnce(new Error('disk full'));
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { store } = createTestStore({ respond: () => answer({ code: '200' }) });
+    const { store } = await pipelineStore({ respond: () => answer({ code: '200' }) });
     await expect(store.dispatch(ops.logout())).resolves.toEqual({ code: '200' });
   });
 });

@@ -5,9 +5,15 @@ import { getJobById, login } from './operations';
 import { outcomeOf, settleOutcome } from './pipelineOutcome';
 import type { PipelineResult } from './pipelineOutcome';
 import { isOk, isOkText, isPipelineSuccess, isUnauthorised } from './success';
-import { answer, createTestStore } from './testStore';
+import { answer, createTestApp, signedInUser, type TestAppOptions } from '../testing/testApp';
+import type { MemoryStorage } from '../platform/storage/memoryStorage';
 
 jest.mock('../platform/storage', () => ({ storage: { removeItem: jest.fn(() => Promise.resolve()) } }));
+
+// The app's store signed in as user 12, online unless told otherwise, with nothing restored or stored;
+// the server answers "200".
+const pipelineStore = (options: TestAppOptions<MemoryStorage> = {}) =>
+  createTestApp({ auth: signedInUser, restore: false, ...options });
 
 const write = { endpoint: 'things/1', method: 'POST', body: '{}', types: ['T_PENDING', 'T_SUCCESS', 'T_FAILURE'] } as const;
 
@@ -16,15 +22,15 @@ describe('the outcome recorded beside each result', () => {
     ['an answer', { reply: { code: '422' } }, () => callApi(write), { kind: 'answered', code: '422' }],
     ['a body that is not JSON', { reply: '<html>' }, () => callApi(write), { kind: 'noAnswer' }],
     ['no response', { reply: new TypeError('Network request failed') }, () => callApi(write), { kind: 'noAnswer' }],
-    ['an offline write', { isConnected: false }, () => addNote({ job_id: 1, notes: 'hi' }), { kind: 'offline', queued: true }],
-    ['an offline read', { isConnected: false }, () => getJobById(1), { kind: 'offline', queued: false }],
-    ['an offline sign-in', { isConnected: false }, () => login({ email: 'a', password: 'b' }), { kind: 'offline', queued: false }],
-    ['an offline replay', { isConnected: false }, () => offlineTask(write), { kind: 'offline', queued: false }],
+    ['an offline write', { online: false }, () => addNote({ job_id: 1, notes: 'hi' }), { kind: 'offline', queued: true }],
+    ['an offline read', { online: false }, () => getJobById(1), { kind: 'offline', queued: false }],
+    ['an offline sign-in', { online: false }, () => login({ email: 'a', password: 'b' }), { kind: 'offline', queued: false }],
+    ['an offline replay', { online: false }, () => offlineTask(write), { kind: 'offline', queued: false }],
     ['a pending action that throws', { throwOn: ['T_PENDING'] }, () => callApi(write), { kind: 'failed' }],
   ] as const)('%s', async (_name, setup, operation, expected) => {
     const reply = 'reply' in setup ? setup.reply : { code: '200' };
-    const { store } = createTestStore({
-      isConnected: 'isConnected' in setup ? setup.isConnected : true,
+    const { store } = await pipelineStore({
+      online: 'online' in setup ? setup.online : true,
       throwOn: 'throwOn' in setup ? [...setup.throwOn] : [],
       respond: () => {
         if (reply instanceof Error) throw reply;
@@ -36,12 +42,12 @@ describe('the outcome recorded beside each result', () => {
   });
 
   it('keeps the value callers read: the envelope, or the failure action offline', async () => {
-    const online = createTestStore({ respond: () => answer({ code: '200', data: { a: 1 } }) });
+    const online = await pipelineStore({ respond: () => answer({ code: '200', data: { a: 1 } }) });
     const envelope = await online.store.dispatch(callApi(write));
     expect(envelope).toEqual({ code: '200', data: { a: 1 } });
     expect(outcomeOf(envelope)).toEqual({ kind: 'answered', code: '200', envelope });
 
-    const offline = createTestStore({ isConnected: false });
+    const offline = await pipelineStore({ online: false });
     const failure = await offline.store.dispatch(callApi(write));
     expect(failure).toEqual({ type: 'T_FAILURE', payload: 'no internet connection' });
     expect(outcomeOf(failure)).toEqual({ kind: 'offline', queued: true, failure });
@@ -63,7 +69,7 @@ describe('success tests', () => {
   });
 
   it('never counts the offline failure action as a success, whatever it carries', async () => {
-    const { store } = createTestStore({ isConnected: false });
+    const { store } = await pipelineStore({ online: false });
     const failure = await store.dispatch(callApi(write));
     // A failure action that happened to carry a code is still read by what it was.
     const tagged = Object.assign(failure as object, { code: '200' }) as PipelineResult;

@@ -4,11 +4,17 @@ import { addNote } from '../offline/writes/addNote';
 import { postPhoto, type PhotoForm } from '../offline/writes/postPhoto';
 import { updateIssue } from '../offline/writes/updateIssue';
 import { approveJob, getJobById, login, reset } from './operations';
-import { answer, createTestStore, signedInUser, TEST_API_URL } from './testStore';
+import { answer, type Call, createTestApp, signedInUser, TEST_API_URL, type TestAppOptions } from '../testing/testApp';
+import type { MemoryStorage } from '../platform/storage/memoryStorage';
 import { CALL_API, NO_INTERNET } from './types';
 import type { MultipartForm, RequestDescriptor } from './types';
 
 jest.mock('../platform/storage', () => ({ storage: { removeItem: jest.fn(() => Promise.resolve()) } }));
+
+// The app's store signed in as user 12, online unless told otherwise, with nothing restored or stored;
+// the server answers "200".
+const pipelineStore = (options: TestAppOptions<MemoryStorage> = {}) =>
+  createTestApp({ auth: signedInUser, restore: false, ...options });
 
 const T = ['THING_PENDING', 'THING_SUCCESS', 'THING_FAILURE'] as const;
 const descriptor = (fields: Partial<RequestDescriptor> = {}): RequestDescriptor => ({
@@ -25,8 +31,8 @@ const photoForm: PhotoForm = [
   { name: 'photo', value: { uri: 'file:///p.jpg', type: 'image/jpeg', name: 'p.jpg' } },
 ];
 
-it('passes an action without a descriptor to the reducers unchanged', () => {
-  const { store, seen } = createTestStore();
+it('passes an action without a descriptor to the reducers unchanged', async () => {
+  const { store, seen } = await pipelineStore();
   const action = { type: 'SOMETHING', payload: 1 };
   expect(store.dispatch(action)).toBe(action);
   expect(seen).toEqual([action]);
@@ -48,7 +54,7 @@ describe('online outcomes', () => {
     ['JSON that is not an object', 'GET', 'null', ['THING_PENDING', 'THING_FAILURE'], 'empty', []],
     ['no response', 'POST', new TypeError('Network request failed'), ['THING_PENDING', 'THING_FAILURE'], 'empty', []],
   ] as const)('%s', async (_name, method, reply, expectedTypes, resultKind, expectedRoutes) => {
-    const { store, types, routes, seen } = createTestStore({
+    const { store, types, routes, seen } = await pipelineStore({
       respond: () => {
         if (reply instanceof Error) throw reply;
         return answer(reply);
@@ -74,14 +80,14 @@ describe('online outcomes', () => {
   });
 
   it('leaves the sign-in record as it was on a 401', async () => {
-    const { store } = createTestStore({ respond: () => answer({ code: '401' }) });
+    const { store } = await pipelineStore({ respond: () => answer({ code: '401' }) });
     await store.dispatch(getJobById(1));
     expect(store.getState().auth).toEqual(signedInUser);
   });
 
   it('completes only after the success action has been applied', async () => {
     const user = { id: 99, email: 'a@b.c', api_token: 't' };
-    const { store } = createTestStore({ respond: () => answer({ code: '200', data: { users: user } }) });
+    const { store } = await pipelineStore({ respond: () => answer({ code: '200', data: { users: user } }) });
     const pending = store.dispatch(login({ email: 'a@b.c', password: 'x' }));
     expect(store.getState().auth.userId).toBe(12);
     await pending;
@@ -90,7 +96,7 @@ describe('online outcomes', () => {
 
   it('dispatches the pending action before the request is sent', async () => {
     let typesAtSend: string[] = [];
-    const harness = createTestStore({
+    const harness = await pipelineStore({
       respond: () => {
         typesAtSend = harness.types();
         return answer({ code: '200' });
@@ -101,7 +107,7 @@ describe('online outcomes', () => {
   });
 
   it('copies the incoming action’s own fields into the actions it derives, never the descriptor', async () => {
-    const { store, seen } = createTestStore();
+    const { store, seen } = await pipelineStore();
     await store.dispatch({ type: CALL_API, [CALL_API]: descriptor(), meta: 'kept' });
     expect(seen.map((a) => [a.type, a.meta, CALL_API in a])).toEqual([
       ['THING_PENDING', 'kept', false],
@@ -110,7 +116,7 @@ describe('online outcomes', () => {
   });
 
   it('dispatches the failure instead when a reducer throws on the success action', async () => {
-    const { store, seen } = createTestStore({ throwOn: ['THING_SUCCESS'], respond: () => answer({ code: '200' }) });
+    const { store, seen } = await pipelineStore({ throwOn: ['THING_SUCCESS'], respond: () => answer({ code: '200' }) });
     const result = await store.dispatch(callApi(descriptor()));
     expect(result).toEqual({ code: '200' });
     expect(seen.map((a) => a.type)).toEqual(['THING_PENDING', 'THING_SUCCESS', 'THING_FAILURE']);
@@ -118,13 +124,13 @@ describe('online outcomes', () => {
   });
 
   it('rejects, sending nothing, when the pending action cannot be applied', async () => {
-    const { store, fetch } = createTestStore({ throwOn: ['THING_PENDING'] });
+    const { store, fetch } = await pipelineStore({ throwOn: ['THING_PENDING'] });
     await expect(store.dispatch(callApi(descriptor()))).rejects.toThrow('reducer failed on THING_PENDING');
     expect(fetch).not.toHaveBeenCalled();
   });
 
   it('rejects a descriptor that cannot be sent', async () => {
-    const { store, seen } = createTestStore();
+    const { store, seen } = await pipelineStore();
     await expect(store.dispatch({ type: CALL_API, [CALL_API]: { endpoint: 'x', method: 'GET', types: 'nope' } })).rejects.toThrow(
       TypeError,
     );
@@ -134,7 +140,7 @@ describe('online outcomes', () => {
 
 describe('the request on the wire', () => {
   const sent = async (d: RequestDescriptor, auth = signedInUser, toFormData?: (f: MultipartForm) => string) => {
-    const { store, calls } = createTestStore({ auth, toFormData });
+    const { store, calls } = await pipelineStore({ auth, toFormData });
     await store.dispatch(callApi(d));
     return calls[0];
   };
@@ -162,11 +168,16 @@ describe('the request on the wire', () => {
 
   it('sends a multipart form through toFormData and lets the HTTP client write its Content-Type', async () => {
     const toFormData = jest.fn((form: MultipartForm) => `form of ${form.length} parts`);
-    const { store, calls } = createTestStore({ toFormData });
+    const { store, calls } = await pipelineStore({ toFormData });
     const form: PhotoForm = [photoForm[0], photoForm[1], photoForm[2]];
     await store.dispatch(postPhoto(form));
     expect(toFormData).toHaveBeenCalledWith(form);
-    expect(calls[0].init).toEqual({ method: 'POST', headers: { Authorization: 'Bearer user-token' }, body: 'form of 3 parts' });
+    expect(calls[0].init).toEqual({
+      method: 'POST',
+      headers: { Authorization: 'Bearer user-token' },
+      body: 'form of 3 parts',
+      signal: expect.any(AbortSignal),
+    });
   });
 
   it.each([
@@ -207,7 +218,7 @@ describe('offline', () => {
   const note = { job_id: 42, notes: 'hello' };
 
   it('queues a write, applies its offline update, then fails with "no internet connection"', async () => {
-    const { store, seen, fetch } = createTestStore({ isConnected: false });
+    const { store, seen, fetch } = await pipelineStore({ online: false });
     const result = await store.dispatch(addNote(note));
 
     expect(seen.map((a) => a.type)).toEqual(['ADD_REQUEST', 'OFFLINE_ADD_NOTES', 'ADD_NOTE_FAILURE']);
@@ -251,7 +262,7 @@ describe('offline', () => {
       0,
     ],
   ])('%s', async (_name, operation, expectedTypes, queued) => {
-    const { store, types, fetch } = createTestStore({ isConnected: false });
+    const { store, types, fetch } = await pipelineStore({ online: false });
     const result = await store.dispatch(operation);
     expect(types()).toEqual(expectedTypes);
     expect(store.getState().requests.list).toHaveLength(queued);
@@ -260,26 +271,26 @@ describe('offline', () => {
   });
 
   it('keeps a queued multipart body as its list of parts', async () => {
-    const { store } = createTestStore({ isConnected: false });
+    const { store } = await pipelineStore({ online: false });
     await store.dispatch(postPhoto(photoForm));
     expect(store.getState().requests.list[0]).toEqual(expect.objectContaining({ body: photoForm, headers: { 'Content-Type': 'multipart/form-data' } }));
   });
 
   it('takes the offline path when the sign-in record says so, even with a network', async () => {
-    const { store, types, fetch } = createTestStore({ isConnected: true, auth: { ...signedInUser, isOffline: true } });
+    const { store, types, fetch } = await pipelineStore({ online: true, auth: { ...signedInUser, isOffline: true } });
     await store.dispatch(addNote(note));
     expect(types()).toEqual(['ADD_REQUEST', 'OFFLINE_ADD_NOTES', 'ADD_NOTE_FAILURE']);
     expect(fetch).not.toHaveBeenCalled();
   });
 
   it('records a null queuedBy when nobody is signed in', async () => {
-    const { store } = createTestStore({ isConnected: false, auth: { deviceToken: null } });
+    const { store } = await pipelineStore({ online: false, auth: { deviceToken: null } });
     await store.dispatch(addNote(note));
     expect(store.getState().requests.list[0].queuedBy).toBeNull();
   });
 
   it.each(['ADD_REQUEST', 'OFFLINE_ADD_NOTES', 'ADD_NOTE_FAILURE'])('rejects when %s cannot be applied', async (type) => {
-    const { store } = createTestStore({ isConnected: false, throwOn: [type] });
+    const { store } = await pipelineStore({ online: false, throwOn: [type] });
     await expect(store.dispatch(addNote(note))).rejects.toThrow(`reducer failed on ${type}`);
   });
 });
@@ -293,7 +304,7 @@ describe('replay', () => {
   };
 
   it('offline, neither queues again nor applies the offline update again', async () => {
-    const { store, types } = createTestStore({ isConnected: false });
+    const { store, types } = await pipelineStore({ online: false });
     const result = await store.dispatch(offlineTask(queued));
     expect(types()).toEqual(['ADD_NOTE_FAILURE']);
     expect(store.getState().requests.list).toEqual([]);
@@ -301,7 +312,7 @@ describe('replay', () => {
   });
 
   it('online, sends the request as any other', async () => {
-    const { store, types, calls } = createTestStore({ respond: () => answer({ code: '200' }) });
+    const { store, types, calls } = await pipelineStore({ respond: () => answer({ code: '200' }) });
     expect(await store.dispatch(offlineTask(queued))).toEqual({ code: '200' });
     expect(types()).toEqual(['ADD_NOTE_PENDING', 'ADD_NOTE_SUCCESS']);
     expect(calls[0].init.body).toBe(queued.body);
@@ -312,7 +323,7 @@ describe('time limit', () => {
   afterEach(() => jest.useRealTimers());
 
   // A server that takes the request and never answers.
-  const hang = (_url: string, init: RequestInit) =>
+  const hang = ({ init }: Call) =>
     new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
 
   it.each([
@@ -321,7 +332,7 @@ describe('time limit', () => {
     ['an upload', descriptor({ body: photoForm, headers: { 'Content-Type': 'multipart/form-data' } }), 5_000],
   ])('%s with no answer ends, at its limit, as no answer', async (_name, request, limit) => {
     jest.useFakeTimers();
-    const { store, types, seen, calls } = createTestStore({ respond: hang, timeouts: { request: 1_000, upload: 5_000 } });
+    const { store, types, seen, calls } = await pipelineStore({ respond: hang, timeouts: { request: 1_000, upload: 5_000 } });
     let result: unknown = 'pending';
     void store.dispatch(callApi(request)).then((r) => (result = r));
 
@@ -339,7 +350,7 @@ describe('time limit', () => {
 
   it('holds even when the HTTP client ignores the abort', async () => {
     jest.useFakeTimers();
-    const { store, types } = createTestStore({ respond: () => new Promise<Response>(() => undefined), timeouts: { request: 1_000, upload: 5_000 } });
+    const { store, types } = await pipelineStore({ respond: () => new Promise<Response>(() => undefined), timeouts: { request: 1_000, upload: 5_000 } });
     const result = store.dispatch(callApi(descriptor()));
     await jest.advanceTimersByTimeAsync(1_000);
     await expect(result).resolves.toBeUndefined();
@@ -348,7 +359,7 @@ describe('time limit', () => {
 
   it('an answer in time is not cut off, and leaves no timer behind', async () => {
     jest.useFakeTimers();
-    const { store, types } = createTestStore({ timeouts: { request: 1_000, upload: 5_000 } });
+    const { store, types } = await pipelineStore({ timeouts: { request: 1_000, upload: 5_000 } });
     await expect(store.dispatch(callApi(descriptor()))).resolves.toEqual({ code: '200', data: {} });
     expect(jest.getTimerCount()).toBe(0);
     expect(types()).toEqual(['THING_PENDING', 'THING_SUCCESS']);

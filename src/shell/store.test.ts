@@ -1,20 +1,10 @@
-import { memoryStorage } from '../platform/storage/memoryStorage';
 import { addNote } from '../offline/writes/addNote';
 import { getJobById, login } from '../server/operations';
 import { selectNotes } from '../jobs/selectors';
 import { PERSIST_RESTORED, TOKEN_KEY } from './persistence';
 import { setNetworkStatus } from '../server/network';
-import { createAppStore, NETWORK_REPORT_WAIT_MS } from './store';
-
-function memorySecureStore() {
-  const data = new Map<string, string>();
-  return {
-    data,
-    getItem: async (k: string) => data.get(k) ?? null,
-    setItem: async (k: string, v: string) => void data.set(k, v),
-    removeItem: async (k: string) => void data.delete(k),
-  };
-}
+import { createTestApp, memorySecureStore, memoryStorage, type Respond } from '../testing/testApp';
+import { NETWORK_REPORT_WAIT_MS } from './store';
 
 const json = (body: unknown) => new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } });
 
@@ -27,24 +17,19 @@ const users = {
   role: { id: 3, role_name: 'Installer' },
 };
 
-function fakeServer() {
-  const calls: { url: string; init?: RequestInit }[] = [];
-  const fetchImpl = jest.fn(async (url: string, init?: RequestInit) => {
-    calls.push({ url, init });
-    if (url.endsWith('/login')) return json({ code: '200', message: 'ok', data: { users } });
-    if (url.includes('/jobs/view/42')) return json({ code: '200', data: { jobs: { id: 42, job_overview: 'Fit kitchen' }, assigned_installer: [] } });
-    if (url.endsWith('/jobs/add-notes')) return json({ code: '200', data: {} });
-    return json({ code: '404', message: 'unknown' });
-  });
-  return { calls, fetch: fetchImpl as unknown as typeof fetch };
-}
+const fakeServer: Respond = ({ url }) => {
+  if (url.endsWith('/login')) return json({ code: '200', message: 'ok', data: { users } });
+  if (url.includes('/jobs/view/42')) return json({ code: '200', data: { jobs: { id: 42, job_overview: 'Fit kitchen' }, assigned_installer: [] } });
+  if (url.endsWith('/jobs/add-notes')) return json({ code: '200', data: {} });
+  return json({ code: '404', message: 'unknown' });
+};
 
-async function boot(storage = memoryStorage(), secure = memorySecureStore(), server = fakeServer()) {
-  const app = createAppStore({ storage, secureStore: secure, fetch: server.fetch, apiUrl: () => 'http://127.0.0.1:9/api/v1/', navigate: jest.fn() });
-  await app.persistence.restore();
+/** The store restored from `storage`, before the network watcher's first report. */
+async function boot(storage = memoryStorage(), secure = memorySecureStore(), respond = fakeServer) {
+  const app = await createTestApp({ storage, secureStore: secure, respond, online: null });
   // Every stored job record, as screens would ask for them.
   await app.persistence.readAllJobs();
-  return { ...app, storage, secure, server };
+  return { ...app, secure };
 }
 
 describe('store end to end', () => {
@@ -94,26 +79,26 @@ describe('requests made before the first network report', () => {
     ['the report says connected: the sign-in goes to the server', true, { code: '200' }, 1],
     ['the report says offline: the sign-in fails offline', false, { type: 'LOGIN_FAILURE', payload: 'no internet connection' }, 0],
   ])('%s', async (_name, connected, expected, fetched) => {
-    const { store, server } = await boot();
+    const { store, calls } = await boot();
     const result = store.dispatch(login({ email: 'sam@example.com', password: 'pw' }));
     await Promise.resolve();
     // Not decided on the start-up default: nothing sent yet.
-    expect(server.calls).toHaveLength(0);
+    expect(calls).toHaveLength(0);
 
     store.dispatch(setNetworkStatus(connected));
     await expect(result).resolves.toMatchObject(expected);
-    expect(server.calls).toHaveLength(fetched);
+    expect(calls).toHaveLength(fetched);
   });
 
   it('a report that never comes holds a request only for a bounded time', async () => {
     jest.useFakeTimers();
     try {
-      const { store, server } = await boot();
+      const { store, calls } = await boot();
       const result = store.dispatch(addNote({ job_id: 42, notes: 'x' }));
       await jest.advanceTimersByTimeAsync(NETWORK_REPORT_WAIT_MS);
       await expect(result).resolves.toMatchObject({ payload: 'no internet connection' });
       expect(store.getState().requests.list).toHaveLength(1);
-      expect(server.calls).toHaveLength(0);
+      expect(calls).toHaveLength(0);
       // Later requests no longer wait.
       await expect(store.dispatch(getJobById(42))).resolves.toMatchObject({ payload: 'no internet connection' });
     } finally {
@@ -136,8 +121,7 @@ describe('the serializability check', () => {
   });
 
   it('passes a request that fails in transport, and a note written offline', async () => {
-    const failing = { calls: [], fetch: jest.fn(() => Promise.reject(new TypeError('Failed to fetch'))) as unknown as typeof fetch };
-    const { store } = await boot(memoryStorage(), memorySecureStore(), failing);
+    const { store } = await boot(memoryStorage(), memorySecureStore(), () => new TypeError('Failed to fetch'));
     store.dispatch(setNetworkStatus(true));
     const spy = reports();
     await store.dispatch(getJobById(42));

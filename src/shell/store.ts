@@ -28,7 +28,7 @@ import type { Toasts } from '../platform/toast/types';
 import type { AppAction } from '../server/types';
 import { navigationService } from '../screens/navigationService';
 import { config } from '../server/config';
-import { createRequestPipeline } from '../server/requestPipeline';
+import { createRequestPipeline, type RequestPipelineOptions } from '../server/requestPipeline';
 import { createPersistence, PERSIST_RESTORED, type Persistence } from './persistence';
 import { initialPersisted, rootReducer, selectPersisted } from './rootReducer';
 
@@ -42,6 +42,10 @@ export interface StoreOptions {
   networkReportWaitMs?: number;
   toast?: Toasts;
   tabs?: Pick<Tabs, 'isLeader' | 'notify'>;
+  /** Turns a multipart form into the request's body; the platform's form adapter unless given. */
+  toFormData?: RequestPipelineOptions['toFormData'];
+  /** How long requests and uploads wait for an answer; the configured limits unless given. */
+  timeouts?: RequestPipelineOptions['timeouts'];
 }
 
 /** What tabs sharing one storage announce when the stored queue changed. */
@@ -82,11 +86,11 @@ export function createAppStore(options: StoreOptions = {}) {
   const pipeline = createRequestPipeline({
     apiUrl: options.apiUrl ?? (() => config.app.apiUrl),
     fetch: options.fetch,
-    toFormData,
+    toFormData: options.toFormData ?? toFormData,
     navigate: options.navigate ?? ((route) => navigationService.navigate(route)),
     offlineTypeFor,
     localValuesFor,
-    timeouts: { request: config.requestTimeoutMs, upload: config.uploadTimeoutMs },
+    timeouts: options.timeouts ?? { request: config.requestTimeoutMs, upload: config.uploadTimeoutMs },
     networkPending,
   });
   // Orchestration that follows the store (the replay trigger, screens waiting for the replay signal).

@@ -1,13 +1,10 @@
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { dialog } from '../../platform/dialog';
 import { storage } from '../../platform/storage';
-import { memoryStorage } from '../../platform/storage/memoryStorage';
 import { toast } from '../../platform/toast';
-import { setNetworkStatus } from '../../server/network';
 import { navigationService } from '../navigationService';
-import { createAppStore } from '../../shell/store';
+import { renderWithApp, type Reply } from '../../testing/testApp';
 import { Login } from './Login';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -30,41 +27,12 @@ jest.mock('../../platform/links', () => ({
   },
 }));
 
-const API = 'https://api.test/api/v1/';
 const signedIn = { code: '200', data: { users: { id: 5, email: 'ann@example.com', api_token: 'tok-5' } } };
 
-type Answer = object | string | Promise<Response>;
-
-/** A fake server: `answers` maps an endpoint to its JSON answer (a text is sent as it is). */
-function server(answers: Record<string, Answer>) {
-  const calls: { endpoint: string; body: unknown }[] = [];
-  const fetch = jest.fn(async (url: string, init: RequestInit) => {
-    const endpoint = url.slice(API.length);
-    calls.push({ endpoint, body: init.body });
-    const answer = answers[endpoint] ?? { code: '404' };
-    if (answer instanceof Promise) return answer;
-    return new Response(typeof answer === 'string' ? answer : JSON.stringify(answer));
-  });
-  return { fetch, calls, endpoints: () => calls.map((c) => c.endpoint) };
-}
-
-async function setup(answers: Record<string, Answer>) {
-  const fake = server(answers);
-  const { store, persistence } = createAppStore({
-    storage: memoryStorage(),
-    secureStore: memoryStorage(),
-    fetch: fake.fetch as unknown as typeof fetch,
-    apiUrl: () => API,
-    navigate: () => {},
-  });
-  await persistence.restore();
-  store.dispatch(setNetworkStatus(true));
-  await render(
-    <Provider store={store}>
-      <Login />
-    </Provider>,
-  );
-  return { ...fake, store, user: userEvent.setup() };
+/** Draws the login screen over a fake server: `answers` maps an endpoint to its answer (a 404 elsewhere). */
+async function setup(answers: Record<string, Reply | Promise<Response>>) {
+  const app = await renderWithApp(<Login />, { respond: ({ endpoint }) => answers[endpoint] ?? { code: '404' } });
+  return { ...app, user: userEvent.setup() };
 }
 
 async function signIn(user: ReturnType<typeof userEvent.setup>, email = 'ann@example.com', password = 'p&ss word') {

@@ -1,59 +1,40 @@
 import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { screen } from '@testing-library/react-native';
 
 import { setRequestsLoaded } from '../../offline/queueOperations';
 import { messaging } from '../../platform/messaging';
-import { memoryStorage } from '../../platform/storage/memoryStorage';
-import { setNetworkStatus } from '../../server/network';
-import { createAppStore } from '../../shell/store';
+import { createTestApp, settle, TEST_API_URL as API } from '../../testing/testApp';
 import { JobList } from './JobList';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
-const API = 'http://127.0.0.1:9/api/v1/';
 const Stack = createNativeStackNavigator();
 
 const job = (id: number, status = 'Active') => ({ id, status, job_overview: `Job ${id}`, start_date: '05-03-2026', end_date: '07-03-2026' });
 const listing = (jobs: object[]) => new Response(JSON.stringify({ code: '200', data: { jobs } }));
 
-async function settle(change: () => unknown = () => {}) {
-  await act(async () => {
-    change();
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
-
 /** A server whose listing answers the test hands out one at a time. */
 async function setup({ replayFinished = false } = {}) {
-  const waiting: ((answer: Response) => void)[] = [];
-  const fetch = jest.fn((url: string) => {
-    expect(url.startsWith(`${API}jobs-short-view-new`)).toBe(true);
-    return new Promise<Response>((resolve) => waiting.push(resolve));
-  });
-  const { store } = createAppStore({
-    storage: memoryStorage(),
-    secureStore: memoryStorage(),
-    fetch: fetch as unknown as typeof globalThis.fetch,
-    apiUrl: () => API,
-    navigate: () => {},
-  });
-  store.dispatch(setNetworkStatus(true));
-  if (replayFinished) store.dispatch(setRequestsLoaded(true));
   const navigation = createNavigationContainerRef<ParamListBase>();
-  await render(
-    <Provider store={store}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator>
-          <Stack.Screen name="Home" component={JobList} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
+  const { store, fetch, held, answerNext, draw } = await createTestApp({
+    restore: false,
+    respond: ({ url }) => {
+      expect(url.startsWith(`${API}jobs-short-view-new`)).toBe(true);
+      return undefined;
+    },
+  });
+  if (replayFinished) store.dispatch(setRequestsLoaded(true));
+  await draw(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator>
+        <Stack.Screen name="Home" component={JobList} />
+      </Stack.Navigator>
+    </NavigationContainer>,
   );
   await settle();
-  const answer = (jobs: object[]) => settle(() => waiting.shift()?.(listing(jobs)));
-  return { store, fetch, navigation, answer, waiting };
+  const answer = (jobs: object[]) => answerNext(listing(jobs));
+  return { store, fetch, navigation, answer, waiting: held };
 }
 
 const rows = () => screen.queryAllByRole('button', { name: /^Job \d+$/ });

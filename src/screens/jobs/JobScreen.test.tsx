@@ -1,13 +1,9 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { setRequestsLoaded } from '../../offline/queueOperations';
-import { memoryStorage } from '../../platform/storage/memoryStorage';
-import { answer, TEST_API_URL } from '../../server/testStore';
-import { setNetworkStatus } from '../../server/network';
-import { createAppStore } from '../../shell/store';
+import { renderWithApp } from '../../testing/testApp';
 import { JobScreen } from './JobScreen';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -34,35 +30,24 @@ async function openJob({
   respond = (_endpoint: string): object | Promise<object> => ({ code: '200', data: {} }),
 } = {}) {
   const requested: string[] = [];
-  const fetch = jest.fn(async (input: RequestInfo | URL) => {
-    const endpoint = String(input).slice(TEST_API_URL.length);
-    requested.push(endpoint);
-    return answer(await respond(endpoint));
-  });
-  const { store } = createAppStore({
-    storage: memoryStorage(),
-    secureStore: memoryStorage(),
-    fetch: fetch as unknown as typeof globalThis.fetch,
-    apiUrl: () => TEST_API_URL,
-  });
-  store.dispatch({ type: 'LOGIN_SUCCESS', payload: { code: '200', data: { users: { id: 5, api_token: 't-5' } } } });
-  for (const id of stored) {
-    store.dispatch({
-      type: 'FETCH_JOB_BY_ID_SUCCESS',
-      payload: { code: '200', data: { jobs: { id, job_overview: `Stored ${id}` } }, endpoint: `jobs/view/${id}` },
-    });
-  }
-  store.dispatch(setNetworkStatus(online));
   const navigation = createNavigationContainerRef<{ Job: Record<string, unknown> }>();
   const title = () => (navigation.getCurrentRoute()?.params as { title?: unknown } | undefined)?.title;
-  await render(
-    <Provider store={store}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator>
-          <Stack.Screen name="Job" component={JobScreen} initialParams={params} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
+  const { store } = await renderWithApp(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator>
+        <Stack.Screen name="Job" component={JobScreen} initialParams={params} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    {
+      restore: false,
+      user: { id: 5, api_token: 't-5' },
+      jobs: stored.map((id) => ({ id, job_overview: `Stored ${id}` })),
+      online,
+      respond: ({ endpoint }) => {
+        requested.push(endpoint);
+        return respond(endpoint);
+      },
+    },
   );
   return { store, requested, title };
 }

@@ -2,8 +2,7 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { memoryStorage } from '../../platform/storage/memoryStorage';
-import { createAppStore } from '../../shell/store';
+import { createTestApp } from '../../testing/testApp';
 import { JobTabs } from './JobTabs';
 
 jest.mock('./notes/NotesTab', () => {
@@ -15,8 +14,8 @@ jest.mock('./notes/NotesTab', () => {
   };
 });
 
-function tabs(job: Record<string, unknown>, tabId = 0) {
-  const { store } = createAppStore({ storage: memoryStorage(), secureStore: memoryStorage() });
+async function tabs(job: Record<string, unknown>, tabId = 0) {
+  const { store } = await createTestApp({ restore: false, online: null });
   return function tree(loading: boolean) {
     return (
       <Provider store={store}>
@@ -41,14 +40,14 @@ describe('job tabs', () => {
     [undefined, 'Sign off'],
   ])('status id %p labels the fifth tab %p', async (statusId, label) => {
     const job = statusId === undefined ? {} : { job_status_name: { id: statusId, name: 'x' } };
-    await render(tabs(job)(false));
+    await render((await tabs(job))(false));
     for (const name of ['Info', 'Place', 'Docs', 'Chat', label]) expect(screen.getByRole('tab', { name })).toBeTruthy();
     expect(screen.getAllByRole('tab')).toHaveLength(5);
   });
 
   it('builds every tab at once and closes the keyboard when a tab is chosen', async () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
-    await render(tabs({})(false));
+    await render((await tabs({}))(false));
     // The info, place and chat tabs are all drawn, though only the first is shown.
     const drawn = { includeHiddenElements: true };
     expect(screen.getByText('Job Info')).toBeTruthy();
@@ -63,7 +62,7 @@ describe('job tabs', () => {
   });
 
   it('selects the asked-for tab each time a fetch ends', async () => {
-    const tree = tabs({}, 3);
+    const tree = await tabs({}, 3);
     await render(tree(true));
     expect(selected()).toEqual(['Info']);
     await screen.rerender(tree(false));

@@ -1,22 +1,14 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, screen, userEvent } from '@testing-library/react-native';
 
-import { memoryStorage } from '../../platform/storage/memoryStorage';
 import { setNetworkStatus } from '../../server/network';
-import { createAppStore } from '../../shell/store';
+import { renderWithApp } from '../../testing/testApp';
 import { JobsRefreshButton } from './JobsRefreshButton';
 import { refreshRun } from './refreshRun';
 
 jest.mock('./refreshRun', () => ({ refreshRun: jest.fn(async () => {}) }));
 
 async function setup(online = true) {
-  const { store } = createAppStore({ storage: memoryStorage(), secureStore: memoryStorage(), navigate: () => {} });
-  store.dispatch(setNetworkStatus(online));
-  await render(
-    <Provider store={store}>
-      <JobsRefreshButton />
-    </Provider>,
-  );
+  const { store } = await renderWithApp(<JobsRefreshButton />, { restore: false, online });
   return store;
 }
 

@@ -1,14 +1,12 @@
 import { sleep } from '../../lib/sleep';
-import { memoryStorage } from '../../platform/storage/memoryStorage';
 import { setNetworkStatus } from '../../server/network';
-import { createAppStore } from '../../shell/store';
+import { createTestApp } from '../../testing/testApp';
 import { downloadDocs } from './documentFiles';
 import { refreshRun } from './refreshRun';
 
 jest.mock('./documentFiles', () => ({ downloadDocs: jest.fn(async () => {}) }));
 jest.mock('../../lib/sleep', () => ({ sleep: jest.fn() }));
 
-const API = 'http://127.0.0.1:9/api/v1/';
 const LISTING = 'jobs-short-view-new?page=1&perpage=9999&statuses=6,5,4,2,3,1,8,9';
 const near = { start_date: '10-03-2026', end_date: '12-03-2026' };
 const far = { start_date: '01-01-2026', end_date: '02-01-2026' };
@@ -34,21 +32,13 @@ function server(listing: unknown = LISTING_DATA) {
 
 async function setup(answer = server()) {
   const log: string[] = [];
-  const fetch = jest.fn(async (url: string) => {
-    const endpoint = url.slice(API.length);
-    log.push(endpoint.split('?')[0]);
-    return answer(endpoint);
+  const { store, fetch } = await createTestApp({
+    user: { id: 5, api_token: 'tok-5' },
+    respond: ({ endpoint }) => {
+      log.push(endpoint.split('?')[0]);
+      return answer(endpoint);
+    },
   });
-  const { store, persistence } = createAppStore({
-    storage: memoryStorage(),
-    secureStore: memoryStorage(),
-    fetch: fetch as unknown as typeof globalThis.fetch,
-    apiUrl: () => API,
-    navigate: () => {},
-  });
-  await persistence.restore();
-  store.dispatch({ type: 'LOGIN_SUCCESS', payload: { code: '200', data: { users: { id: 5, api_token: 'tok-5' } } } });
-  store.dispatch(setNetworkStatus(true));
   // A stored job far from today, with a document: it is not downloaded.
   store.dispatch({ type: 'FETCH_JOB_BY_ID_SUCCESS', payload: { code: '200', data: { jobs: { id: 2, ...far } } } });
   store.dispatch({ type: 'FETCH_DOCS_BY_JOB_ID_SUCCESS', payload: { code: '200', data: { id: 2, documents: [{ id: 9, document_file: 'old.pdf' }] } } });

@@ -4,7 +4,11 @@ import { StyleSheet } from 'react-native';
 
 import { navigationService } from '../../screens/navigationService';
 import { AppNavigator } from './AppNavigator';
-import { headerTitles, mounted, renderWithStore, selectedTab, shownScreen } from './mapTestKit';
+import { headerTitles, mounted, selectedTab, shownScreen } from '../../testing/navigationQueries';
+import { installer, renderWithApp } from '../../testing/testApp';
+
+// Restored and signed in, the network unreported, the pipeline's navigation going through the service.
+const inTheApp = { user: installer, online: null, navigate: (route: string) => navigationService.navigate(route) };
 
 // The map is tested with placeholder screens; the real ones have tests of their own.
 jest.mock('./screens', () => jest.requireActual('./placeholderRegistry'));
@@ -38,20 +42,20 @@ function drawnHeaderHeight(title: string): unknown {
 }
 
 async function startAtHome() {
-  await renderWithStore(<Map />);
+  await renderWithApp(<Map />, inTheApp);
   await shownScreen('Home');
 }
 
 describe('navigation map', () => {
   it('starts signed in on the Jobs tab at Home, signed out at Login', async () => {
-    await renderWithStore(<Map />);
+    await renderWithApp(<Map />, inTheApp);
     expect(await shownScreen('Home')).toBeTruthy();
     expect(selectedTab()).toHaveAccessibleName(/^Jobs/);
     expect(headerTitles()).toContain('Jobs');
     expect(mounted('AuthLoading')).toHaveLength(0);
     screen.unmount();
 
-    await renderWithStore(<Map />, { signedIn: false });
+    await renderWithApp(<Map />, { ...inTheApp, user: undefined });
     expect(await shownScreen('Login')).toBeTruthy();
     expect(mounted('Home')).toHaveLength(0);
   });

@@ -1,11 +1,8 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { screen, userEvent } from '@testing-library/react-native';
 
 import { dialog } from '../../platform/dialog';
 import type { DialogButton } from '../../platform/dialog/types';
-import { memoryStorage } from '../../platform/storage/memoryStorage';
-import { setNetworkStatus } from '../../server/network';
-import { createAppStore } from '../store';
+import { renderWithApp } from '../../testing/testApp';
 import { HeaderBackButton } from './HeaderBackButton';
 
 jest.mock('../../platform/dialog', () => ({ dialog: { alert: jest.fn() } }));
@@ -13,14 +10,8 @@ jest.mock('../../platform/dialog', () => ({ dialog: { alert: jest.fn() } }));
 const alert = dialog.alert as jest.Mock;
 
 async function pressBack(routeName: string, { online }: { online: boolean }) {
-  const { store } = createAppStore({ storage: memoryStorage(), secureStore: memoryStorage() });
-  store.dispatch(setNetworkStatus(online));
   const navigation = { goBack: jest.fn() };
-  await render(
-    <Provider store={store}>
-      <HeaderBackButton routeName={routeName} navigation={navigation} />
-    </Provider>,
-  );
+  await renderWithApp(<HeaderBackButton routeName={routeName} navigation={navigation} />, { online, restore: false });
   await userEvent.setup().press(screen.getByRole('button', { name: 'Back' }));
   return navigation.goBack;
 }

@@ -3,8 +3,13 @@ import { act, screen } from '@testing-library/react-native';
 import { requestStoragePermission } from '../../platform/permissions';
 import { push } from '../../platform/push';
 import type { PushListener, PushMessage } from '../../platform/push/types';
-import { mounted, renderWithStore, shownScreen } from './mapTestKit';
+import { mounted, shownScreen } from '../../testing/navigationQueries';
+import { installer, renderWithApp } from '../../testing/testApp';
+import { navigationService } from '../../screens/navigationService';
 import { NavigationHost } from './NavigationHost';
+
+// Restored and signed in, the network unreported, the pipeline's navigation going through the service.
+const inTheApp = { user: installer, online: null, navigate: (route: string) => navigationService.navigate(route) };
 
 // The host is tested with placeholder screens; the real ones have tests of their own.
 jest.mock('./screens', () => jest.requireActual('./placeholderRegistry'));
@@ -28,7 +33,7 @@ jest.mock('../../platform/push', () => ({
 async function start({ signedIn = true, launch = null as PushMessage | null } = {}) {
   mockLaunch = launch;
   mockOpened.length = 0;
-  await renderWithStore(<NavigationHost />, { signedIn });
+  await renderWithApp(<NavigationHost />, { ...inTheApp, user: signedIn ? installer : undefined });
 }
 
 async function tapNotification(data: Record<string, unknown>) {

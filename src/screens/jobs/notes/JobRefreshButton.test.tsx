@@ -1,9 +1,14 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { ReactElement } from 'react';
 
 import { setNetworkStatus } from '../../../server/network';
 import { JobRefreshButton } from './JobRefreshButton';
-import { renderWithStore } from './renderWithStore';
+import { renderWithApp } from '../../../testing/testApp';
+
+// Signed in with job 42 stored; every request waits for `answerNext`.
+const renderOverJob = (ui: ReactElement, { online = true } = {}) =>
+  renderWithApp(ui, { user: { id: 12, api_token: 'tok' }, jobs: [{ id: 42, job_overview: 'Kitchen' }], online, held: true });
 
 const rotation = (): unknown => {
   const transform: unknown = StyleSheet.flatten(screen.getByTestId('jobRefreshIcon').props.style)?.transform;
@@ -15,7 +20,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('JobRefreshButton', () => {
   it('is absent while offline and comes back online', async () => {
-    const { store } = await renderWithStore(<JobRefreshButton id={42} />, { online: false });
+    const { store } = await renderOverJob(<JobRefreshButton id={42} />, { online: false });
     expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
     await act(() => void store.dispatch(setNetworkStatus(true)));
     expect(screen.getByRole('button', { name: 'Refresh' })).toBeOnTheScreen();
@@ -25,7 +30,7 @@ describe('JobRefreshButton', () => {
     ['the notes', 'jobs/notes/', 'jobs/documents/'],
     ['the documents', 'jobs/documents/', 'jobs/notes/'],
   ])('fetches notes and documents at once and stops turning when %s answer first', async (_, first, second) => {
-    const { calls, answerNext } = await renderWithStore(<JobRefreshButton id="42" />);
+    const { calls, answerNext } = await renderOverJob(<JobRefreshButton id="42" />);
     const button = screen.getByRole('button', { name: 'Refresh' });
     await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(button);
 

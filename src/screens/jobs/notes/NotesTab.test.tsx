@@ -1,11 +1,12 @@
 import { screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { ReactElement } from 'react';
 
 import { toast } from '../../../platform/toast';
 import { NotesTab } from './NotesTab';
 import { noteDate } from './noteDate';
-import { renderWithStore, settle } from './renderWithStore';
-import type { Call } from './renderWithStore';
+import type { JobNote } from '../../../jobs/types';
+import { createTestApp, settle, type Call, type Respond } from '../../../testing/testApp';
 
 jest.mock('../../../platform/toast', () => ({ toast: { show: jest.fn() } }));
 
@@ -23,6 +24,21 @@ function sideOf(element: Element): 'left' | 'right' | undefined {
   return undefined;
 }
 
+const ann = { id: 12, first_name: 'Ann', last_name: 'Lee', api_token: 'tok', email: 'ann@x.test' };
+
+/**
+ * Draws `ui` signed in as user 12 with job 42 stored, its notes list set to `notes` (absent leaves them
+ * unfetched); the server answers by `respond`, or holds every request for `answerNext`.
+ */
+async function renderOverJob(ui: ReactElement, options: { online?: boolean; notes?: JobNote[]; respond?: Respond } = {}) {
+  const app = await createTestApp({ user: ann, jobs: [{ id: 42, job_overview: 'Kitchen' }], online: options.online ?? true, respond: options.respond, held: !options.respond });
+  if (options.notes) {
+    app.store.dispatch({ type: 'FETCH_NOTES_BY_JOB_ID_SUCCESS', payload: { code: '200', data: { id: 42, job_notes: options.notes } } });
+  }
+  await app.draw(ui);
+  return app;
+}
+
 const notesFetches = (calls: Call[]) => calls.filter((c) => c.endpoint.startsWith('jobs/notes/42?page=0'));
 
 async function typeAndSend(text: string) {
@@ -38,12 +54,12 @@ describe('NotesTab', () => {
     ['a job whose notes were never fetched', false, {}, 42],
     ['a job that is not stored', false, {}, 99],
   ])('%s shows "No notes uploaded": %p', async (_, shown, options, id) => {
-    await renderWithStore(<NotesTab id={id} />, options);
+    await renderOverJob(<NotesTab id={id} />, options);
     expect(screen.queryByText('No notes uploaded') !== null).toBe(shown);
   });
 
   it('shows a note written offline at once as the user’s own, with the time of writing, and empties the composer', async () => {
-    const { store, calls } = await renderWithStore(<NotesTab id="42" />, { online: false, notes: [serverNote] });
+    const { store, calls } = await renderOverJob(<NotesTab id="42" />, { online: false, notes: [serverNote] });
     const before = Date.now();
     await typeAndSend('Running late');
 
@@ -59,7 +75,7 @@ describe('NotesTab', () => {
   });
 
   it('sends a note once while it is on its way, then empties the composer and fetches the thread again', async () => {
-    const { calls, answerNext } = await renderWithStore(<NotesTab id={42} />, { notes: [] });
+    const { calls, answerNext } = await renderOverJob(<NotesTab id={42} />, { notes: [] });
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('Message'), ' ');
     const send = screen.getByRole('button', { name: 'Send' });
@@ -81,7 +97,7 @@ describe('NotesTab', () => {
     ['refused by the server', JSON.stringify({ code: '422', message: 'Invalid' })],
     ['lost in transport (no JSON answer)', '<html>Bad gateway</html>'],
   ])('keeps the typed text of a note %s, so it can be sent again', async (_, body) => {
-    const { calls } = await renderWithStore(<NotesTab id={42} />, { notes: [], respond: () => new Response(body) });
+    const { calls } = await renderOverJob(<NotesTab id={42} />, { notes: [], respond: () => new Response(body) });
     await typeAndSend('Done by 5');
 
     expect(screen.getByLabelText('Message')).toHaveDisplayValue('Done by 5');
