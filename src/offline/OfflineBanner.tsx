@@ -4,12 +4,23 @@ import { FONT_FAMILY } from '../ui/theme';
 
 const OFFLINE_TEXT = 'You’re in offline mode';
 
-/** The red bar at the bottom of the screen; `offset` 0 shows it, a larger offset pushes it below the edge. */
-export function OfflineBanner({ offset }: { offset: Animated.Value }) {
+/** What a screen reader says of the banner: its text, and how many changes wait in the queue. */
+export function offlineBannerLabel(waiting: number): string {
+  if (!(waiting > 0)) return OFFLINE_TEXT;
+  return `${OFFLINE_TEXT}, ${waiting} ${waiting === 1 ? 'change' : 'changes'} waiting to send`;
+}
+
+/**
+ * The red bar at the bottom of the screen; `offset` 0 shows it, a larger offset pushes it below the edge.
+ * `waiting` is the number of queued changes, told to screen readers only.
+ */
+export function OfflineBanner({ offset, waiting = 0 }: { offset: Animated.Value; waiting?: number }) {
   return (
     <Animated.View
       testID="offline-banner"
+      accessible
       accessibilityRole="alert"
+      accessibilityLabel={offlineBannerLabel(waiting)}
       pointerEvents="none"
       style={[styles.banner, { transform: [{ translateY: offset }] }]}
     >

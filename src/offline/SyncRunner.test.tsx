@@ -60,6 +60,18 @@ describe('SyncRunner', () => {
     expect(screen.queryByTestId('offline-banner')).toBeNull();
   });
 
+  it.each([
+    [0, 'You’re in offline mode'],
+    [1, 'You’re in offline mode, 1 change waiting to send'],
+    [3, 'You’re in offline mode, 3 changes waiting to send'],
+  ])('with %d queued changes the banner tells screen readers %p; its text stays the same', async (count, label) => {
+    const t = await setup();
+    await settle(() => t.store.dispatch(setRequests(['a', 'b', 'c'].slice(0, count).map(entry))));
+    expect(screen.getByTestId('offline-banner')).toHaveProp('accessibilityLabel', label);
+    expect(screen.getByLabelText(label)).toBeOnTheScreen();
+    expect(screen.getByText('You’re in offline mode')).toBeOnTheScreen();
+  });
+
   it('shows the progress of a run, then "Sync successful!" with a full bar, and hides 3000 ms later', async () => {
     const t = await setup();
     await settle(() => t.store.dispatch(setRequests([entry('a'), entry('b'), entry('c')])));

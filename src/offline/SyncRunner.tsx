@@ -146,7 +146,7 @@ export function SyncRunner({ setBottomInset, reloadQueue, tabs = platformTabs, q
 
   return (
     <>
-      {offline || !slidOut ? <OfflineBanner offset={offset} /> : null}
+      {offline || !slidOut ? <OfflineBanner offset={offset} waiting={total} /> : null}
       {overlayShown ? <SyncOverlay count={count} total={total} done={done} /> : null}
     </>
   );

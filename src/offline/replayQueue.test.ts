@@ -7,6 +7,12 @@ import { setPosition, setRequests } from './queueOperations';
 import { replayQueue } from './replayQueue';
 import type { FailureChoice, ReplayOptions } from './replayQueue';
 import type { QueuedRequest } from './requests';
+import type { MultipartForm } from '../server/types';
+
+// The phones' file system, holding the photo file of the queued upload below and nothing else.
+jest.mock('expo-file-system/legacy', () => ({
+  getInfoAsync: jest.fn(async (uri: string) => ({ exists: uri === 'file:///photos/p.jpg' })),
+}));
 
 const json = (body: unknown) => new Response(JSON.stringify(body));
 const ok = () => json({ code: '200', data: {} });
@@ -97,6 +103,24 @@ describe('replayQueue', () => {
     const body = t.calls[1].init.body as unknown as { getParts?: () => { fieldName: string }[] };
     const names = body.getParts ? body.getParts().map((p) => p.fieldName) : [...(body as unknown as FormData).keys()];
     expect(names).toEqual(['title', 'job_id', 'photo']);
+  });
+
+  it.each([
+    ['deleted since it was queued', 'file:///photos/gone.jpg'],
+    ['never copied (no address)', ''],
+  ])('asks about an upload whose file is %s like any failed request, and "Skip" goes on', async (_name, uri) => {
+    const t = await boot();
+    const [title, jobId] = photo.body as MultipartForm;
+    const gone: QueuedRequest = { ...photo, body: [title, jobId, { name: 'photo', value: { uri, type: 'image/jpeg', name: 'g.jpg' } }] };
+    t.store.dispatch(setRequests([entry('a'), gone, entry('c')]));
+
+    await expect(t.run()).resolves.toBe('finished');
+
+    expect(t.ask).toHaveBeenCalledTimes(1);
+    expect(t.ask).toHaveBeenCalledWith(1, 'jobs/add-photo');
+    expect(t.sent).toEqual(['a', 'c']);
+    expect(t.progress).toEqual([1, 3]);
+    expect(t.queue()).toEqual({ list: [], position: 0, loading: true });
   });
 
   it('resumes at the stored position and drops the requests before it', async () => {

@@ -214,6 +214,21 @@ describe('the request on the wire', () => {
   });
 });
 
+describe('an upload whose file cannot be read', () => {
+  const multipart = { 'Content-Type': 'multipart/form-data' };
+  it.each([
+    ['the form adapter cannot read the file', photoForm, () => Promise.reject(new Error('The file "p.jpg" cannot be sent'))],
+    ['a part has lost its file reference', [photoForm[0], photoForm[1], { name: 'photo', value: {} }], undefined],
+    ['a part has no value at all', [photoForm[0], photoForm[1], { name: 'photo' }], undefined],
+  ])('fails with no answer and sends nothing when %s', async (_name, body, toFormData) => {
+    const { store, types, calls } = createTestStore({ toFormData });
+    const result = await store.dispatch(callApi(descriptor({ body: body as MultipartForm, headers: multipart })));
+    expect(result).toBeUndefined();
+    expect(types()).toEqual(['THING_PENDING', 'THING_FAILURE']);
+    expect(calls).toHaveLength(0);
+  });
+});
+
 describe('offline', () => {
   const note = { job_id: 42, notes: 'hello' };
 
@@ -355,6 +370,16 @@ describe('time limit', () => {
     await jest.advanceTimersByTimeAsync(1_000);
     await expect(result).resolves.toBeUndefined();
     expect(types()).toEqual(['THING_PENDING', 'THING_FAILURE']);
+  });
+
+  it('counts reading the files of an upload against its limit: a file store that never answers does not hold it', async () => {
+    jest.useFakeTimers();
+    const { store, types, calls } = createTestStore({ toFormData: () => new Promise<FormData>(() => undefined), timeouts: { request: 1_000, upload: 5_000 } });
+    const result = store.dispatch(callApi(descriptor({ body: photoForm, headers: { 'Content-Type': 'multipart/form-data' } })));
+    await jest.advanceTimersByTimeAsync(5_000);
+    await expect(result).resolves.toBeUndefined();
+    expect(types()).toEqual(['THING_PENDING', 'THING_FAILURE']);
+    expect(calls).toHaveLength(0);
   });
 
   it('an answer in time is not cut off, and leaves no timer behind', async () => {

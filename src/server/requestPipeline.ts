@@ -132,11 +132,19 @@ function urlOf(apiUrl: string, descriptor: RequestDescriptor): string {
   return url + (url.includes('?') ? '&' : '?') + pairs.join('&');
 }
 
+function declaresMultipart(descriptor: RequestDescriptor): boolean {
+  return Object.entries(descriptor.headers ?? {}).some(
+    ([name, value]) => name.toLowerCase() === 'content-type' && typeof value === 'string' && value.startsWith('multipart/form-data'),
+  );
+}
+
 async function wireBody(descriptor: RequestDescriptor, toFormData: NonNullable<RequestPipelineOptions['toFormData']>): Promise<BodyInit | undefined> {
   const { body, method } = descriptor;
   if (method === 'GET' || body === undefined || body === null) return undefined;
-  if (typeof body === 'string') return body;
   if (isMultipartForm(body)) return toFormData(body);
+  // An upload whose stored parts lost a file reference is not sent as something else: it fails.
+  if (declaresMultipart(descriptor)) throw new TypeError('The upload cannot be sent: its parts are not a form of texts and files');
+  if (typeof body === 'string') return body;
   return JSON.stringify(body);
 }
 
@@ -223,11 +231,13 @@ async function send(action: Rec, getState: () => PipelineState, next: (action: u
   let text: string;
   try {
     const url = urlOf(options.apiUrl(), descriptor);
-    const body = await wireBody(descriptor, options.toFormData ?? formDataOf);
     // Called detached: the browser's fetch refuses any `this` but the window.
     const request = options.fetch ?? globalThis.fetch;
-    const limit = options.timeouts?.[multipart ? 'upload' : 'request'];
+    const limit = options.timeouts?.[multipart || declaresMultipart(descriptor) ? 'upload' : 'request'];
+    // Reading the files of a multipart body counts against the time limit too: a file store that never
+    // answers must not hold the caller, or the replay run, for ever.
     text = await withinLimit(limit, async (signal) => {
+      const body = await wireBody(descriptor, options.toFormData ?? formDataOf);
       const response = await request(url, { method: descriptor.method, headers, body, signal });
       return response.text();
     });

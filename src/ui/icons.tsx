@@ -95,6 +95,12 @@ export const icons = {
       'M13.3 6.3a1 1 0 0 1 1.4 0l3 3a1 1 0 0 1 0 1.4l-3 3a1 1 0 0 1-1.4-1.4l1.3-1.3H8a1 1 0 1 1 0-2h6.6l-1.3-1.3a1 1 0 0 1 0-1.4Z',
     ],
   },
+  /** A clock: work that waits in the offline queue. */
+  Waiting: {
+    viewBox: '0 0 16 16',
+    outline: true,
+    paths: ['M8 1.75a6.25 6.25 0 1 1 0 12.5a6.25 6.25 0 1 1 0-12.5Z', 'M8 4.5V8l2.5 1.5'],
+  },
 } as const satisfies Record<string, IconDrawing>;
 
 export type IconName = keyof typeof icons;

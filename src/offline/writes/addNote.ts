@@ -7,7 +7,8 @@ import { localIds } from '../../jobs/localIds';
 import { storedList } from '../../jobs/recordList';
 import type { JobNote } from '../../jobs/types';
 import { updateJob } from '../../jobs/updateJob';
-import { bodyOf, fullName, jsonRecord, localOf, userOf, type WriteModule } from './writeModule';
+import { bodyOf, fullName, jsonRecord, localOf, queuedBodyOf, userOf, type WriteModule } from './writeModule';
+import { waitingKey } from './waitingKeys';
 
 export interface NoteRecord {
   job_id: Id;
@@ -29,6 +30,10 @@ export const addNoteWrite: WriteModule = {
   offlineType: 'OFFLINE_ADD_NOTES',
   successType: 'ADD_NOTE_SUCCESS',
   localValues: () => ({ createdAt: localIds.creationTime() }),
+  waitingFor: (queued) => {
+    const note = readNote(queuedBodyOf(queued, 'ADD_NOTE_SUCCESS'));
+    return note?.notes === undefined ? [] : [waitingKey.note(note.jobId, note.notes)];
+  },
   update: (state, action) => {
     const note = readNote(bodyOf(action));
     const time = asText(localOf(action).createdAt);

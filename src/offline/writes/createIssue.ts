@@ -8,7 +8,8 @@ import { localIds } from '../../jobs/localIds';
 import { storedList } from '../../jobs/recordList';
 import type { IssuePhoto, JobIssue } from '../../jobs/types';
 import { updateJob } from '../../jobs/updateJob';
-import { bodyOf, fileAt, localUpdate, localOf, part, partsOf, textAt, valueAt, type Part, type WriteModule } from './writeModule';
+import { bodyOf, fileAt, localUpdate, localOf, part, partsOf, queuedBodyOf, textAt, valueAt, type Part, type WriteModule } from './writeModule';
+import { waitingKey } from './waitingKeys';
 
 export type IssueForm = [
   Part<'persisted_id'>,
@@ -68,6 +69,12 @@ export const createIssueWrite: WriteModule = {
   localValues: (body) => {
     const form = readIssueForm(body);
     return form ? { photoIds: form.photos.map(() => localIds.issuePhotoId(toJobId(form.jobId))) } : {};
+  },
+  // The issue's photos travel inside its creation.
+  waitingFor: (queued) => {
+    const form = readIssueForm(queuedBodyOf(queued, ISSUE_CREATED));
+    if (!form || form.localId === undefined) return [];
+    return [waitingKey.issue(form.localId), ...form.photos.map((photo) => waitingKey.file(photo.uri))];
   },
   update: (state, action) => {
     const form = readIssueForm(bodyOf(action));

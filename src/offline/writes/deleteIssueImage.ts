@@ -6,7 +6,8 @@ import { mapMatching, storedList, withoutMatching } from '../../jobs/recordList'
 import type { IssuePhoto, JobIssue } from '../../jobs/types';
 import { updateJob } from '../../jobs/updateJob';
 import { ISSUE_PHOTO_POSTED, readIssuePhotoForm } from './postIssuePhoto';
-import { bodyOf, hasType, jsonRecord, present, type WriteModule } from './writeModule';
+import { bodyOf, hasType, jsonRecord, present, queuedBodyOf, type WriteModule } from './writeModule';
+import { waitingKey } from './waitingKeys';
 
 export const deleteIssueImageDescriptor = (photoId: Id, jobId: Id, issueId: Id, path: string): RequestDescriptor =>
   describeJson('DELETE', 'jobs/issues/document/remove', 'DELETE_ISSUE_IMAGE', { id: photoId, jobId, issueId, path });
@@ -22,6 +23,11 @@ export function readIssuePhotoDeletion(body: unknown) {
 export const deleteIssueImageWrite: WriteModule = {
   offlineType: 'OFFLINE_DELETE_ISSUE_PHOTO',
   successType: 'DELETE_ISSUE_IMAGE_SUCCESS',
+  // The photo is gone from the screen; its issue still differs from the server's until this is sent.
+  waitingFor: (queued) => {
+    const deletion = readIssuePhotoDeletion(queuedBodyOf(queued, 'DELETE_ISSUE_IMAGE_SUCCESS'));
+    return deletion && present(deletion.issueId) ? [waitingKey.issue(deletion.issueId)] : [];
+  },
   update: (state, action) => {
     const deletion = readIssuePhotoDeletion(bodyOf(action));
     if (!deletion || !present(deletion.id) || !present(deletion.issueId)) return state;

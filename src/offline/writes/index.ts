@@ -60,3 +60,12 @@ export function cancellationFor(request: { types?: unknown; body?: unknown }): (
   const write = cancelling.find((candidate) => hasType(request, candidate.successType as string));
   return write?.cancels?.(request.body);
 }
+
+const carrying = writes.filter((write) => write.waitingFor);
+
+/** The keys (`waitingKey`) of every record that the queued entries still carry. */
+export function waitingKeysOf(queue: readonly unknown[]): Set<string> {
+  const keys = new Set<string>();
+  for (const queued of queue) for (const write of carrying) for (const key of write.waitingFor?.(queued) ?? []) keys.add(key);
+  return keys;
+}

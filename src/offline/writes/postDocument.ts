@@ -7,7 +7,8 @@ import { localIds } from '../../jobs/localIds';
 import { storedList } from '../../jobs/recordList';
 import type { JobDocument } from '../../jobs/types';
 import { updateJob } from '../../jobs/updateJob';
-import { bodyOf, fileAt, fullName, localOf, part, partsOf, textAt, userOf, valueAt, type Part, type WriteModule } from './writeModule';
+import { bodyOf, fileAt, fullName, localOf, part, partsOf, queuedBodyOf, textAt, userOf, valueAt, type Part, type WriteModule } from './writeModule';
+import { waitingKey } from './waitingKeys';
 
 export type DocumentForm = [Part<'title'>, Part<'job_id'>, Part<'upload_document', FileRef>];
 
@@ -40,6 +41,10 @@ export const postDocumentWrite: WriteModule = {
   localValues: (body) => {
     const title = readDocumentForm(body)?.title;
     return title === undefined ? {} : { localId: localIds.fileRecordId(title) };
+  },
+  waitingFor: (queued) => {
+    const form = readDocumentForm(queuedBodyOf(queued, 'POST_DOCUMENT_SUCCESS'));
+    return form?.title === undefined ? [] : [waitingKey.document(form.jobId, form.title)];
   },
   update: (state, action) => {
     const form = readDocumentForm(bodyOf(action));

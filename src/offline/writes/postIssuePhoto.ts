@@ -8,7 +8,8 @@ import { localIds } from '../../jobs/localIds';
 import { mapMatching, storedList } from '../../jobs/recordList';
 import type { IssuePhoto, JobIssue } from '../../jobs/types';
 import { updateJob } from '../../jobs/updateJob';
-import { bodyOf, fileAt, localOf, part, partsOf, present, valueAt, type Part, type WriteModule } from './writeModule';
+import { bodyOf, fileAt, localOf, part, partsOf, present, queuedBodyOf, valueAt, type Part, type WriteModule } from './writeModule';
+import { waitingKey } from './waitingKeys';
 
 export type IssuePhotoForm = [Part<'issue_id'>, Part<'uploaded_document', FileRef>, Part<'jobId'>];
 
@@ -47,6 +48,11 @@ export const postIssuePhotoWrite: WriteModule = {
   offlineType: 'OFFLINE_POST_ISSUE_PHOTO',
   successType: ISSUE_PHOTO_POSTED,
   localValues: (body) => ({ photoId: localIds.issuePhotoId(toJobId(readIssuePhotoForm(body)?.jobId)) }),
+  waitingFor: (queued) => {
+    const form = readIssuePhotoForm(queuedBodyOf(queued, ISSUE_PHOTO_POSTED));
+    if (!form) return [];
+    return [...(present(form.issueId) ? [waitingKey.issue(form.issueId)] : []), ...(form.photo ? [waitingKey.file(form.photo.uri)] : [])];
+  },
   update: (state, action) => {
     const form = readIssuePhotoForm(bodyOf(action));
     const id = asText(localOf(action).photoId);

@@ -8,7 +8,8 @@ import { localIds } from '../../jobs/localIds';
 import { storedList } from '../../jobs/recordList';
 import type { CompletionPhoto } from '../../jobs/types';
 import { updateJob } from '../../jobs/updateJob';
-import { bodyOf, fileAt, localUpdate, localOf, part, partsOf, textAt, valueAt, type Part, type WriteModule } from './writeModule';
+import { bodyOf, fileAt, localUpdate, localOf, part, partsOf, queuedBodyOf, textAt, valueAt, type Part, type WriteModule } from './writeModule';
+import { waitingKey } from './waitingKeys';
 
 export type PhotoForm = [Part<'title'>, Part<'job_id'>, Part<'photo', FileRef>];
 
@@ -23,6 +24,8 @@ export const photoForm = ({ title, jobId, photo }: PhotoFields): PhotoForm => [
   part('job_id', String(jobId)),
   part('photo', photo),
 ];
+
+export const PHOTO_POSTED = 'POST_PHOTOS_SUCCESS';
 
 export const postPhotoDescriptor = (form: PhotoForm): RequestDescriptor => describeMultipart('jobs/add-photo', form, triple('POST_PHOTOS'));
 
@@ -39,6 +42,11 @@ export const postPhotoWrite: WriteModule = {
   localValues: (body) => {
     const title = readPhotoForm(body)?.title;
     return title === undefined ? {} : { localId: localIds.fileRecordId(title) };
+  },
+  // The upload is queued without an offline update, so it is found by its own success type.
+  waitingFor: (queued) => {
+    const photo = readPhotoForm(queuedBodyOf(queued, PHOTO_POSTED))?.photo;
+    return photo ? [waitingKey.file(photo.uri)] : [];
   },
   update: (state, action) => {
     const body = bodyOf(action);

@@ -3,7 +3,8 @@ import { callApi } from '../../server/callApi';
 import { describeMultipart, triple, type Id } from '../../server/requestBuilders';
 import type { RequestDescriptor } from '../../server/types';
 import { updateJob } from '../../jobs/updateJob';
-import { bodyOf, part, partsOf, textAt, valueAt, type Part, type WriteModule } from './writeModule';
+import { bodyOf, part, partsOf, queuedBodyOf, textAt, valueAt, type Part, type WriteModule } from './writeModule';
+import { waitingKey } from './waitingKeys';
 
 export type SignatureForm = [Part<'signature'>, Part<'job_id'>, Part<'signature_name'>];
 
@@ -34,6 +35,10 @@ export function readSignatureForm(body: unknown) {
 export const saveSignatureWrite: WriteModule = {
   offlineType: 'OFFLINE_ADD_SIGNATURE',
   successType: 'POST_SIGNATURE_SUCCESS',
+  waitingFor: (queued) => {
+    const form = readSignatureForm(queuedBodyOf(queued, 'POST_SIGNATURE_SUCCESS'));
+    return form ? [waitingKey.signature(form.jobId)] : [];
+  },
   update: (state, action) => {
     const form = readSignatureForm(bodyOf(action));
     if (!form || form.signature === undefined || form.signatureName === undefined) return state;

@@ -4,7 +4,8 @@ import { callApi } from '../../server/callApi';
 import { describeJson, type Id } from '../../server/requestBuilders';
 import type { RequestDescriptor } from '../../server/types';
 import { updateJob } from '../../jobs/updateJob';
-import { bodyOf, jsonRecord, type WriteModule } from './writeModule';
+import { bodyOf, jsonRecord, queuedBodyOf, type WriteModule } from './writeModule';
+import { waitingKey } from './waitingKeys';
 
 const AWAITING_APPROVAL = 5;
 
@@ -25,6 +26,10 @@ export function readSignOff(body: unknown) {
 export const signOffWrite: WriteModule = {
   offlineType: 'OFFLINE_SIGN_OFF',
   successType: 'SIGN_OFF_SUCCESS',
+  waitingFor: (queued) => {
+    const signOff = readSignOff(queuedBodyOf(queued, 'SIGN_OFF_SUCCESS'));
+    return signOff ? [waitingKey.signOff(signOff.jobId)] : [];
+  },
   update: (state, action) => {
     const signOff = readSignOff(bodyOf(action));
     if (!signOff) return state;

@@ -7,7 +7,8 @@ import type { RequestDescriptor } from '../../server/types';
 import { mapMatching, recordList, storedList, withoutMatching } from '../../jobs/recordList';
 import type { JobIssue } from '../../jobs/types';
 import { updateJob } from '../../jobs/updateJob';
-import { bodyOf, jsonRecord, present, type WriteModule } from './writeModule';
+import { bodyOf, jsonRecord, present, queuedBodyOf, type WriteModule } from './writeModule';
+import { waitingKey } from './waitingKeys';
 
 export interface IssueEdit {
   title: string;
@@ -49,6 +50,10 @@ export function readIssueEdit(body: unknown) {
 export const updateIssueWrite: WriteModule = {
   offlineType: 'OFFLINE_UPDATE_ISSUE',
   successType: 'UPDATE_ISSUE_SUCCESS',
+  waitingFor: (queued) => {
+    const edit = readIssueEdit(queuedBodyOf(queued, 'UPDATE_ISSUE_SUCCESS'));
+    return edit && present(edit.id) ? [waitingKey.issue(edit.id)] : [];
+  },
   update: (state, action) => {
     const edit = readIssueEdit(bodyOf(action));
     if (!edit || !present(edit.id) || edit.title === undefined || edit.description === undefined) return state;

@@ -27,6 +27,12 @@ export interface WriteModule {
    * entry is one it cancels. Applies to requests whose types include `successType`.
    */
   cancels?: (body: unknown) => (queued: unknown) => boolean;
+  /**
+   * For a queued entry of this write (its types include the write's success type), the keys
+   * (`waitingKey`) of the records it will send or change; [] for any other entry. A record on screen
+   * whose key is among them is still waiting to send.
+   */
+  waitingFor?: (queued: unknown) => readonly string[];
 }
 
 /** A multipart part whose name is fixed by its position in the form. */
@@ -102,4 +108,9 @@ export function present(value: unknown): boolean {
 /** Whether a queued entry's types include `type`. */
 export function hasType(request: unknown, type: string): boolean {
   return isRecord(request) && Array.isArray(request.types) && request.types.includes(type);
+}
+
+/** The body of a queued entry whose types include `type`, or undefined for any other entry. */
+export function queuedBodyOf(queued: unknown, type: string): unknown {
+  return hasType(queued, type) ? (queued as { body?: unknown }).body : undefined;
 }

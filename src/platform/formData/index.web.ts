@@ -1,3 +1,4 @@
+import { checkFileAddress, MissingFileError } from './fileParts';
 import type { ToFormData } from './types';
 
 // In a browser a file part must be a Blob: fetch it from its URI (blob:, data: or our own file URLs).
@@ -8,8 +9,9 @@ export const toFormData: ToFormData = async (form) => {
       data.append(part.name, part.value);
       continue;
     }
+    checkFileAddress(part.value);
     const response = await fetch(part.value.uri);
-    if (!response.ok) throw new Error(`cannot read ${part.value.name}`);
+    if (!response.ok) throw new MissingFileError(part.value, `reading it answered ${response.status}`);
     const blob = await response.blob();
     data.append(part.name, new Blob([blob], { type: part.value.type }), part.value.name);
   }

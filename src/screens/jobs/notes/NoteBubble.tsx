@@ -5,6 +5,7 @@ import { asText, sameJobId } from '../../../lib/guards';
 import { BodyText } from '../../../ui/BodyText';
 import { InitialsAvatar } from '../../../ui/InitialsAvatar';
 import { colors, FONT_FAMILY, fontSize } from '../../../ui/theme';
+import { PendingMark } from '../../PendingMark';
 import { noteDate } from './noteDate';
 
 export interface NoteBubbleProps {
@@ -31,7 +32,10 @@ export function NoteBubble({ note, userId }: NoteBubbleProps) {
           {asText(note.notes) ?? ''}
         </BodyText>
       </View>
-      <Text style={styles.date}>{noteDate(note.created_at)}</Text>
+      <View style={styles.footer}>
+        <Text style={styles.date}>{noteDate(note.created_at)}</Text>
+        <PendingMark record={{ kind: 'note', note }} size={12} style={styles.mark} />
+      </View>
     </View>
   );
 }
@@ -52,5 +56,7 @@ const styles = StyleSheet.create({
     paddingRight: 10,
   },
   text: { fontWeight: '400' },
-  date: { marginTop: 5, fontFamily: FONT_FAMILY, fontSize: fontSize.xs, color: colors.gray },
+  footer: { flexDirection: 'row', alignItems: 'center', marginTop: 5 },
+  mark: { marginLeft: 4 },
+  date: { fontFamily: FONT_FAMILY, fontSize: fontSize.xs, color: colors.gray },
 });

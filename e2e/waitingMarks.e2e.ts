@@ -1,0 +1,122 @@
+import type { Page } from '@playwright/test';
+
+import { expectAccessible, SAM, signIn } from './app';
+import { expect, readStorage, test, type Devserver } from './fixtures';
+
+async function serverNotes(devserver: Devserver): Promise<string[]> {
+  const state = (await devserver.state()) as { jobs: { id: number; notes: { notes: string }[] }[] };
+  return (state.jobs.find((job) => job.id === 1001)?.notes ?? []).map((note) => note.notes);
+}
+
+/** Signs in, opens job 1001 on its chat tab and writes `texts` as notes while offline. */
+async function writeNotesOffline(page: Page, texts: string[]): Promise<void> {
+  await page.goto('/');
+  await signIn(page, SAM);
+  await page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' }).click();
+  await page.getByRole('tab', { name: 'Chat' }).click();
+  await expect(page.getByText('Ladder is booked', { exact: false })).toBeVisible();
+  await page.context().setOffline(true);
+  await expect(page.getByTestId('offline-banner')).toBeVisible();
+  for (const text of texts) {
+    await page.getByRole('textbox', { name: 'Message' }).fill(text);
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByText(text)).toBeVisible();
+  }
+}
+
+/**
+ * Puts a photo upload at the head of the stored queue whose file is not in the app's file store: as if
+ * it had been deleted after the upload was queued. The app reads it at its next start.
+ */
+async function storeUploadOfMissingFile(page: Page): Promise<void> {
+  const index = JSON.parse((await readStorage(page, 'requests')) ?? '{"v":1,"items":[]}') as { v: number; items: string[] };
+  const key = 'requests/000000001-gone';
+  const upload = {
+    endpoint: 'jobs/add-photo',
+    method: 'POST',
+    headers: { 'Content-Type': 'multipart/form-data' },
+    body: [
+      { name: 'title', value: 'gone.jpg' },
+      { name: 'job_id', value: '1001' },
+      { name: 'photo', value: { uri: 'idb://tolpDocs/gone.jpg', type: 'image/jpeg', name: 'gone.jpg' } },
+    ],
+    types: ['POST_PHOTOS_PENDING', 'POST_PHOTOS_SUCCESS', 'POST_PHOTOS_FAILURE'],
+  };
+  const values = { [key]: JSON.stringify({ v: 1, data: upload }), requests: JSON.stringify({ ...index, items: [key, ...index.items] }) };
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tolp-app', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          for (const [k, v] of Object.entries(entries)) tx.objectStore('kv').put(v, k);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    values,
+  );
+}
+
+test.describe('work waiting in the offline queue', () => {
+  test('two notes written offline carry the "Waiting to send" mark and the banner counts them; once sent, the marks go', async ({ page, devserver }) => {
+    const stamp = Date.now();
+    const texts = [`Waiting one ${stamp}`, `Waiting two ${stamp}`];
+    await writeNotesOffline(page, texts);
+
+    const marks = page.getByRole('img', { name: 'Waiting to send' });
+    // Only the two new notes: the notes the server already has carry none.
+    await expect(marks).toHaveCount(2);
+    const banner = page.getByRole('alert', { name: 'You’re in offline mode, 2 changes waiting to send' });
+    await expect(banner).toBeVisible();
+    await expect(banner).toHaveText('You’re in offline mode');
+    await expectAccessible(page);
+
+    await page.context().setOffline(false);
+    await expect(page.getByTestId('sync-overlay').getByText('Sync successful!')).toBeVisible();
+    await expect(page.getByTestId('sync-overlay')).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.getByText(texts[1])).toBeVisible();
+    await expect(marks).toHaveCount(0);
+    expect((await serverNotes(devserver)).filter((text) => texts.includes(text))).toHaveLength(2);
+  });
+
+  test('a queued upload whose file is gone brings up "Error request"; "Skip" goes on with the rest', async ({ page, devserver }) => {
+    const text = `After the lost photo ${Date.now()}`;
+    await page.clock.install();
+    await writeNotesOffline(page, [text]);
+    await expect.poll(async () => JSON.parse((await readStorage(page, 'requests')) ?? '{}').items?.length).toBe(1);
+    await storeUploadOfMissingFile(page);
+    const uploads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/v1/jobs/add-photo')) uploads.push(request.url());
+    });
+
+    await page.reload();
+    await expect(page.getByRole('alert', { name: 'You’re in offline mode, 2 changes waiting to send' })).toBeVisible();
+    // A page loaded offline finds the network again by its reachability test, at most 10 s on.
+    await page.context().setOffline(false);
+    await page.clock.fastForward(10_000);
+
+    const alert = page.getByRole('alertdialog', { name: 'Error request' });
+    await expect(alert).toBeVisible();
+    await expect(alert).toContainText('Failed on sending 1 operaion');
+    await expect(alert).toContainText('endpoint - jobs/add-photo');
+    await expect(alert.getByRole('button')).toHaveText(['Skip', 'Re-send', 'Cancel']);
+    // "Re-send" tries the same upload again, which fails the same way.
+    await alert.getByRole('button', { name: 'Re-send' }).click();
+    await expect(alert).toContainText('Failed on sending 1 operaion');
+    await alert.getByRole('button', { name: 'Skip' }).click();
+    await expect(alert).toHaveCount(0);
+
+    const overlay = page.getByTestId('sync-overlay');
+    await expect(overlay.getByText('Sync successful!')).toBeVisible();
+    await page.clock.fastForward(3_000);
+    await expect(overlay).toHaveCount(0);
+    expect((await serverNotes(devserver)).filter((note) => note === text)).toHaveLength(1);
+    expect(uploads).toEqual([]);
+  });
+});
