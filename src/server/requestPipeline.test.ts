@@ -221,7 +221,7 @@ describe('an upload whose file cannot be read', () => {
     ['a part has lost its file reference', [photoForm[0], photoForm[1], { name: 'photo', value: {} }], undefined],
     ['a part has no value at all', [photoForm[0], photoForm[1], { name: 'photo' }], undefined],
   ])('fails with no answer and sends nothing when %s', async (_name, body, toFormData) => {
-    const { store, types, calls } = createTestStore({ toFormData });
+    const { store, types, calls } = await pipelineStore({ toFormData });
     const result = await store.dispatch(callApi(descriptor({ body: body as MultipartForm, headers: multipart })));
     expect(result).toBeUndefined();
     expect(types()).toEqual(['THING_PENDING', 'THING_FAILURE']);
@@ -374,7 +374,7 @@ describe('time limit', () => {
 
   it('counts reading the files of an upload against its limit: a file store that never answers does not hold it', async () => {
     jest.useFakeTimers();
-    const { store, types, calls } = createTestStore({ toFormData: () => new Promise<FormData>(() => undefined), timeouts: { request: 1_000, upload: 5_000 } });
+    const { store, types, calls } = await pipelineStore({ toFormData: () => new Promise<FormData>(() => undefined), timeouts: { request: 1_000, upload: 5_000 } });
     const result = store.dispatch(callApi(descriptor({ body: photoForm, headers: { 'Content-Type': 'multipart/form-data' } })));
     await jest.advanceTimersByTimeAsync(5_000);
     await expect(result).resolves.toBeUndefined();

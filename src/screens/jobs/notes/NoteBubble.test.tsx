@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import type { JobNote } from '../../../jobs/types';
 import { NoteBubble } from './NoteBubble';
-import { renderWithStore } from './renderWithStore';
+import { renderWithApp } from '../../../testing/testApp';
 
 const note = (fields: Partial<JobNote>): JobNote => ({
   id: 7,
@@ -19,7 +19,7 @@ describe('NoteBubble', () => {
     ['  mary   jane smith ', 'MJ'],
     ['Xavier', 'X*'],
   ])("shows another user's note by %p with the initials %p and the name", async (owner, initials) => {
-    await renderWithStore(<NoteBubble note={note({ owner })} userId={12} />);
+    await renderWithApp(<NoteBubble note={note({ owner })} userId={12} />);
     expect(screen.getByText(initials)).toBeOnTheScreen();
     expect(screen.getByText(owner)).toBeOnTheScreen();
     expect(screen.getByText('Gate code is 4411')).toBeOnTheScreen();
@@ -30,14 +30,14 @@ describe('NoteBubble', () => {
     ['a number', 12],
     ['text', '12'],
   ])('takes a note whose author id arrives as %s for the user’s own: no author line', async (_, createdBy) => {
-    await renderWithStore(<NoteBubble note={note({ created_by: createdBy })} userId={12} />);
+    await renderWithApp(<NoteBubble note={note({ created_by: createdBy })} userId={12} />);
     expect(screen.getByText('Gate code is 4411')).toBeOnTheScreen();
     expect(screen.queryByText('Mia Wong')).toBeNull();
     expect(screen.queryByText('MW')).toBeNull();
   });
 
   it('shows a note of malformed fields without failing', async () => {
-    await renderWithStore(<NoteBubble note={{ id: 1, notes: 5, owner: null, created_at: {} }} userId={12} />);
+    await renderWithApp(<NoteBubble note={{ id: 1, notes: 5, owner: null, created_at: {} }} userId={12} />);
     expect(screen.getByText('**')).toBeOnTheScreen();
   });
 });
