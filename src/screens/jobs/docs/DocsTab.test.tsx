@@ -2,6 +2,8 @@ import { screen, userEvent } from '@testing-library/react-native';
 
 import { imagePicker } from '../../../platform/imagePicker';
 import { imageResizer } from '../../../platform/imageResizer';
+import type { ImagePicker } from '../../../platform/imagePicker/types';
+import type { ImageResizer } from '../../../platform/imageResizer/types';
 import { downloadDocs, fileExists, openFile } from '../documentFiles';
 import { renderWithStore, settle } from '../notes/renderWithStore';
 import { DocsTab } from './DocsTab';
@@ -15,8 +17,8 @@ jest.mock('../documentFiles', () => ({
   openFile: jest.fn(),
 }));
 
-const openGallery = jest.mocked(imagePicker.openGallery);
-const resize = jest.mocked(imageResizer.resize);
+const openGallery = jest.mocked<ImagePicker['openGallery']>(imagePicker.openGallery);
+const resize = jest.mocked<ImageResizer['resize']>(imageResizer.resize);
 const download = jest.mocked(downloadDocs);
 const exists = jest.mocked(fileExists);
 const open = jest.mocked(openFile);
