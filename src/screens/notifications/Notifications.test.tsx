@@ -1,4 +1,4 @@
-import { screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { renderWithStore, settle } from '../jobs/notes/renderWithStore';
 import { navigationService } from '../navigationService';
@@ -57,6 +57,20 @@ describe('Notifications', () => {
     await answerNext('<html>Bad gateway</html>', 'web-notifications');
     expect(screen.queryByTestId('notificationsLoading')).toBeNull();
     expect(screen.getByText('New note')).toBeTruthy();
+  });
+
+  it('near the end of the list fetches again with the bottom spinner, and the answer replaces the list', async () => {
+    const navigation = fakeNavigation();
+    const { answerNext } = await renderWithStore(<Notifications navigation={navigation} />);
+    await navigation.focus();
+    await answerNext(listing([note]), 'web-notifications');
+    await fireEvent(screen.getByTestId('notificationsList'), 'onEndReached');
+    expect(screen.getByTestId('notificationsLoadingMore')).toBeTruthy();
+    expect(screen.getByText('New note')).toBeTruthy();
+    await answerNext(listing([{ ...note, id: 5, title: 'Job approved' }]), 'web-notifications');
+    expect(screen.queryByTestId('notificationsLoadingMore')).toBeNull();
+    expect(screen.queryByText('New note')).toBeNull();
+    expect(screen.getByText('Job approved')).toBeTruthy();
   });
 
   it('opens the job on its chat tab when a note notification is tapped', async () => {

@@ -91,6 +91,7 @@ export function Notifications({ navigation }: NotificationsProps) {
     <View style={styles.screen}>
       {notifications.length > 0 ? (
         <FlatList
+          testID="notificationsList"
           data={notifications}
           keyExtractor={keyOf}
           renderItem={renderRow}
