@@ -11,6 +11,7 @@ import { asRecord, toJobId } from '../../lib/guards';
 import type { Rec } from '../../lib/guards';
 import { HeadingText } from '../../ui/HeadingText';
 import { colors, FONT_FAMILY } from '../../ui/theme';
+import { DocsTab } from './docs/DocsTab';
 import { InfoTab } from './InfoTab';
 import { LocationTab } from './LocationTab';
 import { NotesTab } from './notes/NotesTab';
@@ -44,12 +45,11 @@ function Placeholder({ title }: { title: string }) {
   );
 }
 
-const DocsPlaceholder = () => <Placeholder title="Documents" />;
 const SignOffPlaceholder = () => <Placeholder title="Sign off" />;
 
 // The tabs that later work replaces: swap the component here.
 const slots: { DocsTab: ComponentType<SceneProps>; SignOffTab: ComponentType<SceneProps> } = {
-  DocsTab: DocsPlaceholder,
+  DocsTab,
   SignOffTab: SignOffPlaceholder,
 };
 

@@ -8,6 +8,8 @@ import { JobScreen } from '../../screens/jobs/JobScreen';
 import { JobsRefreshButton } from '../../screens/jobs/JobsRefreshButton';
 import { OfflinePage } from '../../screens/jobs/OfflinePage';
 import { JobRefreshButton } from '../../screens/jobs/notes/JobRefreshButton';
+import { Notifications } from '../../screens/notifications/Notifications';
+import { NotificationsRefreshButton } from '../../screens/notifications/NotificationsRefreshButton';
 import { AuthLoading } from './AuthLoading';
 import { HeaderButtonPlaceholder } from './HeaderButtonPlaceholder';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -23,7 +25,7 @@ export const screens = {
   Issues: PlaceholderScreen,
   CreateEditIssue: PlaceholderScreen,
   CompletionPhotos: PlaceholderScreen,
-  Notifications: PlaceholderScreen,
+  Notifications,
   Settings: PlaceholderScreen,
   Logout: PlaceholderScreen,
   ResetPassword: PlaceholderScreen,
@@ -39,6 +41,6 @@ export const headerButtons: {
 } = {
   JobsRefresh: JobsRefreshButton,
   JobRefresh: JobRefreshButton,
-  NotificationsRefresh: HeaderButtonPlaceholder,
+  NotificationsRefresh: NotificationsRefreshButton,
   PasswordRefresh: HeaderButtonPlaceholder,
 };
