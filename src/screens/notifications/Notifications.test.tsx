@@ -1,9 +1,17 @@
+import type { ReactElement } from 'react';
 import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 
-import { renderWithStore, settle } from '../jobs/notes/renderWithStore';
+import { renderWithApp, settle, type Respond } from '../../testing/testApp';
 import { navigationService } from '../navigationService';
 import { Notifications } from './Notifications';
 import { NotificationsRefreshButton } from './NotificationsRefreshButton';
+
+const ann = { id: 12, first_name: 'Ann', last_name: 'Lee', api_token: 'tok', email: 'ann@x.test' };
+
+/** Draws `ui` signed in as user 12 with job 42 stored; the server answers by `respond`, or holds every request for `answerNext`. */
+const renderWithStore = (ui: ReactElement, options: { online?: boolean; respond?: Respond } = {}) =>
+  renderWithApp(ui, { user: ann, jobs: [{ id: 42, job_overview: 'Kitchen' }], online: options.online ?? true, respond: options.respond, held: !options.respond });
+
 
 const note = { id: 1, job_id: 1001, notification_type_id: 11, title: 'New note', content: 'Olivia added a note', created_at: '07-03-2023' };
 

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { screen, userEvent } from '@testing-library/react-native';
 
 import { imagePicker } from '../../../platform/imagePicker';
@@ -5,8 +6,15 @@ import { imageResizer } from '../../../platform/imageResizer';
 import type { ImagePicker } from '../../../platform/imagePicker/types';
 import type { ImageResizer } from '../../../platform/imageResizer/types';
 import { downloadDocs, fileExists, openFile } from '../documentFiles';
-import { renderWithStore, settle } from '../notes/renderWithStore';
+import { renderWithApp, settle, type Respond } from '../../../testing/testApp';
 import { DocsTab } from './DocsTab';
+
+const ann = { id: 12, first_name: 'Ann', last_name: 'Lee', api_token: 'tok', email: 'ann@x.test' };
+
+/** Draws `ui` signed in as user 12 with job 42 stored; the server answers by `respond`, or holds every request for `answerNext`. */
+const renderWithStore = (ui: ReactElement, options: { online?: boolean; respond?: Respond } = {}) =>
+  renderWithApp(ui, { user: ann, jobs: [{ id: 42, job_overview: 'Kitchen' }], online: options.online ?? true, respond: options.respond, held: !options.respond });
+
 
 jest.mock('../../../platform/imagePicker', () => ({ imagePicker: { openGallery: jest.fn(), openCamera: jest.fn() } }));
 jest.mock('../../../platform/imageResizer', () => ({ imageResizer: { resize: jest.fn() } }));
