@@ -52,6 +52,11 @@ function parseIso(text: string): Date | undefined {
   return new Date(utc - offsetMinutes(zone) * 60 * 1000);
 }
 
+/** A date-time text as servers write it (ISO 8601), or undefined when it names no moment. */
+export function parseDateTime(text: unknown): Date | undefined {
+  return typeof text === 'string' ? parseIso(text) : undefined;
+}
+
 function format(date: Date): string {
   const day = String(date.getDate()).padStart(2, '0');
   return `${day} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;

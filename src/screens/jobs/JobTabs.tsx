@@ -12,6 +12,7 @@ import type { Rec } from '../../lib/guards';
 import { HeadingText } from '../../ui/HeadingText';
 import { colors, FONT_FAMILY } from '../../ui/theme';
 import { InfoTab } from './InfoTab';
+import { SignOffTab } from '../completion/SignOffTab';
 import { LocationTab } from './LocationTab';
 import { NotesTab } from './notes/NotesTab';
 
@@ -45,12 +46,11 @@ function Placeholder({ title }: { title: string }) {
 }
 
 const DocsPlaceholder = () => <Placeholder title="Documents" />;
-const SignOffPlaceholder = () => <Placeholder title="Sign off" />;
 
 // The tabs that later work replaces: swap the component here.
 const slots: { DocsTab: ComponentType<SceneProps>; SignOffTab: ComponentType<SceneProps> } = {
   DocsTab: DocsPlaceholder,
-  SignOffTab: SignOffPlaceholder,
+  SignOffTab: SignOffTab,
 };
 
 const APPROVAL_STATUS_IDS: readonly number[] = [5, 6];
