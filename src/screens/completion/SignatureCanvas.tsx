@@ -109,6 +109,7 @@ export function SignatureCanvas({ ref, height, onDragEvent, onSaveEvent }: Signa
       <View
         testID="signature-pad"
         accessible
+        accessibilityRole="image"
         accessibilityLabel="Signature pad"
         style={styles.touch}
         onStartShouldSetResponder={() => true}
