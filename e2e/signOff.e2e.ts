@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible, SAM, signIn } from './app';
+
+const TOM = { email: 'viewer@example.com', password: 'viewer1' };
 import { collectErrors, expect, test, type Devserver } from './fixtures';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -135,5 +137,75 @@ test.describe('sign-off', () => {
     await alert.getByRole('button', { name: 'Yes' }).click();
     await expect(page.getByText('Signature details')).toBeVisible();
     expect((await serverJob(devserver, SIGNED.id)).details.status_id).toBe(5);
+  });
+
+  test('offline, the signature and the sign-off show at once and reach the server once the network is back', async ({
+    page,
+    context,
+    devserver,
+  }) => {
+    await devserver.control('seed', { jobs: [UNSIGNED] });
+    await page.clock.install();
+    await openSignOff(page, devserver, UNSIGNED.title);
+    await expect(row(page, 'Completion Photos').getByTestId('check-complete')).toBeVisible();
+
+    await context.setOffline(true);
+    await expect(page.getByTestId('offline-banner')).toBeVisible();
+    await row(page, 'Signature').click();
+    await page.getByRole('textbox', { name: 'Signature name' }).fill('Lee Hart');
+    const pad = await page.getByTestId('signature-pad').boundingBox();
+    if (!pad) throw new Error('the pad is not drawn');
+    await page.mouse.move(pad.x + 40, pad.y + 60);
+    await page.mouse.down();
+    await page.mouse.move(pad.x + 200, pad.y + 150, { steps: 8 });
+    await page.mouse.up();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(row(page, 'Signature').getByTestId('check-complete')).toBeVisible();
+
+    // The signature made offline reopens read-only, drawn from the image itself.
+    await row(page, 'Signature').click();
+    await expect(page.getByRole('textbox', { name: 'Signature name' })).toHaveValue('Lee Hart');
+    await expect(page.getByRole('textbox', { name: 'Signature name' })).not.toBeEditable();
+    await expect(page.getByTestId('signature-pad')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Done' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await submitButton(page).click();
+    const alert = await expectAlert(page, "Are you sure you've finished adding all your photos?", '', ['No', 'Yes']);
+    await alert.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByText('Signature details')).toBeVisible();
+    await expect(page.getByText('Lee Hart')).toBeVisible();
+    expect((await serverJob(devserver, UNSIGNED.id)).details.status_id).toBe(4);
+
+    await context.setOffline(false);
+    await page.clock.fastForward(10_000);
+    await expect(page.getByText('Sync successful!')).toBeVisible();
+    await expect.poll(async () => (await serverJob(devserver, UNSIGNED.id)).details.status_id).toBe(5);
+    expect((await serverJob(devserver, UNSIGNED.id)).signature?.signature_name).toBe('Lee Hart');
+    const { requests } = (await (await fetch(`${devserver.url}/__test/requests`)).json()) as { requests: { endpoint: string }[] };
+    expect(requests.filter((r) => r.endpoint === 'jobs/save-signature')).toHaveLength(1);
+    expect(requests.filter((r) => r.endpoint === 'jobs/signoff')).toHaveLength(1);
+  });
+
+  test('a restricted user sees a notice on a job not yet submitted, and may not approve one that is', async ({ page, devserver }) => {
+    await devserver.control('seed', {
+      user: TOM.email,
+      jobs: [
+        { id: 3201, title: 'Harbour office refit', status: 4, installers: [13] },
+        { ...SIGNED, id: 3202, title: 'Market hall lighting', status: 5, installers: [13] },
+      ],
+    });
+    await page.goto(devserver.url);
+    await signIn(page, TOM);
+    await page.getByRole('button', { name: 'Harbour office refit' }).click();
+    await page.getByRole('tab', { name: 'Sign off' }).click();
+    await expect(page.getByText('This job hasn’t been signed off yet')).toBeVisible();
+    await expect(submitButton(page)).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Market hall lighting' }).click();
+    await page.getByRole('tab', { name: 'Approve' }).click();
+    await expect(page.getByText('Signature details')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Approve', exact: true })).toBeDisabled();
   });
 });
