@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible, SAM, signIn } from './app';
+import { collectErrors, expect, test, type Devserver } from './fixtures';
 
 const TOM = { email: 'viewer@example.com', password: 'viewer1' };
-import { collectErrors, expect, test, type Devserver } from './fixtures';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
