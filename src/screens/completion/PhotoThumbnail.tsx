@@ -75,7 +75,7 @@ export function PhotoThumbnail({ photo }: { photo: Rec }) {
     <Pressable accessibilityRole="button" accessibilityLabel={name ?? 'Photo'} onPress={onPress} style={styles.box}>
       {uri !== undefined && <CachedImage source={{ uri }} style={styles.picture} contentFit="cover" accessibilityLabel={name ?? 'Photo'} />}
       {busy && (
-        <View style={styles.cover}>
+        <View style={styles.cover} testID="download-cover">
           <ActivityIndicator color={colors.primary} />
         </View>
       )}
