@@ -29,7 +29,7 @@ function heldDownload() {
   return ends;
 }
 
-async function show(photo: object, { present = false, online = true } = {}) {
+async function show(photo: Record<string, unknown>, { present = false, online = true } = {}) {
   exists.mockResolvedValue(present);
   const kit = await renderWithStore(<PhotoThumbnail photo={photo} />);
   if (!online) await settle(() => kit.store.dispatch(setNetworkStatus(false)));
