@@ -199,3 +199,35 @@ export async function renderWithApp<S extends KeyValueStorage = MemoryStorage>(u
   await app.draw(ui);
   return app;
 }
+
+/** The signed-in user of `renderOverJob`: user 12, Ann Lee. */
+export const ann = { id: 12, first_name: 'Ann', last_name: 'Lee', api_token: 'tok', email: 'ann@x.test' };
+
+export interface OverJobOptions<S extends KeyValueStorage> {
+  online?: boolean;
+  /** Job 42's notes list; absent leaves the job's notes unfetched. */
+  notes?: Record<string, unknown>[];
+  /** How the server answers; without it every request waits for `answerNext`. */
+  respond?: Respond;
+  storage?: S;
+}
+
+/**
+ * Draws a screen of job 42: signed in as user 12 (`ann`) with job 42 stored, online unless told
+ * otherwise; the server answers by `respond`, or holds every request for `answerNext`.
+ */
+export async function renderOverJob<S extends KeyValueStorage = MemoryStorage>(ui: ReactElement, options: OverJobOptions<S> = {}) {
+  const app = await createTestApp({
+    user: ann,
+    jobs: [{ id: 42, job_overview: 'Kitchen' }],
+    online: options.online ?? true,
+    respond: options.respond,
+    held: !options.respond,
+    storage: options.storage,
+  });
+  if (options.notes) {
+    app.store.dispatch({ type: 'FETCH_NOTES_BY_JOB_ID_SUCCESS', payload: { code: '200', data: { id: 42, job_notes: options.notes } } });
+  }
+  await app.draw(ui);
+  return app;
+}

@@ -8,6 +8,8 @@ import { JobScreen } from './JobScreen';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('./notes/NotesTab', () => ({ NotesTab: () => null }));
+// The sign-off tab fetches the signature and the job on its own; these tests count the screen's fetches.
+jest.mock('../completion/SignOffTab', () => ({ SignOffTab: () => null }));
 
 const Stack = createNativeStackNavigator();
 

@@ -9,10 +9,10 @@ import { TabBar, TabView } from 'react-native-tab-view';
 
 import { asRecord, toJobId } from '../../lib/guards';
 import type { Rec } from '../../lib/guards';
-import { HeadingText } from '../../ui/HeadingText';
 import { colors, FONT_FAMILY } from '../../ui/theme';
 import { DocsTab } from './docs/DocsTab';
 import { InfoTab } from './InfoTab';
+import { SignOffTab } from '../completion/SignOffTab';
 import { LocationTab } from './LocationTab';
 import { NotesTab } from './notes/NotesTab';
 
@@ -37,21 +37,7 @@ interface SceneProps {
   navigation: JobTabsNavigation;
 }
 
-function Placeholder({ title }: { title: string }) {
-  return (
-    <View style={styles.placeholder}>
-      <HeadingText content={title} />
-    </View>
-  );
-}
-
-const SignOffPlaceholder = () => <Placeholder title="Sign off" />;
-
-// The tabs that later work replaces: swap the component here.
-const slots: { DocsTab: ComponentType<SceneProps>; SignOffTab: ComponentType<SceneProps> } = {
-  DocsTab,
-  SignOffTab: SignOffPlaceholder,
-};
+const slots: { DocsTab: ComponentType<SceneProps>; SignOffTab: ComponentType<SceneProps> } = { DocsTab, SignOffTab };
 
 const APPROVAL_STATUS_IDS: readonly number[] = [5, 6];
 
@@ -159,5 +145,4 @@ const styles = StyleSheet.create({
   tab: { minHeight: 46, paddingHorizontal: 0, paddingVertical: 0 },
   indicator: { backgroundColor: colors.primary, height: 2 },
   label: { fontFamily: FONT_FAMILY, fontWeight: '600', fontSize: 14, textAlign: 'center' },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
 });

@@ -1,16 +1,10 @@
-import type { ReactElement } from 'react';
 import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 
-import { renderWithApp, settle, type Respond } from '../../testing/testApp';
+import { renderOverJob, settle } from '../../testing/testApp';
 import { navigationService } from '../navigationService';
 import { Notifications } from './Notifications';
 import { NotificationsRefreshButton } from './NotificationsRefreshButton';
 
-const ann = { id: 12, first_name: 'Ann', last_name: 'Lee', api_token: 'tok', email: 'ann@x.test' };
-
-/** Draws `ui` signed in as user 12 with job 42 stored; the server answers by `respond`, or holds every request for `answerNext`. */
-const renderWithStore = (ui: ReactElement, options: { online?: boolean; respond?: Respond } = {}) =>
-  renderWithApp(ui, { user: ann, jobs: [{ id: 42, job_overview: 'Kitchen' }], online: options.online ?? true, respond: options.respond, held: !options.respond });
 
 
 const note = { id: 1, job_id: 1001, notification_type_id: 11, title: 'New note', content: 'Olivia added a note', created_at: '07-03-2023' };
@@ -32,7 +26,7 @@ const listing = (notification: unknown) => ({ code: '200', message: 'ok', data: 
 describe('Notifications', () => {
   it('fetches on each focus, showing the spinner until the answer, and shows the rows in order', async () => {
     const navigation = fakeNavigation();
-    const { calls, answerNext } = await renderWithStore(<Notifications navigation={navigation} />);
+    const { calls, answerNext } = await renderOverJob(<Notifications navigation={navigation} />);
     expect(screen.getByText('No notifications available')).toBeTruthy();
 
     await navigation.focus();
@@ -47,7 +41,7 @@ describe('Notifications', () => {
 
   it('keeps the spinner after an answer without a list, until one brings a list', async () => {
     const navigation = fakeNavigation();
-    const { answerNext } = await renderWithStore(<Notifications navigation={navigation} />);
+    const { answerNext } = await renderOverJob(<Notifications navigation={navigation} />);
     await navigation.focus();
     await answerNext(listing(undefined), 'web-notifications');
     expect(screen.getByTestId('notificationsLoading')).toBeTruthy();
@@ -58,7 +52,7 @@ describe('Notifications', () => {
 
   it('after a failed fetch keeps the list it had and clears the spinner', async () => {
     const navigation = fakeNavigation();
-    const { answerNext } = await renderWithStore(<Notifications navigation={navigation} />);
+    const { answerNext } = await renderOverJob(<Notifications navigation={navigation} />);
     await navigation.focus();
     await answerNext(listing([note]), 'web-notifications');
     await navigation.focus();
@@ -69,7 +63,7 @@ describe('Notifications', () => {
 
   it('near the end of the list fetches again with the bottom spinner, and the answer replaces the list', async () => {
     const navigation = fakeNavigation();
-    const { answerNext } = await renderWithStore(<Notifications navigation={navigation} />);
+    const { answerNext } = await renderOverJob(<Notifications navigation={navigation} />);
     await navigation.focus();
     await answerNext(listing([note]), 'web-notifications');
     await fireEvent(screen.getByTestId('notificationsList'), 'onEndReached');
@@ -84,7 +78,7 @@ describe('Notifications', () => {
   it('opens the job on its chat tab when a note notification is tapped', async () => {
     const navigate = jest.spyOn(navigationService, 'navigate').mockImplementation(() => {});
     const navigation = fakeNavigation();
-    const { answerNext } = await renderWithStore(<Notifications navigation={navigation} />);
+    const { answerNext } = await renderOverJob(<Notifications navigation={navigation} />);
     await navigation.focus();
     await answerNext(listing([note]), 'web-notifications');
     await userEvent.setup().press(screen.getByRole('button', { name: 'New note' }));
@@ -94,7 +88,7 @@ describe('Notifications', () => {
 
   it('drops its focus subscription when it goes', async () => {
     const navigation = fakeNavigation();
-    await renderWithStore(<Notifications navigation={navigation} />);
+    await renderOverJob(<Notifications navigation={navigation} />);
     expect(navigation.listeners.size).toBe(1);
     await screen.unmount();
     expect(navigation.listeners.size).toBe(0);
@@ -103,12 +97,12 @@ describe('Notifications', () => {
 
 describe('NotificationsRefreshButton', () => {
   it('is absent offline', async () => {
-    await renderWithStore(<NotificationsRefreshButton />, { online: false });
+    await renderOverJob(<NotificationsRefreshButton />, { online: false });
     expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
   });
 
   it('is busy while its fetch runs and at rest once it answers', async () => {
-    const { answerNext } = await renderWithStore(<NotificationsRefreshButton />);
+    const { answerNext } = await renderOverJob(<NotificationsRefreshButton />);
     await userEvent.setup().press(screen.getByRole('button', { name: 'Refresh' }));
     expect(screen.getByRole('button', { name: 'Refresh' }).props.accessibilityState).toMatchObject({ busy: true });
     await answerNext(listing([note]), 'web-notifications');

@@ -6,6 +6,7 @@ import { Login } from '../../screens/account/Login';
 import { JobList } from '../../screens/jobs/JobList';
 import { JobScreen } from '../../screens/jobs/JobScreen';
 import { JobsRefreshButton } from '../../screens/jobs/JobsRefreshButton';
+import { SignatureScreen } from '../../screens/completion/SignatureScreen';
 import { OfflinePage } from '../../screens/jobs/OfflinePage';
 import { JobRefreshButton } from '../../screens/jobs/notes/JobRefreshButton';
 import { Notifications } from '../../screens/notifications/Notifications';
@@ -21,7 +22,7 @@ export const screens = {
   SetNewPassword: PlaceholderScreen,
   Home: JobList,
   Job: JobScreen,
-  Signature: PlaceholderScreen,
+  Signature: SignatureScreen,
   Issues: PlaceholderScreen,
   CreateEditIssue: PlaceholderScreen,
   CompletionPhotos: PlaceholderScreen,

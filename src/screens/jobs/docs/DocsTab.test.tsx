@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import { screen, userEvent } from '@testing-library/react-native';
 
 import { imagePicker } from '../../../platform/imagePicker';
@@ -6,14 +5,9 @@ import { imageResizer } from '../../../platform/imageResizer';
 import type { ImagePicker } from '../../../platform/imagePicker/types';
 import type { ImageResizer } from '../../../platform/imageResizer/types';
 import { downloadDocs, fileExists, openFile } from '../documentFiles';
-import { renderWithApp, settle, type Respond } from '../../../testing/testApp';
+import { renderOverJob, settle } from '../../../testing/testApp';
 import { DocsTab } from './DocsTab';
 
-const ann = { id: 12, first_name: 'Ann', last_name: 'Lee', api_token: 'tok', email: 'ann@x.test' };
-
-/** Draws `ui` signed in as user 12 with job 42 stored; the server answers by `respond`, or holds every request for `answerNext`. */
-const renderWithStore = (ui: ReactElement, options: { online?: boolean; respond?: Respond } = {}) =>
-  renderWithApp(ui, { user: ann, jobs: [{ id: 42, job_overview: 'Kitchen' }], online: options.online ?? true, respond: options.respond, held: !options.respond });
 
 
 jest.mock('../../../platform/imagePicker', () => ({ imagePicker: { openGallery: jest.fn(), openCamera: jest.fn() } }));
@@ -36,7 +30,7 @@ const plan = { id: 7, document_file: 'Plan.PDF', owner: 'Mia Wong', file_size: '
 const ok = (data: object = {}) => new Response(JSON.stringify({ code: '200', message: 'ok', data }));
 
 async function showTab(options: { online?: boolean; documents?: object[] } = {}) {
-  const kit = await renderWithStore(<DocsTab id={42} />, {
+  const kit = await renderOverJob(<DocsTab id={42} />, {
     online: options.online,
     respond: (call) => (call.endpoint.startsWith('jobs/documents/42') ? ok({ id: 42, documents: options.documents ?? [] }) : ok()),
   });

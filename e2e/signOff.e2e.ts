@@ -1,0 +1,211 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expectAccessible, SAM, signIn } from './app';
+import { collectErrors, expect, test, type Devserver } from './fixtures';
+
+const TOM = { email: 'viewer@example.com', password: 'viewer1' };
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+/** The alert on screen: its title (the dialog's name), message and buttons, in order. */
+async function expectAlert(page: Page, title: string, message: string, buttons: string[]): Promise<Locator> {
+  const alert = page.getByRole('alertdialog', { name: title });
+  await expect(alert).toBeVisible();
+  const texts = [title, ...(message ? [message] : []), ...buttons];
+  await expect(alert.locator('[dir="auto"]')).toHaveText(texts);
+  await expect(alert.getByRole('button')).toHaveText(buttons);
+  return alert;
+}
+
+const UNSIGNED = { id: 3101, title: 'Riverside showroom handover', status: 4, installers: [11], photos: 2, issues: [{ title: 'Scuffed skirting', photos: 1 }] };
+const SIGNED = { ...UNSIGNED, id: 3102, title: 'Canal Street signage', signature: { signature_name: 'Dana Reed' } };
+
+interface ServerJob {
+  details: { status_id: number };
+  signature: { signature_name: string } | null;
+  signoff: { approver: string | null } | null;
+}
+
+async function serverJob(devserver: Devserver, id: number): Promise<ServerJob> {
+  const state = (await devserver.state()) as { jobs: (ServerJob & { id: number })[] };
+  const job = state.jobs.find((j) => j.id === id);
+  if (!job) throw new Error(`no job ${id} on the devserver`);
+  return job;
+}
+
+async function openSignOff(page: Page, devserver: Devserver, title: string) {
+  await page.goto(devserver.url);
+  await signIn(page, SAM);
+  await page.getByRole('button', { name: title }).click();
+  await page.getByRole('tab', { name: 'Sign off' }).click();
+}
+
+const row = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+const submitButton = (page: Page) => page.getByRole('button', { name: 'Submit Job' });
+
+test.describe('sign-off', () => {
+  test('the client signs on the pad, the job is submitted through its dialog and then approved', async ({ page, devserver }) => {
+    const errors = collectErrors(page);
+    await devserver.control('seed', { jobs: [UNSIGNED] });
+    await openSignOff(page, devserver, UNSIGNED.title);
+
+    await expect(row(page, 'Completion Photos').getByTestId('check-complete')).toBeVisible();
+    await expect(row(page, 'Issues').getByTestId('check-complete')).toBeVisible();
+    await expect(row(page, 'Signature').getByTestId('check-incomplete')).toBeVisible();
+    await expect(submitButton(page)).toBeDisabled();
+
+    await row(page, 'Signature').click();
+    await expect(page.getByRole('textbox', { name: 'Signature name' })).toBeVisible();
+    // "Done" with nothing drawn asks for a signature and stays.
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByText('Please draw your signature')).toBeVisible();
+    await page.getByRole('textbox', { name: 'Signature name' }).fill('Dana Reed');
+    const pad = await page.getByTestId('signature-pad').boundingBox();
+    if (!pad) throw new Error('the pad is not drawn');
+    await page.mouse.move(pad.x + 30, pad.y + 120);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) await page.mouse.move(pad.x + 30 + i * 20, pad.y + 120 - Math.sin(i) * 50);
+    await page.mouse.up();
+    await expect(page.getByText('Please draw your signature')).toHaveCount(0);
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Done' }).click();
+
+    // Back on the job; the row turns complete once the saved signature is fetched again.
+    await expect(row(page, 'Signature').getByTestId('check-complete')).toBeVisible();
+    expect((await serverJob(devserver, UNSIGNED.id)).signature?.signature_name).toBe('Dana Reed');
+    const sent = (await (await fetch(`${devserver.url}/__test/last-request?endpoint=save-signature`)).json()) as {
+      parts: { name: string; value?: string }[];
+    };
+    expect(sent.parts.map((p) => p.name)).toEqual(['signature', 'job_id', 'signature_name']);
+    // The drawing arrives as Base64 PNG text: the devserver refuses anything else.
+    expect(Buffer.from(String(sent.parts[0].value), 'base64').subarray(1, 4).toString()).toBe('PNG');
+
+    await expect(submitButton(page)).toBeEnabled();
+    await submitButton(page).click();
+    let alert = await expectAlert(page, "Are you sure you've finished adding all your photos?", '', ['No', 'Yes']);
+    await alert.getByRole('button', { name: 'No' }).click();
+    await expect(alert).toHaveCount(0);
+    expect((await serverJob(devserver, UNSIGNED.id)).details.status_id).toBe(4);
+
+    await submitButton(page).click();
+    alert = await expectAlert(page, "Are you sure you've finished adding all your photos?", '', ['No', 'Yes']);
+    await alert.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByText('Signature details')).toBeVisible();
+    await expect(page.getByText('Dana Reed')).toBeVisible();
+    await expect(page.getByText('Completition photos')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Scuffed skirting' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Approve' })).toBeVisible();
+    expect((await serverJob(devserver, UNSIGNED.id)).details.status_id).toBe(5);
+    await expectAccessible(page);
+
+    const approve = page.getByRole('button', { name: 'Approve', exact: true });
+    await approve.click();
+    alert = await expectAlert(page, 'Do you want to approve this job?', '', ['Cancel', 'Approve']);
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+    expect((await serverJob(devserver, UNSIGNED.id)).details.status_id).toBe(5);
+
+    await approve.click();
+    alert = await expectAlert(page, 'Do you want to approve this job?', '', ['Cancel', 'Approve']);
+    await alert.getByRole('button', { name: 'Approve' }).click();
+    await expect(page.getByText(/^Approved by Sam Carter on [A-Z][a-z]{2} \d{2}, \d{4}, \d{1,2}:\d{2} (am|pm)$/)).toBeVisible();
+    await expect(approve).toHaveCount(0);
+    const approved = await serverJob(devserver, UNSIGNED.id);
+    expect(approved.details.status_id).toBe(6);
+    expect(approved.signoff?.approver).toBe('Sam Carter');
+    expect(errors).toEqual([]);
+  });
+
+  test('a failed submission stops the spinner and says so; "OK" leaves the job to be submitted again', async ({ page, devserver }) => {
+    await devserver.control('seed', { jobs: [SIGNED] });
+    await devserver.control('fault', { endpoint: 'jobs/signoff', kind: 'code', code: '500', times: 1 });
+    await openSignOff(page, devserver, SIGNED.title);
+
+    await submitButton(page).click();
+    let alert = await expectAlert(page, "Are you sure you've finished adding all your photos?", '', ['No', 'Yes']);
+    await alert.getByRole('button', { name: 'Yes' }).click();
+    alert = await expectAlert(page, 'Submission failed', 'The job was not submitted. Please check your connection and try again.', ['OK']);
+    await expectAccessible(page);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    expect((await serverJob(devserver, SIGNED.id)).details.status_id).toBe(4);
+
+    // The fault has passed: the same button submits the job.
+    await expect(submitButton(page)).toBeEnabled();
+    await submitButton(page).click();
+    alert = await expectAlert(page, "Are you sure you've finished adding all your photos?", '', ['No', 'Yes']);
+    await alert.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByText('Signature details')).toBeVisible();
+    expect((await serverJob(devserver, SIGNED.id)).details.status_id).toBe(5);
+  });
+
+  test('offline, the signature and the sign-off show at once and reach the server once the network is back', async ({
+    page,
+    context,
+    devserver,
+  }) => {
+    await devserver.control('seed', { jobs: [UNSIGNED] });
+    await page.clock.install();
+    await openSignOff(page, devserver, UNSIGNED.title);
+    await expect(row(page, 'Completion Photos').getByTestId('check-complete')).toBeVisible();
+
+    await context.setOffline(true);
+    await expect(page.getByTestId('offline-banner')).toBeVisible();
+    await row(page, 'Signature').click();
+    await page.getByRole('textbox', { name: 'Signature name' }).fill('Lee Hart');
+    const pad = await page.getByTestId('signature-pad').boundingBox();
+    if (!pad) throw new Error('the pad is not drawn');
+    await page.mouse.move(pad.x + 40, pad.y + 60);
+    await page.mouse.down();
+    await page.mouse.move(pad.x + 200, pad.y + 150, { steps: 8 });
+    await page.mouse.up();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(row(page, 'Signature').getByTestId('check-complete')).toBeVisible();
+
+    // The signature made offline reopens read-only, drawn from the image itself.
+    await row(page, 'Signature').click();
+    await expect(page.getByRole('textbox', { name: 'Signature name' })).toHaveValue('Lee Hart');
+    await expect(page.getByRole('textbox', { name: 'Signature name' })).not.toBeEditable();
+    await expect(page.getByTestId('signature-pad')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Done' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await submitButton(page).click();
+    const alert = await expectAlert(page, "Are you sure you've finished adding all your photos?", '', ['No', 'Yes']);
+    await alert.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByText('Signature details')).toBeVisible();
+    await expect(page.getByText('Lee Hart')).toBeVisible();
+    expect((await serverJob(devserver, UNSIGNED.id)).details.status_id).toBe(4);
+
+    await context.setOffline(false);
+    await page.clock.fastForward(10_000);
+    await expect(page.getByText('Sync successful!')).toBeVisible();
+    await expect.poll(async () => (await serverJob(devserver, UNSIGNED.id)).details.status_id).toBe(5);
+    expect((await serverJob(devserver, UNSIGNED.id)).signature?.signature_name).toBe('Lee Hart');
+    const { requests } = (await (await fetch(`${devserver.url}/__test/requests`)).json()) as { requests: { endpoint: string }[] };
+    expect(requests.filter((r) => r.endpoint === 'jobs/save-signature')).toHaveLength(1);
+    expect(requests.filter((r) => r.endpoint === 'jobs/signoff')).toHaveLength(1);
+  });
+
+  test('a restricted user sees a notice on a job not yet submitted, and may not approve one that is', async ({ page, devserver }) => {
+    await devserver.control('seed', {
+      user: TOM.email,
+      jobs: [
+        { id: 3201, title: 'Harbour office refit', status: 4, installers: [13] },
+        { ...SIGNED, id: 3202, title: 'Market hall lighting', status: 5, installers: [13] },
+      ],
+    });
+    await page.goto(devserver.url);
+    await signIn(page, TOM);
+    await page.getByRole('button', { name: 'Harbour office refit' }).click();
+    await page.getByRole('tab', { name: 'Sign off' }).click();
+    await expect(page.getByText('This job hasn’t been signed off yet')).toBeVisible();
+    await expect(submitButton(page)).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Market hall lighting' }).click();
+    await page.getByRole('tab', { name: 'Approve' }).click();
+    await expect(page.getByText('Signature details')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Approve', exact: true })).toBeDisabled();
+  });
+});

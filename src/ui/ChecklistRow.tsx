@@ -1,0 +1,41 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CheckCircleIcon } from './CheckCircleIcon';
+import { colors, FONT_FAMILY, text } from './theme';
+
+export interface ChecklistRowProps {
+  title: string;
+  complete?: boolean;
+  loading?: boolean;
+  onPress?: () => void;
+}
+
+export function ChecklistRow({ title, complete = false, loading = false, onPress }: ChecklistRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      // Screen readers hear whether the step is done as the row's checked state.
+      accessibilityState={{ checked: complete, busy: loading }}
+      onPress={onPress}
+      style={styles.row}
+    >
+      <Text style={styles.title}>{title}</Text>
+      <View style={styles.side}>
+        {loading ? <ActivityIndicator color={colors.primary} testID="checklist-spinner" /> : <CheckCircleIcon complete={complete} />}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 18,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.lighterGray,
+  },
+  title: { flex: 1, fontFamily: FONT_FAMILY, fontWeight: '700', fontSize: 16, color: text.black },
+  side: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+});
