@@ -7,7 +7,9 @@ import { setLocalIdSource } from '../../jobs/localIds';
 import { dialog } from '../../platform/dialog';
 import { imagePicker } from '../../platform/imagePicker';
 import { imageResizer } from '../../platform/imageResizer';
+import { faultyStorage } from '../../platform/storage/faultyStorage';
 import { createIssue, issueForm } from '../../offline/writes/createIssue';
+import { createAppStore } from '../../shell/store';
 import { renderWithStore, settle } from '../jobs/notes/renderWithStore';
 import type { Call } from '../jobs/notes/renderWithStore';
 import { IssueEditor } from './IssueEditor';
@@ -179,6 +181,48 @@ describe('editing an issue made offline, still offline', () => {
       'file:///pics/extra.jpg.small.jpg',
     ]);
   });
+});
+
+/** The queue as the app finds it when it starts again from `data`. */
+async function queueRestoredFrom(data: Map<string, string>) {
+  const none = async () => null;
+  const { store, persistence } = createAppStore({
+    storage: faultyStorage(data),
+    secureStore: { getItem: none, setItem: async () => {}, removeItem: async () => {} },
+    fetch: jest.fn() as unknown as typeof fetch,
+    apiUrl: () => 'http://127.0.0.1:9/api/v1/',
+    navigate: () => {},
+  });
+  await persistence.restore();
+  return store.getState().requests.list;
+}
+
+it('an app closed at any moment of the re-creation still has the issue queued, old or new, and the other issue', async () => {
+  const storage = faultyStorage();
+  const { store } = await renderWithStore(<Host initial={{ jobId: 42 }} />, { online: false, storage });
+  const mine = issueForm({ localId: 'persisted_42_mine', title: 'Old', description: 'Old text', jobId: 42, photos: [] });
+  const other = issueForm({ localId: 'persisted_42_other', title: 'Other', description: 'Else', jobId: 42, photos: [] });
+  await settle(() => void store.dispatch(createIssue(mine)));
+  await settle(() => void store.dispatch(createIssue(other)));
+  await settle(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  const from = storage.snapshots.length;
+  const issue = issuesOf(store)[0] as JobIssue;
+  await screen.rerender(
+    <Provider store={store}>
+      <Host key="edit" initial={{ jobId: 42, issue }} />
+    </Provider>,
+  );
+  await fill('New', 'New text');
+  await pick('file:///pics/extra.jpg');
+  await pressDone();
+  await settle(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+  const cuts = storage.snapshots.slice(from - 1);
+  expect(cuts.length).toBeGreaterThan(1);
+  for (const [index, cut] of cuts.entries()) {
+    const titles = (await queueRestoredFrom(cut)).map((request) => partsOf(request)[1].value);
+    expect({ index, other: titles.includes('Other'), mine: titles.some((t) => t === 'Old' || t === 'New') }).toEqual({ index, other: true, mine: true });
+  }
 });
 
 describe('editing a stored issue', () => {

@@ -9,7 +9,7 @@ import { logger } from '../../platform/logger';
 import type { AppDispatch, RootState } from '../../offline/appState';
 import { setRequests } from '../../offline/queueOperations';
 import { selectIsOffline } from '../../offline/selectIsOffline';
-import { createIssue, createIssueLocal, issueForm, ISSUE_CREATED, issueLocalIdOf } from '../../offline/writes/createIssue';
+import { createIssue, createIssueLocal, issueForm, ISSUE_CREATED, issueLocalIdOf, type IssueForm } from '../../offline/writes/createIssue';
 import { deleteIssueLocal } from '../../offline/writes/deleteIssue';
 import { deleteIssueImage } from '../../offline/writes/deleteIssueImage';
 import { issuePhotoForm, postIssuePhoto } from '../../offline/writes/postIssuePhoto';
@@ -65,7 +65,8 @@ async function resized(uri: string): Promise<FileRef | undefined> {
   }
 }
 
-async function create(dispatch: AppDispatch, getState: () => RootState, draft: IssueDraft): Promise<void> {
+/** The create body, with the photos on the phone resized in list order; remote ones are left out. */
+async function prepareCreate(draft: IssueDraft) {
   const photos: FileRef[] = [];
   for (const photo of draft.photos) {
     if (isRemoteAddress(photo.uri)) continue;
@@ -73,10 +74,14 @@ async function create(dispatch: AppDispatch, getState: () => RootState, draft: I
     if (file) photos.push(file);
   }
   const jobId = toJobId(draft.jobId);
-  const form = issueForm({ localId: localIds.issueId(jobId), title: draft.title, description: draft.description, jobId, photos });
+  return issueForm({ localId: localIds.issueId(jobId), title: draft.title, description: draft.description, jobId, photos });
+}
+
+/** Shows the issue in the job and sends (or, offline, queues) its creation; the answer is not waited for. */
+function sendCreate(dispatch: AppDispatch, getState: () => RootState, form: IssueForm) {
   // Offline the pipeline applies the same store update when it queues the request.
   if (!selectIsOffline(getState())) dispatch(createIssueLocal(form));
-  void dispatch(createIssue(form));
+  return dispatch(createIssue(form));
 }
 
 async function update(dispatch: AppDispatch, draft: IssueDraft, issueId: number | string): Promise<void> {
@@ -102,16 +107,19 @@ export const saveIssue =
   async (dispatch: AppDispatch, getState: () => RootState): Promise<void> => {
     const id = draft.issue?.id;
     if (draft.issue === undefined || (typeof id !== 'number' && typeof id !== 'string')) {
-      await create(dispatch, getState, draft);
+      void sendCreate(dispatch, getState, await prepareCreate(draft));
       return;
     }
     if (isLocalIssueId(id) && selectIsOffline(getState())) {
-      // Not yet sent: the queued creation is replaced by one with the edited text and photos.
+      // Not yet sent: the queued creation is replaced by one with the edited text and photos. The new
+      // one is queued before the old one is dropped, so that the app closing in between (during the
+      // resizing, say) leaves the issue queued, never lost.
+      const form = await prepareCreate(draft);
+      await sendCreate(dispatch, getState, form);
       dispatch(deleteIssueLocal(id, draft.jobId));
       const queue = getState().requests.list;
       const others = queue.filter((queued) => !(hasType(queued, ISSUE_CREATED) && issueLocalIdOf((queued as { body?: unknown }).body) === id));
       dispatch(setRequests(others));
-      await create(dispatch, getState, draft);
       return;
     }
     await update(dispatch, draft, id);

@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 
 import type { JobNote } from '../../../jobs/types';
 import { memoryStorage } from '../../../platform/storage/memoryStorage';
+import type { KeyValueStorage } from '../../../platform/storage/types';
 import { setNetworkStatus } from '../../../server/network';
 import { createAppStore } from '../../../shell/store';
 
@@ -23,6 +24,8 @@ interface Options {
   notes?: JobNote[];
   /** Answers at once; without it every request waits for `answerNext`. */
   respond?: (call: Call) => Response;
+  /** The key-value storage under the store; a fresh memory storage when absent. */
+  storage?: KeyValueStorage;
 }
 
 /** Lets the promise chains a change starts (pipeline, reducers, screen) play out inside act. */
@@ -44,7 +47,7 @@ export async function renderWithStore(ui: ReactElement, options: Options = {}) {
   });
   const secret = new Map<string, string>();
   const { store, persistence } = createAppStore({
-    storage: memoryStorage(),
+    storage: options.storage ?? memoryStorage(),
     secureStore: {
       getItem: async (k) => secret.get(k) ?? null,
       setItem: async (k, v) => void secret.set(k, v),
