@@ -72,10 +72,10 @@ export function PhotoThumbnail({ photo }: { photo: Rec }) {
 
   const uri = asText(photo.thumbnail_url);
   return (
-    <Pressable accessibilityRole="imagebutton" accessibilityLabel={name ?? 'Photo'} onPress={onPress} style={styles.box}>
-      {uri !== undefined && <CachedImage source={{ uri }} style={styles.picture} contentFit="cover" />}
+    <Pressable accessibilityRole="button" accessibilityLabel={name ?? 'Photo'} onPress={onPress} style={styles.box}>
+      {uri !== undefined && <CachedImage source={{ uri }} style={styles.picture} contentFit="cover" accessibilityLabel={name ?? 'Photo'} />}
       {busy && (
-        <View style={styles.cover}>
+        <View style={styles.cover} testID="download-cover">
           <ActivityIndicator color={colors.primary} />
         </View>
       )}
