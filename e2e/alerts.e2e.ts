@@ -93,7 +93,7 @@ test.describe('leaving the issue editor', () => {
     // The editor is opened by its address, which starts the app again from what it stored.
     await expectSignInStored(page);
     await page.goto(`${devserver.url}/jobs/1001/issue`);
-    const editor = page.getByRole('heading', { name: 'CreateEditIssue' });
+    const editor = page.getByRole('heading', { name: 'New Issue' });
     await expect(editor).toBeVisible();
 
     await page.getByRole('button', { name: 'Back' }).click();

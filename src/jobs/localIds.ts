@@ -67,6 +67,11 @@ function decimalText(value: number): string {
 }
 
 export const localIds = {
+  /** A new issue's id, made by the issue editor: "persisted_" + job id + "_" + a fresh UUID. */
+  issueId(jobId: number): string {
+    return `persisted_${jobId}_${source.uuid()}`;
+  },
+
   /** "persisted_" + job id + "_" + a fresh UUID. */
   issuePhotoId(jobId: number): string {
     return `persisted_${jobId}_${source.uuid()}`;

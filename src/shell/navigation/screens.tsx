@@ -3,6 +3,8 @@
 import type { ComponentType } from 'react';
 
 import { Login } from '../../screens/account/Login';
+import { IssueEditor } from '../../screens/completion/IssueEditor';
+import { IssuesScreen } from '../../screens/completion/IssuesScreen';
 import { JobList } from '../../screens/jobs/JobList';
 import { JobScreen } from '../../screens/jobs/JobScreen';
 import { JobsRefreshButton } from '../../screens/jobs/JobsRefreshButton';
@@ -23,8 +25,8 @@ export const screens = {
   Home: JobList,
   Job: JobScreen,
   Signature: SignatureScreen,
-  Issues: PlaceholderScreen,
-  CreateEditIssue: PlaceholderScreen,
+  Issues: IssuesScreen,
+  CreateEditIssue: IssueEditor,
   CompletionPhotos: PlaceholderScreen,
   Notifications,
   Settings: PlaceholderScreen,

@@ -1,0 +1,294 @@
+import { screen, userEvent } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Provider } from 'react-redux';
+
+import type { JobIssue } from '../../jobs/types';
+import { setLocalIdSource } from '../../jobs/localIds';
+import { dialog } from '../../platform/dialog';
+import { imagePicker } from '../../platform/imagePicker';
+import { imageResizer } from '../../platform/imageResizer';
+import { faultyStorage } from '../../platform/storage/faultyStorage';
+import { createIssue, issueForm } from '../../offline/writes/createIssue';
+import { createAppStore } from '../../shell/store';
+import { renderOverJob, settle } from '../../testing/testApp';
+import type { Call } from '../../testing/testApp';
+import { IssueEditor } from './IssueEditor';
+import { canSaveIssue } from './saveIssue';
+
+jest.mock('../../platform/imagePicker', () => ({ imagePicker: { openGallery: jest.fn(), openCamera: jest.fn() } }));
+jest.mock('../../platform/imageResizer', () => ({ imageResizer: { resize: jest.fn() } }));
+jest.mock('../../platform/dialog', () => ({ dialog: { alert: jest.fn() } }));
+
+const openGallery = imagePicker.openGallery as jest.Mock;
+const resize = imageResizer.resize as jest.Mock;
+const alert = dialog.alert as jest.Mock;
+
+const ok = (data: object = {}) => new Response(JSON.stringify({ code: '200', data }));
+
+let uuids = 0;
+let restoreIds: () => void;
+beforeEach(() => {
+  uuids = 0;
+  restoreIds = setLocalIdSource({ uuid: () => `00000000-0000-4000-8000-${String(++uuids).padStart(12, '0')}` });
+  openGallery.mockReset();
+  resize.mockReset();
+  alert.mockReset();
+  // Each copy gets a new name, as the resizer promises.
+  resize.mockImplementation(async (path: string) => ({ uri: `${path}.small.jpg`, name: `${path.split('/').pop()}.small.jpg` }));
+});
+afterEach(() => restoreIds());
+
+const goBack = jest.fn();
+
+/** The editor under a stand-in navigator that keeps the route params the editor writes. */
+function Host({ initial }: { initial: object }) {
+  const [params, setParams] = useState<object>(initial);
+  return <IssueEditor route={{ params }} navigation={{ setParams: (p) => setParams((prev) => ({ ...prev, ...p })), goBack }} />;
+}
+
+async function fill(title: string, description: string) {
+  const user = userEvent.setup();
+  const titleField = screen.getByLabelText('Issue title');
+  const descriptionField = screen.getByLabelText('Add description');
+  await user.clear(titleField);
+  await user.type(titleField, title);
+  await user.clear(descriptionField);
+  await user.type(descriptionField, description);
+}
+
+async function pick(...paths: string[]) {
+  openGallery.mockResolvedValueOnce(paths.map((path) => ({ path })));
+  await userEvent.setup().press(screen.getByRole('button', { name: 'Upload from gallery' }));
+  await settle();
+}
+
+async function pressDone() {
+  await userEvent.setup().press(screen.getByRole('button', { name: 'DONE' }));
+  await settle();
+  await settle();
+}
+
+const partsOf = (request: { body?: unknown }) => request.body as { name: string; value: unknown }[];
+const queued = (store: Awaited<ReturnType<typeof renderOverJob>>['store']) =>
+  store.getState().requests.list.map((r) => ({ endpoint: r.endpoint, method: r.method }));
+const issuesOf = (store: Awaited<ReturnType<typeof renderOverJob>>['store']) =>
+  store.getState().app.jobs.data.find((job) => job.id === 42)?.issues ?? [];
+const endpoints = (calls: Call[]) => calls.map((c) => `${c.method} ${c.endpoint}`);
+
+describe('the "Done" rule', () => {
+  it.each([
+    ['title, description and a photo', 'Cracked tile', 'By the door', 1, true],
+    ['a title of spaces', '   ', 'By the door', 1, false],
+    ['a description of spaces', 'Cracked tile', ' \n ', 1, false],
+    ['no photo', 'Cracked tile', 'By the door', 0, false],
+  ])('%s: %p', (_, title, description, photos, shown) => {
+    expect(canSaveIssue(title, description, Array.from({ length: photos }))).toBe(shown);
+  });
+
+  it('shows "Done" once the issue is complete and hides it again when the last photo is deleted', async () => {
+    await renderOverJob(<Host initial={{ jobId: 42 }} />);
+    await fill('Cracked tile', 'By the door');
+    expect(screen.queryByRole('button', { name: 'DONE' })).toBeNull();
+    await pick('file:///pics/a.jpg');
+    expect(screen.getByRole('button', { name: 'DONE' })).toBeTruthy();
+
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Delete' }));
+    const [title, message, buttons] = alert.mock.calls[0] as [string, string, { text: string; onPress?: () => void }[]];
+    expect([title, message, buttons.map((b) => b.text)]).toEqual(['Do you want to delete this image?', '', ['No', 'Yes']]);
+    await settle(() => buttons[1].onPress?.());
+    expect(screen.queryByRole('button', { name: 'DONE' })).toBeNull();
+  });
+});
+
+describe('saving a new issue', () => {
+  it('online: the issue shows at once, once, with a local id, and its creation is sent with the resized photos', async () => {
+    const { store, calls } = await renderOverJob(<Host initial={{ jobId: '42' }} />, { respond: () => ok() });
+    await fill('Cracked tile', 'By the door');
+    await pick('file:///pics/a.jpg', 'http://server/already.jpg', 'file:///pics/b.jpg');
+    await pressDone();
+
+    expect(issuesOf(store)).toEqual([
+      {
+        id: 'persisted_42_00000000-0000-4000-8000-000000000001',
+        title: 'Cracked tile',
+        description: 'By the door',
+        issue_documents: [
+          { thumbnail_url: 'file:///pics/a.jpg.small.jpg', id: 'persisted_42_00000000-0000-4000-8000-000000000002' },
+          { thumbnail_url: 'file:///pics/b.jpg.small.jpg', id: 'persisted_42_00000000-0000-4000-8000-000000000003' },
+        ],
+        loading: true,
+      },
+    ]);
+    // A remote picture is not resized nor sent.
+    expect(resize.mock.calls.map(([path]) => path)).toEqual(['file:///pics/a.jpg', 'file:///pics/b.jpg']);
+    expect(resize.mock.calls[0][1]).toEqual({ maxWidth: 2000, maxHeight: 2500, quality: 100 });
+    expect(endpoints(calls)).toEqual(['POST jobs/issues/create-and-upload']);
+    expect(store.getState().requests.list).toEqual([]);
+    expect(goBack).toHaveBeenCalled();
+  });
+
+  it('offline: the issue shows once and its creation is queued once, with its parts in order', async () => {
+    const { store, calls } = await renderOverJob(<Host initial={{ jobId: 42 }} />, { online: false });
+    await fill('Cracked tile', 'By the door');
+    await pick('file:///pics/a.jpg');
+    await pressDone();
+
+    expect(issuesOf(store).map((i) => i.id)).toEqual(['persisted_42_00000000-0000-4000-8000-000000000001']);
+    expect(calls).toEqual([]);
+    const [request] = store.getState().requests.list;
+    expect(store.getState().requests.list).toHaveLength(1);
+    expect(partsOf(request)).toEqual([
+      { name: 'persisted_id', value: 'persisted_42_00000000-0000-4000-8000-000000000001' },
+      { name: 'title', value: 'Cracked tile' },
+      { name: 'description', value: 'By the door' },
+      { name: 'job_id', value: '42' },
+      { name: 'uploaded_documents[]', value: { uri: 'file:///pics/a.jpg.small.jpg', type: 'image/jpeg', name: 'a.jpg.small.jpg' } },
+    ]);
+  });
+});
+
+describe('editing an issue made offline, still offline', () => {
+  it('replaces it and its queued creation by a new one at the end; other queued creations stay', async () => {
+    const { store } = await renderOverJob(<Host initial={{ jobId: 42 }} />, { online: false });
+    const file = (name: string) => ({ uri: `file:///c/${name}`, type: 'image/jpeg', name });
+    const mine = issueForm({ localId: 'persisted_42_mine', title: 'Old', description: 'Old text', jobId: 42, photos: [file('1.jpg')] });
+    const other = issueForm({ localId: 'persisted_42_other', title: 'Other', description: 'Else', jobId: 42, photos: [file('2.jpg')] });
+    await settle(() => void store.dispatch(createIssue(mine)));
+    await settle(() => void store.dispatch(createIssue(other)));
+    const issue = issuesOf(store)[0] as JobIssue;
+
+    await screen.rerender(
+      <Provider store={store}>
+        <Host key="edit" initial={{ jobId: 42, issue }} />
+      </Provider>,
+    );
+    await fill('New', 'New text');
+    await pick('file:///pics/extra.jpg');
+    await pressDone();
+
+    const newId = String(issuesOf(store)[1]?.id);
+    expect(newId).toMatch(/^persisted_42_[0-9a-f-]{36}$/);
+    expect(issuesOf(store).map((i) => [i.id, i.title])).toEqual([
+      ['persisted_42_other', 'Other'],
+      [newId, 'New'],
+    ]);
+    const list = store.getState().requests.list;
+    expect(list.map((r) => partsOf(r)[0].value)).toEqual(['persisted_42_other', newId]);
+    // The new creation carries the edited text and every photo, the stored one resized anew.
+    expect(partsOf(list[1]).slice(1, 3).map((p) => p.value)).toEqual(['New', 'New text']);
+    expect(partsOf(list[1]).slice(4).map((p) => (p.value as { uri: string }).uri)).toEqual([
+      'file:///c/1.jpg.small.jpg',
+      'file:///pics/extra.jpg.small.jpg',
+    ]);
+  });
+});
+
+/** The queue as the app finds it when it starts again from `data`. */
+async function queueRestoredFrom(data: Map<string, string>) {
+  const none = async () => null;
+  const { store, persistence } = createAppStore({
+    storage: faultyStorage(data),
+    secureStore: { getItem: none, setItem: async () => {}, removeItem: async () => {} },
+    fetch: jest.fn() as unknown as typeof fetch,
+    apiUrl: () => 'http://127.0.0.1:9/api/v1/',
+    navigate: () => {},
+  });
+  await persistence.restore();
+  return store.getState().requests.list;
+}
+
+it('an app closed at any moment of the re-creation still has the issue queued, old or new, and the other issue', async () => {
+  const storage = faultyStorage();
+  const { store } = await renderOverJob(<Host initial={{ jobId: 42 }} />, { online: false, storage });
+  const mine = issueForm({ localId: 'persisted_42_mine', title: 'Old', description: 'Old text', jobId: 42, photos: [] });
+  const other = issueForm({ localId: 'persisted_42_other', title: 'Other', description: 'Else', jobId: 42, photos: [] });
+  await settle(() => void store.dispatch(createIssue(mine)));
+  await settle(() => void store.dispatch(createIssue(other)));
+  await settle(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  const from = storage.snapshots.length;
+  const issue = issuesOf(store)[0] as JobIssue;
+  await screen.rerender(
+    <Provider store={store}>
+      <Host key="edit" initial={{ jobId: 42, issue }} />
+    </Provider>,
+  );
+  await fill('New', 'New text');
+  await pick('file:///pics/extra.jpg');
+  await pressDone();
+  await settle(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+  const cuts = storage.snapshots.slice(from - 1);
+  expect(cuts.length).toBeGreaterThan(1);
+  for (const [index, cut] of cuts.entries()) {
+    const titles = (await queueRestoredFrom(cut)).map((request) => partsOf(request)[1].value);
+    expect({ index, other: titles.includes('Other'), mine: titles.some((t) => t === 'Old' || t === 'New') }).toEqual({ index, other: true, mine: true });
+  }
+});
+
+describe('editing a stored issue', () => {
+  const stored: JobIssue = {
+    id: 7,
+    title: 'Loose socket',
+    description: 'Kitchen',
+    issue_documents: [{ id: 70, thumbnail_url: 'http://server/70.jpg' }],
+  };
+  const seed = (store: Awaited<ReturnType<typeof renderOverJob>>['store']) =>
+    store.dispatch({ type: 'FETCH_ISSUES_SUCCESS', payload: { code: '200', data: { job_id: 42, issues: [stored] } } });
+
+  it('online: sends the update, then the photo deletion, then the new photo, and refetches the issues', async () => {
+    const { store, calls } = await renderOverJob(<Host key="x" initial={{ jobId: 42, issue: stored }} />, { respond: () => ok() });
+    seed(store);
+    await fill('Loose socket', 'Kitchen, left wall');
+    await pick('file:///pics/new.jpg');
+    await userEvent.setup().press(screen.getAllByRole('button', { name: 'Delete' })[0]);
+    await settle(() => (alert.mock.calls[0][2] as { onPress?: () => void }[])[1].onPress?.());
+    await pressDone();
+
+    // The upload is not waited for: it may reach the server before or after the refetch.
+    expect(endpoints(calls).slice(0, 2)).toEqual(['PUT jobs/issues/update', 'DELETE jobs/issues/document/remove']);
+    expect(endpoints(calls).slice(2).sort()).toEqual(['GET jobs/issues/42', 'POST jobs/issues/document/add']);
+    expect(JSON.parse(String(calls[0].body))).toEqual({ title: 'Loose socket', description: 'Kitchen, left wall', id: 7, jobId: 42 });
+    expect(JSON.parse(String(calls[1].body))).toEqual({ id: 70, jobId: 42, issueId: 7, path: 'http://server/70.jpg' });
+  });
+
+  it('offline: queues the update, the deletion and the upload, and shows them at once', async () => {
+    const { store } = await renderOverJob(<Host initial={{ jobId: 42, issue: stored }} />, { online: false });
+    seed(store);
+    await fill('Loose socket', 'Kitchen, left wall');
+    await pick('file:///pics/new.jpg');
+    await userEvent.setup().press(screen.getAllByRole('button', { name: 'Delete' })[0]);
+    await settle(() => (alert.mock.calls[0][2] as { onPress?: () => void }[])[1].onPress?.());
+    await pressDone();
+
+    expect(queued(store)).toEqual([
+      { endpoint: 'jobs/issues/update', method: 'PUT' },
+      { endpoint: 'jobs/issues/document/remove', method: 'DELETE' },
+      { endpoint: 'jobs/issues/document/add', method: 'POST' },
+    ]);
+    const [issue] = issuesOf(store);
+    expect(issue.description).toBe('Kitchen, left wall');
+    expect(issue.issue_documents).toEqual([{ thumbnail_url: 'file:///pics/new.jpg.small.jpg', id: expect.stringMatching(/^persisted_42_/) }]);
+  });
+
+  it('offline: removing a photo added offline drops its queued upload and queues no deletion', async () => {
+    const { store } = await renderOverJob(<Host initial={{ jobId: 42, issue: stored }} />, { online: false });
+    seed(store);
+    await pick('file:///pics/new.jpg');
+    await pressDone();
+    expect(queued(store).map((r) => r.endpoint)).toEqual(['jobs/issues/update', 'jobs/issues/document/add']);
+
+    const edited = issuesOf(store)[0] as JobIssue;
+    await screen.rerender(
+      <Provider store={store}>
+        <Host key="again" initial={{ jobId: 42, issue: edited }} />
+      </Provider>,
+    );
+    const deletes = screen.getAllByRole('button', { name: 'Delete' });
+    await userEvent.setup().press(deletes[1]);
+    await settle(() => (alert.mock.calls[0][2] as { onPress?: () => void }[])[1].onPress?.());
+    await pressDone();
+
+    expect(queued(store).map((r) => r.endpoint)).toEqual(['jobs/issues/update', 'jobs/issues/update']);
+    expect(issuesOf(store)[0].issue_documents?.map((p) => p.id)).toEqual([70]);
+  });
+});

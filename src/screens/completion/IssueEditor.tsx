@@ -1,0 +1,106 @@
+// The issue editor: a title, a description and at least one photo. "Done" sets the route param
+// `saveIssue`; the save runs once each time it turns set and unsets it before going back.
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { JobIssue } from '../../jobs/types';
+import { asRecord, asText } from '../../lib/guards';
+import { useAppDispatch } from '../../offline/hooks';
+import { Button } from '../../ui/Button';
+import { LabeledInput } from '../../ui/LabeledInput';
+import { colors, FONT_FAMILY } from '../../ui/theme';
+import { PhotoPicker, type PhotoItem, type PhotoPickerProps } from './PhotoPicker';
+import { canSaveIssue, saveIssue, type EditorPhoto, type RemovedPhoto } from './saveIssue';
+
+export interface IssueEditorProps {
+  navigation: { setParams(params: object): void; goBack(): void };
+  route: { params?: object };
+}
+
+function photosOf(issue: JobIssue | undefined): EditorPhoto[] {
+  const documents = Array.isArray(issue?.issue_documents) ? issue.issue_documents : [];
+  return documents.flatMap((photo) => {
+    const uri = asText(photo.thumbnail_url);
+    return uri === undefined ? [] : [{ uri, id: photo.id }];
+  });
+}
+
+export function IssueEditor({ navigation, route }: IssueEditorProps) {
+  const dispatch = useAppDispatch();
+  const params = asRecord(route.params) ?? {};
+  const jobId = typeof params.jobId === 'number' || typeof params.jobId === 'string' ? params.jobId : undefined;
+  const issue = asRecord(params.issue) as JobIssue | undefined;
+  const showSaveButton = params.showSaveButton === true;
+  const saveAsked = params.saveIssue === true;
+
+  const [title, setTitle] = useState(() => asText(issue?.title) ?? '');
+  const [description, setDescription] = useState(() => asText(issue?.description) ?? '');
+  const [photos, setPhotos] = useState<EditorPhoto[]>(() => photosOf(issue));
+  const [removedPhotos, setRemovedPhotos] = useState<RemovedPhoto[]>([]);
+  const [saving, setSaving] = useState(false);
+
+  const allowed = canSaveIssue(title, description, photos);
+  useEffect(() => {
+    if (allowed !== showSaveButton) navigation.setParams({ showSaveButton: allowed || undefined });
+  }, [allowed, showSaveButton, navigation]);
+
+  // Set from the moment a save starts until the param is unset again: one save per "Done".
+  const started = useRef(false);
+  useEffect(() => {
+    if (!saveAsked) {
+      started.current = false;
+      return;
+    }
+    if (started.current || jobId === undefined) return;
+    started.current = true;
+    setSaving(true);
+    void dispatch(saveIssue({ jobId, issue, title, description, photos, removedPhotos })).finally(() => {
+      navigation.setParams({ saveIssue: undefined });
+      setSaving(false);
+      navigation.goBack();
+    });
+  }, [saveAsked, jobId, issue, title, description, photos, removedPhotos, dispatch, navigation]);
+
+  const onImages: PhotoPickerProps['onImages'] = (images) => {
+    if (typeof images === 'function') setPhotos((current) => images(current) as EditorPhoto[]);
+    else setPhotos(images as PhotoItem[]);
+  };
+  const onDelete = (id: unknown, uri: string) => setRemovedPhotos((removed) => [...removed, { id, uri }]);
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <LabeledInput label="Issue title" placeholder="Enter the issue title" value={title} onChangeText={setTitle} />
+        <LabeledInput
+          label="Add description"
+          placeholder="Enter issue description"
+          multiline
+          value={description}
+          onChangeText={setDescription}
+          containerStyle={styles.description}
+        />
+        <Text style={styles.photosLabel}>{'Upload photos'.toUpperCase()}</Text>
+        <PhotoPicker documents={photos} onImages={onImages} onDelete={onDelete} />
+      </ScrollView>
+      {showSaveButton && (
+        <View style={styles.done}>
+          <Button title="Done" onSubmit={() => navigation.setParams({ saveIssue: true })} />
+        </View>
+      )}
+      {saving && (
+        <View style={styles.cover} accessibilityLabel="Saving">
+          <ActivityIndicator size="large" color={colors.primary} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingTop: 20, paddingHorizontal: 16, paddingBottom: 96 },
+  description: { marginTop: 24 },
+  photosLabel: { fontFamily: FONT_FAMILY, fontWeight: '700', fontSize: 12, color: colors.gray, marginTop: 24, marginBottom: 8 },
+  done: { position: 'absolute', right: 16, bottom: 16 },
+  cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.6)' },
+});

@@ -1,0 +1,126 @@
+// The issue editor's save: create, re-create (an issue made offline, edited while still offline) or
+// update. Each step waits where the server's answer matters for the next one; uploads of new photos
+// to a stored issue run on while the issues are refetched.
+import { localIds } from '../../jobs/localIds';
+import { toJobId } from '../../lib/guards';
+import { imageResizer } from '../../platform/imageResizer';
+import type { ImageResizer } from '../../platform/imageResizer/types';
+import { logger } from '../../platform/logger';
+import type { AppDispatch, RootState } from '../../offline/appState';
+import { setRequests } from '../../offline/queueOperations';
+import { selectIsOffline } from '../../offline/selectIsOffline';
+import { createIssue, createIssueLocal, issueForm, ISSUE_CREATED, issueLocalIdOf, type IssueForm } from '../../offline/writes/createIssue';
+import { deleteIssueLocal } from '../../offline/writes/deleteIssue';
+import { deleteIssueImage } from '../../offline/writes/deleteIssueImage';
+import { issuePhotoForm, postIssuePhoto } from '../../offline/writes/postIssuePhoto';
+import { isLocalIssueId, updateIssue, type IssueEdit } from '../../offline/writes/updateIssue';
+import { hasType } from '../../offline/writes/writeModule';
+import { getIssues } from '../../server/operations';
+import type { FileRef } from '../../server/types';
+
+const log = logger('issues');
+
+/** Every photo of an issue is shrunk to fit this box, as JPEG at full quality. */
+export const ISSUE_PHOTO_SIZE = { maxWidth: 2000, maxHeight: 2500, quality: 100 } as const;
+
+export interface EditorPhoto {
+  uri: string;
+  id?: unknown;
+}
+
+export interface RemovedPhoto {
+  id: unknown;
+  uri: string;
+}
+
+export interface IssueDraft {
+  jobId: number | string;
+  /** The issue being edited; absent for a new one. */
+  issue?: { id?: unknown };
+  title: string;
+  description: string;
+  photos: EditorPhoto[];
+  removedPhotos: RemovedPhoto[];
+}
+
+/** A picture on the server has an address with "http" in it; anything else is a file on the phone. */
+export const isRemoteAddress = (uri: string): boolean => uri.includes('http');
+
+/** "Done" is offered once both texts hold more than spaces and there is at least one photo. */
+export const canSaveIssue = (title: string, description: string, photos: readonly unknown[]): boolean =>
+  title.trim() !== '' && description.trim() !== '' && photos.length > 0;
+
+const resizer: ImageResizer = imageResizer;
+
+const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** The resized copy as a file part, or undefined (logged) when the picture cannot be resized. */
+async function resized(uri: string): Promise<FileRef | undefined> {
+  try {
+    const copy = await resizer.resize(uri, ISSUE_PHOTO_SIZE);
+    return { uri: copy.uri, type: 'image/jpeg', name: copy.name };
+  } catch (error) {
+    log.warn('a photo could not be resized and is left out', reason(error));
+    return undefined;
+  }
+}
+
+/** The create body, with the photos on the phone resized in list order; remote ones are left out. */
+async function prepareCreate(draft: IssueDraft) {
+  const photos: FileRef[] = [];
+  for (const photo of draft.photos) {
+    if (isRemoteAddress(photo.uri)) continue;
+    const file = await resized(photo.uri);
+    if (file) photos.push(file);
+  }
+  const jobId = toJobId(draft.jobId);
+  return issueForm({ localId: localIds.issueId(jobId), title: draft.title, description: draft.description, jobId, photos });
+}
+
+/** Shows the issue in the job and sends (or, offline, queues) its creation; the answer is not waited for. */
+function sendCreate(dispatch: AppDispatch, getState: () => RootState, form: IssueForm) {
+  // Offline the pipeline applies the same store update when it queues the request.
+  if (!selectIsOffline(getState())) dispatch(createIssueLocal(form));
+  return dispatch(createIssue(form));
+}
+
+async function update(dispatch: AppDispatch, draft: IssueDraft, issueId: number | string): Promise<void> {
+  const jobId = toJobId(draft.jobId);
+  const local = isLocalIssueId(issueId);
+  const edit: IssueEdit = { title: draft.title, description: draft.description, id: issueId, jobId };
+  if (local) edit.issue_documents = draft.photos.map((photo) => ({ thumbnail_url: photo.uri }));
+  await dispatch(updateIssue(edit));
+  for (const removed of draft.removedPhotos) {
+    await dispatch(deleteIssueImage(removed.id as number | string, jobId, issueId, removed.uri));
+  }
+  if (local) return;
+  for (const photo of draft.photos) {
+    if (isRemoteAddress(photo.uri) || isLocalIssueId(photo.id)) continue;
+    const file = await resized(photo.uri);
+    if (file) void dispatch(postIssuePhoto(issuePhotoForm({ issueId, photo: file, jobId })));
+  }
+  await dispatch(getIssues(jobId));
+}
+
+export const saveIssue =
+  (draft: IssueDraft) =>
+  async (dispatch: AppDispatch, getState: () => RootState): Promise<void> => {
+    const id = draft.issue?.id;
+    if (draft.issue === undefined || (typeof id !== 'number' && typeof id !== 'string')) {
+      void sendCreate(dispatch, getState, await prepareCreate(draft));
+      return;
+    }
+    if (isLocalIssueId(id) && selectIsOffline(getState())) {
+      // Not yet sent: the queued creation is replaced by one with the edited text and photos. The new
+      // one is queued before the old one is dropped, so that the app closing in between (during the
+      // resizing, say) leaves the issue queued, never lost.
+      const form = await prepareCreate(draft);
+      await sendCreate(dispatch, getState, form);
+      dispatch(deleteIssueLocal(id, draft.jobId));
+      const queue = getState().requests.list;
+      const others = queue.filter((queued) => !(hasType(queued, ISSUE_CREATED) && issueLocalIdOf((queued as { body?: unknown }).body) === id));
+      dispatch(setRequests(others));
+      return;
+    }
+    await update(dispatch, draft, id);
+  };
