@@ -2,7 +2,12 @@
 // later replaces its placeholder entry here; the navigators and their headers stay as they are.
 import type { ComponentType } from 'react';
 
+import { ForgotPassword } from '../../screens/account/ForgotPassword';
 import { Login } from '../../screens/account/Login';
+import { Logout } from '../../screens/account/Logout';
+import { PasswordRefreshButton } from '../../screens/account/PasswordRefreshButton';
+import { SetNewPassword } from '../../screens/account/SetNewPassword';
+import { Settings } from '../../screens/account/Settings';
 import { JobList } from '../../screens/jobs/JobList';
 import { JobScreen } from '../../screens/jobs/JobScreen';
 import { JobsRefreshButton } from '../../screens/jobs/JobsRefreshButton';
@@ -15,8 +20,8 @@ import { PlaceholderScreen } from './PlaceholderScreen';
 export const screens = {
   AuthLoading,
   Login,
-  ForgotPassword: PlaceholderScreen,
-  SetNewPassword: PlaceholderScreen,
+  ForgotPassword,
+  SetNewPassword,
   Home: JobList,
   Job: JobScreen,
   Signature: PlaceholderScreen,
@@ -24,9 +29,9 @@ export const screens = {
   CreateEditIssue: PlaceholderScreen,
   CompletionPhotos: PlaceholderScreen,
   Notifications: PlaceholderScreen,
-  Settings: PlaceholderScreen,
-  Logout: PlaceholderScreen,
-  ResetPassword: PlaceholderScreen,
+  Settings,
+  Logout,
+  ResetPassword: SetNewPassword,
   Offline: OfflinePage,
 };
 
@@ -40,5 +45,5 @@ export const headerButtons: {
   JobsRefresh: JobsRefreshButton,
   JobRefresh: JobRefreshButton,
   NotificationsRefresh: HeaderButtonPlaceholder,
-  PasswordRefresh: HeaderButtonPlaceholder,
+  PasswordRefresh: PasswordRefreshButton,
 };
