@@ -11,7 +11,9 @@ const SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-s
 export function PageView({ html, onMessage, style, testID }: PageViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const latest = useRef(onMessage);
-  latest.current = onMessage;
+  useEffect(() => {
+    latest.current = onMessage;
+  }, [onMessage]);
 
   useEffect(() => {
     const onWindowMessage = (event: MessageEvent) => {

@@ -42,28 +42,34 @@ export function SetNewPassword({ navigation, route }: SetNewPasswordProps) {
 
   // The refresh button navigates here with only `refresh`, which replaces the params: the link's user
   // id is kept from when it came, so a reset after a refresh still names the link's account.
-  const linkUserId = useRef(userIdOf(route.params));
   const paramUserId = userIdOf(route.params);
-  if (paramUserId !== undefined) linkUserId.current = paramUserId;
-  const resetAsked = linkUserId.current !== undefined;
+  const [linkUserId, setLinkUserId] = useState(paramUserId);
+  if (paramUserId !== undefined && paramUserId !== linkUserId) setLinkUserId(paramUserId);
 
+  // Remembers, for the life of the screen, that it was opened by a reset link.
+  const [resetAsked] = useState(paramUserId !== undefined);
   useEffect(() => {
-    if (linkUserId.current !== undefined) {
-      toast.show({ type: 'success', text1: 'Your email has been verified, please reset your password' });
-    }
-  }, []);
+    if (resetAsked) toast.show({ type: 'success', text1: 'Your email has been verified, please reset your password' });
+  }, [resetAsked]);
 
+  // Each arrival of `refresh` true returns the form to its first state (set while drawing, so the
+  // form never shows a frame of its old state).
   const refreshAsked = asRecord(route.params)?.refresh === true;
+  const [refreshSeen, setRefreshSeen] = useState(false);
+  if (refreshAsked !== refreshSeen) {
+    setRefreshSeen(refreshAsked);
+    if (refreshAsked) {
+      setNewPass('');
+      setConfirmPass('');
+      setErrorMsg('');
+      setShowError(false);
+      setLoading(false);
+      setDisable(true);
+    }
+  }
   useEffect(() => {
-    if (!refreshAsked) return;
-    setNewPass('');
-    setConfirmPass('');
-    setErrorMsg('');
-    setShowError(false);
-    setLoading(false);
-    setDisable(true);
     // So that the next tap on the refresh button is heard again.
-    navigation.setParams({ refresh: false });
+    if (refreshAsked) navigation.setParams({ refresh: false });
   }, [refreshAsked, navigation]);
 
   const check = (first: string, second: string) => {
@@ -86,7 +92,7 @@ export function SetNewPassword({ navigation, route }: SetNewPasswordProps) {
     try {
       setLoading(true);
       check(newPass, confirmPass);
-      const id = linkUserId.current ?? signedInId ?? null;
+      const id = linkUserId ?? signedInId ?? null;
       const result = await dispatch(reset({ id, password: newPass }));
       setLoading(false);
       if (isOkText(result)) {
