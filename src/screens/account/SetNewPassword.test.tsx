@@ -27,7 +27,7 @@ async function setup(params: object | undefined, resetAnswer: object | string = 
   const { store, persistence } = createAppStore({
     storage: memoryStorage(),
     secureStore: memoryStorage(),
-    fetch: fetch as unknown as typeof fetch,
+    fetch: fetch as unknown as typeof globalThis.fetch,
     apiUrl: () => API,
     navigate: () => {},
   });

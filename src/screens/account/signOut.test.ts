@@ -30,7 +30,7 @@ async function setup(given: Record<string, Answer>) {
   const { store, persistence } = createAppStore({
     storage,
     secureStore,
-    fetch: fetch as unknown as typeof fetch,
+    fetch: fetch as unknown as typeof globalThis.fetch,
     apiUrl: () => API,
     navigate: () => {},
   });
