@@ -150,6 +150,39 @@ test.describe('settings', () => {
     expect(errors).toEqual([]);
   });
 
+  test('"Reset Password" changes the signed-in user\'s password and stays; a refusal says "Something went wrong"', async ({
+    page,
+    devserver,
+  }) => {
+    await page.goto(devserver.url);
+    await signIn(page, SAM);
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Reset Password' }).click();
+    await expect(page.getByText('Change your password')).toBeVisible();
+    await expectAccessible(page);
+
+    await page.getByRole('textbox', { name: 'New Password', exact: true }).fill('settings-pw 2');
+    await page.getByRole('textbox', { name: 'Confirm new password' }).fill('settings-pw 2');
+    await devserver.control('fault', { endpoint: 'reset-password', kind: 'code', code: '500', times: 1 });
+    await page.getByRole('button', { name: 'CHANGE MY PASSWORD' }).click();
+    await expect(page.getByText('Something went wrong', { exact: true })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'New Password', exact: true })).toHaveValue('settings-pw 2');
+
+    await page.getByRole('button', { name: 'CHANGE MY PASSWORD' }).click();
+    await expect(page.getByText('Password changed successfully')).toBeVisible();
+    await expect(page.getByText('Change your password')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'New Password', exact: true })).toHaveValue('');
+
+    const answer = (await (
+      await fetch(`${devserver.url}/api/v1/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `email=${encodeURIComponent(SAM.email)}&password=${encodeURIComponent('settings-pw 2')}`,
+      })
+    ).json()) as { code: string };
+    expect(answer.code).toBe('200');
+  });
+
   test('a page message from another sender does not close the chat', async ({ page, devserver }) => {
     await page.goto(devserver.url);
     await signIn(page, SAM);
