@@ -8,3 +8,4 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // The phone pager is a native view; tests draw its pages as plain views.
 jest.mock('react-native-pager-view', () => require('./jest/pagerViewStub'));
+jest.mock('react-native-webview', () => require('./jest/webViewStub'));

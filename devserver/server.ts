@@ -21,6 +21,7 @@ import { MAX_BODY_BYTES, parseBody, readBody } from './requestBody.ts';
 import type { ParsedBody } from './requestBody.ts';
 import { RequestLog } from './requestLog.ts';
 import { serveStatic } from './staticFiles.ts';
+import { supportPage } from './supportPages.ts';
 import { handleTestControl } from './testControls.ts';
 
 export interface DevserverOptions {
@@ -207,6 +208,13 @@ export async function startDevserver(options: DevserverOptions = {}): Promise<Ru
       });
       if (method === 'HEAD') res.end();
       else createReadStream(file.path).pipe(res);
+      return;
+    }
+
+    const support = supportPage(method, pathname);
+    if (support) {
+      res.writeHead(200, { 'Content-Type': support.type, 'Content-Length': Buffer.byteLength(support.body) });
+      res.end(method === 'HEAD' ? undefined : support.body);
       return;
     }
 

@@ -94,7 +94,7 @@ export const getNotifications = (_ignored?: unknown): Result => get('web-notific
 export const verifyResetPassword = (token: string): Result =>
   get(`resetpassword/${encodeURIComponent(token)}`, 'VERIFY_RESET_PASSWORD');
 
-export const reset = (record: { id: Id; password: string }): Result => json('POST', 'reset-password', 'RESET_PASSWORD', record);
+export const reset = (record: { id: Id | null; password: string }): Result => json('POST', 'reset-password', 'RESET_PASSWORD', record);
 
 // Local operations: a store action alone, without a request.
 

@@ -19,6 +19,8 @@ import { NavigationHost } from './navigation/NavigationHost';
 import { useAppFonts } from '../ui/useAppFonts';
 import { createAppStore, QUEUE_TOPIC } from './store';
 import { watchFileOwner } from './fileOwner';
+import { setPurgeStored } from '../screens/account/purgeStored';
+import { purgeUserData } from './purgeUserData';
 
 // Before anything is drawn: the adapters that need addresses or keys get them from the app's settings.
 setPlatformSettings({
@@ -34,7 +36,8 @@ let app: App | undefined;
 export function getApp(): App {
   if (!app) {
     app = createAppStore();
-    const { store } = app;
+    const { store, persistence } = app;
+    setPurgeStored(() => purgeUserData({ persistence, files, storage }));
     void restoreOnce(app.persistence).then(() =>
       watchFileOwner({
         owner: () => store.getState().app.jobs.owner,

@@ -25,6 +25,10 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
   return { promise, resolve };
 }
 
+/** The browser tab's title: the header's, or the route's name where the header has none (set-password). */
+const pageTitle = (options: { title?: string } | undefined, route: { name: string } | undefined): string =>
+  options?.title || route?.name || 'Tolp';
+
 export function NavigationHost() {
   const navigation = useNavigationContainerRef<ParamListBase>();
   const store = useStore<RootState>();
@@ -65,7 +69,13 @@ export function NavigationHost() {
 
   return (
     <View style={styles.host}>
-      <NavigationContainer ref={navigation} onReady={onReady} linking={linking} theme={navigationTheme}>
+      <NavigationContainer
+        ref={navigation}
+        onReady={onReady}
+        linking={linking}
+        theme={navigationTheme}
+        documentTitle={{ formatter: pageTitle }}
+      >
         <AppNavigator />
       </NavigationContainer>
       <PushNotificationHost />

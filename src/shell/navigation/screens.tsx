@@ -2,7 +2,12 @@
 // later replaces its placeholder entry here; the navigators and their headers stay as they are.
 import type { ComponentType } from 'react';
 
+import { ForgotPassword } from '../../screens/account/ForgotPassword';
 import { Login } from '../../screens/account/Login';
+import { Logout } from '../../screens/account/Logout';
+import { PasswordRefreshButton } from '../../screens/account/PasswordRefreshButton';
+import { SetNewPassword } from '../../screens/account/SetNewPassword';
+import { Settings } from '../../screens/account/Settings';
 import { IssueEditor } from '../../screens/completion/IssueEditor';
 import { IssuesScreen } from '../../screens/completion/IssuesScreen';
 import { JobList } from '../../screens/jobs/JobList';
@@ -14,14 +19,13 @@ import { JobRefreshButton } from '../../screens/jobs/notes/JobRefreshButton';
 import { Notifications } from '../../screens/notifications/Notifications';
 import { NotificationsRefreshButton } from '../../screens/notifications/NotificationsRefreshButton';
 import { AuthLoading } from './AuthLoading';
-import { HeaderButtonPlaceholder } from './HeaderButtonPlaceholder';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
 export const screens = {
   AuthLoading,
   Login,
-  ForgotPassword: PlaceholderScreen,
-  SetNewPassword: PlaceholderScreen,
+  ForgotPassword,
+  SetNewPassword,
   Home: JobList,
   Job: JobScreen,
   Signature: SignatureScreen,
@@ -29,9 +33,9 @@ export const screens = {
   CreateEditIssue: IssueEditor,
   CompletionPhotos: PlaceholderScreen,
   Notifications,
-  Settings: PlaceholderScreen,
-  Logout: PlaceholderScreen,
-  ResetPassword: PlaceholderScreen,
+  Settings,
+  Logout,
+  ResetPassword: SetNewPassword,
   Offline: OfflinePage,
 };
 
@@ -45,5 +49,5 @@ export const headerButtons: {
   JobsRefresh: JobsRefreshButton,
   JobRefresh: JobRefreshButton,
   NotificationsRefresh: NotificationsRefreshButton,
-  PasswordRefresh: HeaderButtonPlaceholder,
+  PasswordRefresh: PasswordRefreshButton,
 };

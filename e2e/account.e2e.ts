@@ -1,0 +1,236 @@
+import type { Page } from '@playwright/test';
+
+import { expectAccessible, expectSignInStored, SAM, signIn } from './app';
+import { collectErrors, expect, readStorage, test } from './fixtures';
+
+/** Every key of one of the app's IndexedDB stores. */
+function storedKeys(page: Page, dbName: string, storeName: string): Promise<string[]> {
+  return page.evaluate(
+    ([db, name]) =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open(db, 1);
+        open.onupgradeneeded = () => open.result.createObjectStore(name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction(name, 'readonly').objectStore(name).getAllKeys();
+          all.onsuccess = () => {
+            open.result.close();
+            resolve(all.result.map(String));
+          };
+          all.onerror = () => reject(all.error);
+        };
+      }),
+    [dbName, storeName] as const,
+  );
+}
+
+/** A document as the documents tab stores it after a download. */
+function storeDocument(page: Page, name: string): Promise<void> {
+  return page.evaluate(
+    (key) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tolp-files', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('tolpDocs');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('tolpDocs', 'readwrite');
+          tx.objectStore('tolpDocs').put({ type: 'application/pdf', bytes: new Uint8Array([37, 80, 68, 70]) }, key);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    name,
+  );
+}
+
+async function openSettings(page: Page) {
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await expect(page.getByText('Account Settings')).toBeVisible();
+}
+
+test.describe('password recovery', () => {
+  test('a reset link asked for, opened from the e-mail, sets a new password that signs in', async ({ page, devserver }) => {
+    const errors = collectErrors(page);
+    await page.goto(devserver.url);
+    await page.getByRole('link', { name: 'Forgot Password?' }).click();
+    await expect(page.getByText('Forgot your password?')).toBeVisible();
+    await expectAccessible(page);
+
+    // An unknown address: the field shows its error look and the toast says so.
+    await page.getByRole('textbox', { name: 'Email' }).fill('nobody@example.com');
+    await page.getByRole('button', { name: 'RESET MY PASSWORD' }).click();
+    await expect(page.getByText('Something went wrong!')).toBeVisible();
+    errors.length = 0;
+
+    await page.getByRole('textbox', { name: 'Email' }).fill(SAM.email);
+    await page.getByRole('button', { name: 'RESET MY PASSWORD' }).click();
+    await expect(page.getByText('Email has been sent!')).toBeVisible();
+    await expect(page.getByText('Sign in to continue')).toBeVisible();
+
+    const { mail } = (await (await fetch(`${devserver.url}/__test/mail`)).json()) as { mail: { to: string; link: string }[] };
+    const { link } = mail.filter((m) => m.to === SAM.email).at(-1)!;
+    expect(link).toMatch(/^tolpprojectmanager:\/\/forgotPassword\/\d+\/\S+$/);
+
+    // Tapping the e-mailed link hands it to the running app.
+    await page.evaluate((url) => {
+      window.location.hash = `link=${encodeURIComponent(url)}`;
+    }, link);
+    await expect(page.getByText('Your email has been verified, please reset your password')).toBeVisible();
+    await expect(page.getByText('Change your password')).toBeVisible();
+    const change = page.getByRole('button', { name: 'CHANGE MY PASSWORD' });
+    await expect(change).toBeDisabled();
+
+    await page.getByRole('textbox', { name: 'New Password', exact: true }).fill('brand-new 1');
+    await page.getByRole('textbox', { name: 'Confirm new password' }).fill('brand-new');
+    await expect(page.getByText('Passwords do not match.')).toBeVisible();
+    await expect(change).toBeDisabled();
+
+    // The header's refresh button starts the form again.
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(page.getByRole('textbox', { name: 'New Password', exact: true })).toHaveValue('');
+    await expect(page.getByText('Passwords do not match.')).toHaveCount(0);
+    await expectAccessible(page);
+
+    await page.getByRole('textbox', { name: 'New Password', exact: true }).fill('brand-new 1');
+    await page.getByRole('textbox', { name: 'Confirm new password' }).fill('brand-new 1');
+    await change.click();
+    await expect(page.getByText('Password changed successfully')).toBeVisible();
+    await expect(page.getByText('Sign in to continue')).toBeVisible();
+
+    await signIn(page, { email: SAM.email, password: SAM.password });
+    await expect(page.getByText('Incorrect Username or Password')).toBeVisible();
+    await signIn(page, { email: SAM.email, password: 'brand-new 1' });
+    await expect(page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' })).toBeVisible();
+    expect(errors.filter((e) => !/HTTP 4\d\d/.test(e))).toEqual([]);
+  });
+
+  test('an expired link shows "Link has expired. Please try again."', async ({ page, devserver }) => {
+    await page.goto(`${devserver.url}/#link=${encodeURIComponent('tolpprojectmanager://forgotPassword/1/not-a-token')}`);
+    // The link that opens the page is not checked; one handed to the running login screen is.
+    await expect(page.getByText('Sign in to continue')).toBeVisible();
+    await page.evaluate(() => {
+      window.location.hash = `link=${encodeURIComponent('tolpprojectmanager://forgotPassword/1/not-a-token')}`;
+    });
+    await expect(page.getByText('Link has expired. Please try again.')).toBeVisible();
+  });
+});
+
+test.describe('settings', () => {
+  test('shows the user, opens the support chat and closes it from the widget; offline rows open the offline page', async ({
+    page,
+    context,
+    devserver,
+  }) => {
+    const errors = collectErrors(page);
+    await page.goto(devserver.url);
+    await signIn(page, SAM);
+    await openSettings(page);
+    await expect(page.getByText('SC')).toBeVisible();
+    await expect(page.getByText('Sam Carter')).toBeVisible();
+    await expectAccessible(page);
+
+    await page.getByRole('button', { name: 'Contact Support' }).click();
+    const chat = page.frameLocator('iframe[title="Support chat"]');
+    await expect(chat.getByRole('heading', { name: 'Chat with us' })).toBeVisible();
+    await chat.getByRole('button', { name: 'Close chat' }).click();
+    await expect(page.locator('iframe[title="Support chat"]')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Reset Password' })).toBeVisible();
+
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Help & Videos' }).click();
+    await expect((await popup).getByRole('heading', { name: 'Help & Videos' })).toBeVisible();
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await expect(page.getByText('Page can’t be accessed')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Log out' })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('"Reset Password" changes the signed-in user\'s password and stays; a refusal says "Something went wrong"', async ({
+    page,
+    devserver,
+  }) => {
+    await page.goto(devserver.url);
+    await signIn(page, SAM);
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Reset Password' }).click();
+    await expect(page.getByText('Change your password')).toBeVisible();
+    await expectAccessible(page);
+
+    await page.getByRole('textbox', { name: 'New Password', exact: true }).fill('settings-pw 2');
+    await page.getByRole('textbox', { name: 'Confirm new password' }).fill('settings-pw 2');
+    await devserver.control('fault', { endpoint: 'reset-password', kind: 'code', code: '500', times: 1 });
+    await page.getByRole('button', { name: 'CHANGE MY PASSWORD' }).click();
+    await expect(page.getByText('Something went wrong', { exact: true })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'New Password', exact: true })).toHaveValue('settings-pw 2');
+
+    await page.getByRole('button', { name: 'CHANGE MY PASSWORD' }).click();
+    await expect(page.getByText('Password changed successfully')).toBeVisible();
+    await expect(page.getByText('Change your password')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'New Password', exact: true })).toHaveValue('');
+
+    const answer = (await (
+      await fetch(`${devserver.url}/api/v1/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `email=${encodeURIComponent(SAM.email)}&password=${encodeURIComponent('settings-pw 2')}`,
+      })
+    ).json()) as { code: string };
+    expect(answer.code).toBe('200');
+  });
+
+  test('a page message from another sender does not close the chat', async ({ page, devserver }) => {
+    await page.goto(devserver.url);
+    await signIn(page, SAM);
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Contact Support' }).click();
+    await expect(page.frameLocator('iframe[title="Support chat"]').getByRole('heading', { name: 'Chat with us' })).toBeVisible();
+    await page.evaluate(() => window.postMessage('close', '*'));
+    await page.waitForTimeout(300);
+    await expect(page.locator('iframe[title="Support chat"]')).toHaveCount(1);
+  });
+});
+
+test.describe('sign-out', () => {
+  test('signs out, and a restart lands on the login screen with nothing of the user stored', async ({ page, devserver }) => {
+    const errors = collectErrors(page);
+    await page.goto(devserver.url);
+    await signIn(page, SAM);
+    await expect(page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' })).toBeVisible();
+    await page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' }).click();
+    await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
+    await expectSignInStored(page);
+    await expect.poll(() => storedKeys(page, 'tolp-app', 'kv')).toContain('jobs/1001');
+    await storeDocument(page, 'site-plan.pdf');
+
+    type State = { users: { id: number; email: string }[]; devices: Record<string, unknown>[] };
+    const samsDevices = async () => {
+      const state = (await devserver.state()) as State;
+      const sam = state.users.find((u) => u.email === SAM.email)!;
+      return state.devices.filter((d) => Object.values(d).includes(sam.id)).length;
+    };
+    expect(await samsDevices()).toBe(1);
+
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await expect(page.getByText('Sign in to continue')).toBeVisible();
+    // The device's registration is removed for the user who was signed in.
+    await expect.poll(samsDevices).toBe(0);
+
+    await page.reload();
+    await expect(page.getByText('Sign in to continue')).toBeVisible();
+    const left = await storedKeys(page, 'tolp-app', 'kv');
+    // The new start may store its own empty queue; nothing else of the sign-in, the jobs or the files is left.
+    expect(left.filter((k) => /^(auth|jobs)([/#.]|$)|^requests[/#]|^tolpDocs\.owner$/.test(k))).toEqual([]);
+    expect(JSON.parse((await readStorage(page, 'requests')) ?? '{"items":[]}')).toMatchObject({ items: [] });
+    // The secure store keeps only its own encryption key, not the bearer token.
+    expect(await storedKeys(page, 'tolp-secure', 'secrets')).not.toContain('authToken');
+    expect(await storedKeys(page, 'tolp-files', 'tolpDocs')).toEqual([]);
+    await expectAccessible(page);
+    expect(errors).toEqual([]);
+  });
+});

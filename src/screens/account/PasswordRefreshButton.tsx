@@ -1,0 +1,23 @@
+// The set-password header's button: returns the form to its first state.
+import { Pressable, StyleSheet } from 'react-native';
+
+import { Icon } from '../../ui/Icon';
+import { navigationService } from '../navigationService';
+
+const HIT_SLOP = { top: 40, bottom: 40, left: 40, right: 40 };
+
+export function PasswordRefreshButton() {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Refresh"
+      hitSlop={HIT_SLOP}
+      onPress={() => navigationService.navigate('SetNewPassword', { refresh: true })}
+      style={styles.slot}
+    >
+      <Icon name="Refresh" width={24} height={24} fill="white" viewBox="0 0 24 24" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({ slot: { width: 40, height: 24, alignItems: 'center', justifyContent: 'center' } });
