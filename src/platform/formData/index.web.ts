@@ -1,6 +1,9 @@
+import { isStoredPicture, readPicture } from '../files/pictureStore';
 import type { ToFormData } from './types';
 
-// In a browser a file part must be a Blob: fetch it from its URI (blob:, data: or our own file URLs).
+// In a browser a file part must be a Blob: read from our picture store for its addresses, else fetched
+// from its URI (blob:, data:). A file that is gone rejects, so the request fails rather than sending
+// an empty part.
 export const toFormData: ToFormData = async (form) => {
   const data = new FormData();
   for (const part of form) {
@@ -8,10 +11,14 @@ export const toFormData: ToFormData = async (form) => {
       data.append(part.name, part.value);
       continue;
     }
-    const response = await fetch(part.value.uri);
-    if (!response.ok) throw new Error(`cannot read ${part.value.name}`);
-    const blob = await response.blob();
+    const blob = isStoredPicture(part.value.uri) ? await readPicture(part.value.uri) : await readFetched(part.value.uri, part.value.name);
     data.append(part.name, new Blob([blob], { type: part.value.type }), part.value.name);
   }
   return data;
 };
+
+async function readFetched(uri: string, name: string): Promise<Blob> {
+  const response = await fetch(uri);
+  if (!response.ok) throw new Error(`cannot read ${name}`);
+  return response.blob();
+}
