@@ -3,6 +3,7 @@
 import type { ComponentType } from 'react';
 
 import { Login } from '../../screens/account/Login';
+import { CompletionPhotosScreen } from '../../screens/completion/CompletionPhotosScreen';
 import { JobList } from '../../screens/jobs/JobList';
 import { JobScreen } from '../../screens/jobs/JobScreen';
 import { JobsRefreshButton } from '../../screens/jobs/JobsRefreshButton';
@@ -22,7 +23,7 @@ export const screens = {
   Signature: PlaceholderScreen,
   Issues: PlaceholderScreen,
   CreateEditIssue: PlaceholderScreen,
-  CompletionPhotos: PlaceholderScreen,
+  CompletionPhotos: CompletionPhotosScreen,
   Notifications: PlaceholderScreen,
   Settings: PlaceholderScreen,
   Logout: PlaceholderScreen,
