@@ -20,7 +20,11 @@ import { postAllPhotos } from './postAllPhotos';
 const log = logger('photos');
 
 export interface CompletionPhotosScreenProps {
-  navigation: { goBack(): void; canGoBack?(): boolean; navigate(name: string, params?: object): void };
+  navigation: {
+    goBack(): void;
+    replace(name: string, params?: object): void;
+    getState(): { index: number; routes: readonly { name: string }[] } | undefined;
+  };
   route: { params?: object };
 }
 
@@ -63,8 +67,10 @@ export function CompletionPhotosScreen({ navigation, route }: CompletionPhotosSc
     Promise.resolve()
       .then(upload)
       .catch((error: unknown) => log.warn('the photo upload failed', String(error)));
-    if (navigation.canGoBack?.() === false) navigation.navigate('Job', { id });
-    else navigation.goBack();
+    // Back to the job screen it was opened from; opened from a link, the job screen takes its place.
+    const state = navigation.getState();
+    if (state && state.routes[state.index - 1]?.name === 'Job') navigation.goBack();
+    else navigation.replace('Job', { id });
   };
 
   return (

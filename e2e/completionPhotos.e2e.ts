@@ -1,0 +1,142 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { SAM, signIn } from './app';
+import { collectErrors, expect, test } from './fixtures';
+
+const JOB = { id: 1001, title: 'Northgate Mall kiosk fit-out' };
+
+interface ServerPhoto {
+  title: string;
+  image_file: string;
+  fileId: string;
+}
+
+/** The type and pixel size of each uploaded file, as the devserver serves it. */
+function uploadedPictures(page: Page, url: string, photos: ServerPhoto[]) {
+  return page.evaluate(
+    async (addresses) =>
+      Promise.all(
+        addresses.map(async (address) => {
+          const blob = await (await fetch(address)).blob();
+          const bitmap = await createImageBitmap(blob);
+          const picture = { type: blob.type, width: bitmap.width, height: bitmap.height };
+          bitmap.close();
+          return picture;
+        }),
+      ),
+    photos.map((photo) => `${url}/files/${photo.fileId}/${encodeURIComponent(photo.image_file)}`),
+  );
+}
+
+/** A picture drawn in the page, as a file for the file chooser: one colour, of the given size and type. */
+async function picture(page: Page, name: string, width: number, height: number, colour: string) {
+  const mimeType = name.endsWith('.png') ? 'image/png' : 'image/jpeg';
+  const base64 = await page.evaluate(
+    ({ width, height, colour, mimeType }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no canvas');
+      context.fillStyle = colour;
+      context.fillRect(0, 0, width, height);
+      return canvas.toDataURL(mimeType).split(',')[1];
+    },
+    { width, height, colour, mimeType },
+  );
+  return { name, mimeType, buffer: Buffer.from(base64, 'base64') };
+}
+
+async function expectAlert(page: Page, title: string, buttons: string[]): Promise<Locator> {
+  const alert = page.getByRole('alertdialog', { name: title });
+  await expect(alert).toBeVisible();
+  // An empty message: the texts are the title and the buttons only.
+  await expect(alert.locator('[dir="auto"]')).toHaveText([title, ...buttons]);
+  await expect(alert.getByRole('button')).toHaveText(buttons);
+  return alert;
+}
+
+async function serverPhotos(devserver: { state(): Promise<unknown> }): Promise<ServerPhoto[]> {
+  const state = (await devserver.state()) as { jobs: { id: number; photos: ServerPhoto[] }[] };
+  return state.jobs.find((job) => job.id === JOB.id)?.photos ?? [];
+}
+
+/** Signs in, opens the job (so that it is stored) and comes to its Completion Photos screen. */
+async function openCompletionPhotos(page: Page, url: string) {
+  await page.goto(url);
+  await signIn(page, SAM);
+  await page.getByRole('button', { name: JOB.title }).click();
+  await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
+  await page.goto(`${url}/jobs/${JOB.id}/photos`);
+  await expect(page.getByRole('button', { name: 'Upload from gallery' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Take photo' })).toBeVisible();
+}
+
+async function pickFromGallery(page: Page, files: Awaited<ReturnType<typeof picture>>[]) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Upload from gallery' }).click();
+  const opened = await chooser;
+  expect(opened.isMultiple()).toBe(true);
+  await opened.setFiles(files);
+}
+
+/** The pictures the grid shows, each drawn (decoded) rather than an empty box. */
+async function expectDrawnThumbnails(page: Page, count: number) {
+  const cells = page.getByTestId('photo-cell');
+  await expect(cells).toHaveCount(count);
+  await expect
+    .poll(() => cells.locator('img').evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length))
+    .toBe(count);
+}
+
+test.describe('completion photos', () => {
+  test('three pictures picked from the gallery show at once; one is deleted through the dialog; "Done" uploads the others in pick order, resized', async ({
+    page,
+    devserver,
+  }) => {
+    const errors = collectErrors(page);
+    const before = await serverPhotos(devserver);
+    await openCompletionPhotos(page, devserver.url);
+    const cells = page.getByTestId('photo-cell');
+    await expect(cells).toHaveCount(before.length);
+    const stored = before.length;
+
+    const files = [
+      await picture(page, 'big.jpg', 3000, 4000, '#c00000'),
+      await picture(page, 'small.png', 300, 200, '#00a000'),
+      await picture(page, 'third.png', 640, 480, '#0000c0'),
+    ];
+    await pickFromGallery(page, files);
+    await expectDrawnThumbnails(page, stored + 3);
+    // Picking withdraws the progress for the rest of the visit, and nothing is sent yet.
+    await expect(page.getByText('Uploading photos')).toHaveCount(0);
+    expect(await serverPhotos(devserver)).toHaveLength(stored);
+
+    // "No" keeps the photo; "Yes" removes it from the grid.
+    const deleteSecond = page.getByRole('button', { name: `Delete photo ${stored + 2}` });
+    await deleteSecond.click();
+    let alert = await expectAlert(page, 'Do you want to delete this image?', ['No', 'Yes']);
+    await alert.getByRole('button', { name: 'No' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(cells).toHaveCount(stored + 3);
+    await deleteSecond.click();
+    alert = await expectAlert(page, 'Do you want to delete this image?', ['No', 'Yes']);
+    await alert.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(cells).toHaveCount(stored + 2);
+
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
+    await expect.poll(async () => (await serverPhotos(devserver)).length).toBe(stored + 2);
+    const uploaded = (await serverPhotos(devserver)).slice(stored);
+    expect(uploaded.map((photo) => photo.title)).toEqual([expect.stringMatching(/^photo_.+\.jpg$/), expect.stringMatching(/^photo_.+\.jpg$/)]);
+    expect(new Set(uploaded.map((photo) => photo.title)).size).toBe(2);
+
+    // In pick order, as JPEG: the big red one first, shrunk to fit 2000 × 2500, then the blue one at its own size.
+    expect(await uploadedPictures(page, devserver.url, uploaded)).toEqual([
+      { type: 'image/jpeg', width: 1875, height: 2500 },
+      { type: 'image/jpeg', width: 640, height: 480 },
+    ]);
+    expect(errors).toEqual([]);
+  });
+});
