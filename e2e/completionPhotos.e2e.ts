@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { SAM, signIn } from './app';
-import { collectErrors, expect, test } from './fixtures';
+import { collectErrors, expect, readStorage, test } from './fixtures';
 
 const JOB = { id: 1001, title: 'Northgate Mall kiosk fit-out' };
 
@@ -67,6 +67,8 @@ async function openCompletionPhotos(page: Page, url: string) {
   await signIn(page, SAM);
   await page.getByRole('button', { name: JOB.title }).click();
   await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
+  // The screen below is opened by its address, so the app starts again from what it stored.
+  await expect.poll(() => readStorage(page, `jobs/${JOB.id}`)).not.toBeNull();
   await page.goto(`${url}/jobs/${JOB.id}/photos`);
   await expect(page.getByRole('button', { name: 'Upload from gallery' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Take photo' })).toBeVisible();
@@ -138,5 +140,68 @@ test.describe('completion photos', () => {
       { type: 'image/jpeg', width: 640, height: 480 },
     ]);
     expect(errors).toEqual([]);
+  });
+
+  test('offline, picked photos are queued once however often "Done" is pressed, a deleted one is not sent, and the replay sends the rest once each, in order', async ({
+    page,
+    context,
+    devserver,
+  }) => {
+    const before = await serverPhotos(devserver);
+    const stored = before.length;
+    await page.clock.install();
+    await openCompletionPhotos(page, devserver.url);
+    const files = [
+      await picture(page, 'one.png', 320, 240, '#c00000'),
+      await picture(page, 'two.png', 330, 240, '#00a000'),
+      await picture(page, 'three.png', 340, 240, '#0000c0'),
+    ];
+    const queuedUploads = async () => {
+      const queue = JSON.parse((await readStorage(page, 'requests')) ?? '{}') as { items?: string[] };
+      // The queue's index lists the keys of its entries, one request each.
+      const entries = await Promise.all((queue.items ?? []).map((key) => readStorage(page, key)));
+      return entries.filter((entry) => entry?.includes('jobs/add-photo')).length;
+    };
+
+    await context.setOffline(true);
+    await expect(page.getByTestId('offline-banner')).toBeVisible();
+    await pickFromGallery(page, files);
+    await expectDrawnThumbnails(page, stored + 3);
+    // Offline every photo can be deleted: no spinners, no progress.
+    await expect(page.getByRole('button', { name: /^Delete photo / })).toHaveCount(stored + 3);
+    await expect(page.getByText('Uploading photos')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
+    await expect.poll(queuedUploads).toBe(3);
+
+    // Again, after a restart: the pending photos are still there and are queued once, not twice.
+    await page.goto(`${devserver.url}/jobs/${JOB.id}/photos`);
+    await expectDrawnThumbnails(page, stored + 3);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
+    await expect.poll(queuedUploads).toBe(3);
+
+    // A queued photo deleted before the network returns is never sent.
+    await page.goto(`${devserver.url}/jobs/${JOB.id}/photos`);
+    await page.getByRole('button', { name: `Delete photo ${stored + 2}` }).click();
+    const alert = await expectAlert(page, 'Do you want to delete this image?', ['No', 'Yes']);
+    await alert.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByTestId('photo-cell')).toHaveCount(stored + 2);
+    await expect.poll(queuedUploads).toBe(2);
+    const kept = await page
+      .getByTestId('photo-cell')
+      .locator('img')
+      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth));
+
+    await context.setOffline(false);
+    await page.clock.fastForward(10_000);
+    await expect(page.getByText('Sync successful!')).toBeVisible();
+    await expect.poll(async () => (await serverPhotos(devserver)).length).toBe(stored + 2);
+    const uploaded = (await serverPhotos(devserver)).slice(stored);
+    expect(new Set(uploaded.map((photo) => photo.title)).size).toBe(2);
+    const widths = (await uploadedPictures(page, devserver.url, uploaded)).map((picture) => picture.width);
+    expect(widths).toEqual([320, 340]);
+    expect(kept.slice(stored)).toEqual([320, 340]);
   });
 });
