@@ -79,6 +79,7 @@ async function pickFromGallery(page: Page, files: Awaited<ReturnType<typeof pict
   await page.getByRole('button', { name: 'Upload from gallery' }).click();
   const opened = await chooser;
   expect(opened.isMultiple()).toBe(true);
+  await expect(page.getByLabel('Gallery picture files')).toHaveAttribute('accept', 'image/*');
   await opened.setFiles(files);
 }
 
@@ -203,5 +204,32 @@ test.describe('completion photos', () => {
     const widths = (await uploadedPictures(page, devserver.url, uploaded)).map((picture) => picture.width);
     expect(widths).toEqual([320, 340]);
     expect(kept.slice(stored)).toEqual([320, 340]);
+  });
+
+  test('"Take photo" opens a single-picture camera input; a gallery closed without a choice changes nothing and leaves the picker usable', async ({
+    page,
+    devserver,
+  }) => {
+    const errors = collectErrors(page);
+    await openCompletionPhotos(page, devserver.url);
+    const stored = await page.getByTestId('photo-cell').count();
+
+    // Nobody takes the file dialog here, so headless Chromium closes it at once without a file: the
+    // pick ends (its input is gone) and nothing is added.
+    await page.getByRole('button', { name: 'Upload from gallery' }).click();
+    await expect(page.locator('input[type="file"]')).toHaveCount(0);
+    await expect(page.getByTestId('photo-cell')).toHaveCount(stored);
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Take photo' }).click();
+    const camera = await chooser;
+    expect(camera.isMultiple()).toBe(false);
+    const input = page.getByLabel('Camera picture file');
+    await expect(input).toHaveAttribute('capture', 'environment');
+    await expect(input).toHaveAttribute('accept', 'image/*');
+    await camera.setFiles(await picture(page, 'shot.jpg', 400, 300, '#808000'));
+    await expectDrawnThumbnails(page, stored + 1);
+    await expect(page.getByLabel('Camera picture file')).toHaveCount(0);
+    expect(errors).toEqual([]);
   });
 });
