@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 
+import { isStoredPicture, readPicture } from '../files/pictureStore';
 import { loadPicture } from './loadPicture';
 import { isWebAddress, pictureAddress } from './pictureAddress';
 import type { CachedImageViewProps } from './types';
@@ -8,7 +9,36 @@ import type { CachedImageViewProps } from './types';
 // Only http(s) pictures can be kept in Cache Storage; blob:, data: and bundled pictures show as they come.
 const CACHEABLE = /^https?:/i;
 
+/** A picture of our own picture store (a photo picked on this device), shown through an object URL. */
+function StoredPictureView({ uri, ...rest }: Omit<CachedImageViewProps, 'source' | 'offline'> & { uri: string }) {
+  const [shown, setShown] = useState<{ key: string; url: string | null }>();
+  useEffect(() => {
+    let live = true;
+    let objectUrl: string | undefined;
+    readPicture(uri).then(
+      (blob) => {
+        if (!live) return;
+        objectUrl = URL.createObjectURL(blob);
+        setShown({ key: uri, url: objectUrl });
+      },
+      () => live && setShown({ key: uri, url: null }),
+    );
+    return () => {
+      live = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [uri]);
+  const current = shown?.key === uri ? shown.url : null;
+  return <Image {...rest} source={current ? { uri: current } : null} cachePolicy="none" />;
+}
+
 export function CachedImageView({ source, offline, ...rest }: CachedImageViewProps) {
+  const uri = pictureAddress(source);
+  if (uri !== undefined && isStoredPicture(uri)) return <StoredPictureView {...rest} uri={uri} />;
+  return <RemoteOrBundledView source={source} offline={offline} {...rest} />;
+}
+
+function RemoteOrBundledView({ source, offline, ...rest }: CachedImageViewProps) {
   const uri = pictureAddress(source);
   const cacheable = uri !== undefined && CACHEABLE.test(uri);
   const cacheOnly = offline && uri !== undefined && isWebAddress(uri);

@@ -1,7 +1,10 @@
+import { isStoredPicture, readPicture } from '../files/pictureStore';
 import { checkFileAddress, MissingFileError } from './fileParts';
-import type { ToFormData } from './types';
+import type { FileRef, ToFormData } from './types';
 
-// In a browser a file part must be a Blob: fetch it from its URI (blob:, data: or our own file URLs).
+// In a browser a file part must be a Blob: read from our picture store for its addresses, else fetched
+// from its URI (blob:, data:). A file that is gone rejects, so the request fails rather than sending
+// an empty part.
 export const toFormData: ToFormData = async (form) => {
   const data = new FormData();
   for (const part of form) {
@@ -10,10 +13,14 @@ export const toFormData: ToFormData = async (form) => {
       continue;
     }
     checkFileAddress(part.value);
-    const response = await fetch(part.value.uri);
-    if (!response.ok) throw new MissingFileError(part.value, `reading it answered ${response.status}`);
-    const blob = await response.blob();
+    const blob = isStoredPicture(part.value.uri) ? await readPicture(part.value.uri) : await readFetched(part.value);
     data.append(part.name, new Blob([blob], { type: part.value.type }), part.value.name);
   }
   return data;
 };
+
+async function readFetched(file: FileRef): Promise<Blob> {
+  const response = await fetch(file.uri);
+  if (!response.ok) throw new MissingFileError(file, `reading it answered ${response.status}`);
+  return response.blob();
+}

@@ -9,7 +9,8 @@ import { useAppDispatch } from '../../offline/hooks';
 import { Button } from '../../ui/Button';
 import { LabeledInput } from '../../ui/LabeledInput';
 import { colors, FONT_FAMILY } from '../../ui/theme';
-import { PhotoPicker, type PhotoItem, type PhotoPickerProps } from './PhotoPicker';
+import { PhotoPicker, type PhotoPickerProps } from './PhotoPicker';
+import type { PhotoItem } from './photoProgress';
 import { canSaveIssue, saveIssue, type EditorPhoto, type RemovedPhoto } from './saveIssue';
 
 export interface IssueEditorProps {

@@ -1,31 +1,31 @@
-// The gallery / camera control with an editable grid of square thumbnails, shared by the completion
-// photos screen and the issue editor.
+// The gallery/camera control with an editable grid of thumbnails, for completion photos and for the
+// photos of an issue.
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { dialog } from '../../platform/dialog';
 import { imagePicker } from '../../platform/imagePicker';
-import type { ImagePicker, PickedImage } from '../../platform/imagePicker/types';
+import type { PickedImage } from '../../platform/imagePicker/types';
 import { logger } from '../../platform/logger';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
 import { colors, FONT_FAMILY } from '../../ui/theme';
 import { CachedImage } from '../jobs/CachedImage';
+import { isBusy, uploadProgress, type PhotoItem } from './photoProgress';
 
 const log = logger('photos');
-const picker: ImagePicker = imagePicker;
 
-export interface PhotoItem {
-  uri: string;
-  id?: unknown;
-  image_url?: unknown;
-}
+const MAX_GALLERY_PICK = 100;
 
-export type PhotoListChange = (current: PhotoItem[]) => PhotoItem[];
+/** Appends one item per picked picture, in pick order, to the host's list. */
+export type AppendPicked = (current: PhotoItem[]) => PhotoItem[];
 
 export interface PhotoPickerProps {
   documents: PhotoItem[];
-  /** With `saveAfterPick`, the picked pictures; otherwise a change of the host's list. */
-  onImages: (images: PickedImage[] | PhotoListChange | PhotoItem[]) => void;
+  /**
+   * With `saveAfterPick`: the picked pictures as they came. Without: a function appending them to the
+   * host's list, and after a delete the list without the deleted item.
+   */
+  onImages: (images: PickedImage[] | AppendPicked | PhotoItem[]) => void;
   onDelete?: (id: unknown, uri: string) => void;
   saveAfterPick?: boolean;
   photoDeleting?: unknown;
@@ -34,12 +34,6 @@ export interface PhotoPickerProps {
 }
 
 const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
-const hasImageUrl = (item: PhotoItem): boolean => item.image_url !== undefined && item.image_url !== null && item.image_url !== '';
-
-/** Whether a thumbnail waits for an upload or a deletion. */
-export const isBusy = (item: PhotoItem, progressBarCanBeDisplayed: boolean, photoDeleting: unknown): boolean =>
-  (!hasImageUrl(item) && progressBarCanBeDisplayed) || (photoDeleting !== undefined && photoDeleting !== null && item.id === photoDeleting);
 
 export function PhotoPicker({
   documents,
@@ -53,27 +47,34 @@ export function PhotoPicker({
   const { width } = useWindowDimensions();
   const cell = (width - 32) / 3;
 
-  const picked = (images: PickedImage[]) => {
-    if (images.length === 0) return;
-    if (saveAfterPick) onImages(images);
-    else onImages((current: PhotoItem[]) => [...current, ...images.map((image) => ({ uri: image.path }))]);
+  const handPicked = (images: PickedImage[]) => {
+    if (saveAfterPick) {
+      onImages(images);
+      return;
+    }
+    onImages((current) => [...current, ...images.map((image) => ({ uri: image.path }))]);
   };
 
-  const fromGallery = () => {
-    picker
-      .openGallery({ multiple: true, maxFiles: 100, includeExif: true })
-      .then(picked)
-      .catch((error: unknown) => log.warn('the gallery gave no pictures', reason(error)));
-  };
-  const fromCamera = () => {
-    picker
-      .openCamera()
-      .then((image) => picked(image ? [image] : []))
-      .catch((error: unknown) => log.warn('the camera gave no picture', reason(error)));
+  const openGallery = () => {
+    imagePicker.openGallery({ multiple: true, maxFiles: MAX_GALLERY_PICK, includeExif: true }).then(
+      (images) => {
+        // A cancelled pick changes nothing.
+        if (images.length > 0) handPicked(images);
+      },
+      (error: unknown) => log.warn('the gallery could not be opened', reason(error)),
+    );
   };
 
-  const confirmDelete = (index: number) => {
-    const item = documents[index];
+  const openCamera = () => {
+    imagePicker.openCamera().then(
+      (image) => {
+        if (image) handPicked([image]);
+      },
+      (error: unknown) => log.warn('the camera could not be opened', reason(error)),
+    );
+  };
+
+  const confirmDelete = (item: PhotoItem, index: number) => {
     dialog.alert(
       'Do you want to delete this image?',
       '',
@@ -83,7 +84,7 @@ export function PhotoPicker({
           text: 'Yes',
           onPress: () => {
             if (item.id !== undefined && item.id !== null) onDelete?.(item.id, item.uri);
-            if (!saveAfterPick) onImages(documents.filter((_, i) => i !== index));
+            if (!saveAfterPick) onImages(documents.filter((_, position) => position !== index));
           },
         },
       ],
@@ -91,43 +92,51 @@ export function PhotoPicker({
     );
   };
 
-  const uploaded = documents.filter(hasImageUrl).length;
-  const showProgress = documents.length > uploaded && progressBarCanBeDisplayed && !isOffline;
-  const k = uploaded + 1;
-  const n = documents.length;
+  const progress = uploadProgress(documents, progressBarCanBeDisplayed, isOffline);
 
   return (
-    <View>
-      <Button title="Upload from gallery" capitalize={false} onSubmit={fromGallery} buttonStyle={styles.gallery} />
+    <View style={styles.container}>
+      <Button
+        title="Upload from gallery"
+        capitalize={false}
+        onSubmit={openGallery}
+        buttonStyle={styles.galleryButton}
+        textStyle={styles.bold}
+      />
       <Button
         title="Take photo"
         capitalize={false}
-        onSubmit={fromCamera}
-        buttonStyle={styles.camera}
-        textStyle={styles.cameraText}
+        onSubmit={openCamera}
+        buttonStyle={styles.cameraButton}
+        textStyle={[styles.bold, styles.cameraText]}
       />
-      {showProgress && (
-        <View style={styles.progress}>
-          <Text style={styles.progressText}>Uploading photos</Text>
-          <Text style={styles.progressText}>{`${k} / ${n}`}</Text>
-          <View style={styles.bar}>
-            <View style={[styles.barFill, { width: (200 * Math.min(k, n)) / n }]} />
+      {progress ? (
+        <View style={styles.progress} accessibilityRole="progressbar">
+          <Text style={styles.progressTitle}>Uploading photos</Text>
+          <Text style={styles.progressCount}>{`${progress.k} / ${progress.n}`}</Text>
+          <View style={styles.progressTrack}>
+            <View style={[styles.progressFill, { width: (200 * Math.min(progress.k, progress.n)) / progress.n }]} />
           </View>
         </View>
-      )}
+      ) : null}
       <ScrollView contentContainerStyle={styles.grid}>
         {documents.map((item, index) => {
           const busy = !isOffline && isBusy(item, progressBarCanBeDisplayed, photoDeleting);
           return (
-            <View key={`${String(item.id ?? '')}-${item.uri}-${index}`} style={[styles.cell, { width: cell, height: cell }]}>
-              <CachedImage source={{ uri: item.uri }} style={styles.picture} accessibilityLabel="Photo" />
+            <View key={`${String(item.id ?? '')}:${item.uri}:${index}`} style={{ width: cell, height: cell, padding: 4 }} testID="photo-cell">
+              <CachedImage source={{ uri: item.uri }} style={styles.picture} contentFit="cover" accessibilityLabel={`Photo ${index + 1}`} />
               {busy ? (
                 <View style={styles.cover}>
-                  <ActivityIndicator color={colors.primary} />
+                  <ActivityIndicator color={colors.primary} accessibilityLabel="Photo busy" />
                 </View>
               ) : (
-                <Pressable accessibilityRole="button" accessibilityLabel="Delete" onPress={() => confirmDelete(index)} style={styles.delete}>
-                  <Icon name="Cancel" width={16} height={16} fill="#000000" />
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Delete"
+                  onPress={() => confirmDelete(item, index)}
+                  style={styles.deleteButton}
+                >
+                  <Icon name="Cancel" width={16} height={16} fill="#000" />
                 </Pressable>
               )}
             </View>
@@ -139,16 +148,27 @@ export function PhotoPicker({
 }
 
 const styles = StyleSheet.create({
-  gallery: { marginBottom: 16 },
-  camera: { backgroundColor: colors.background, borderColor: colors.primary },
-  cameraText: { color: colors.primary, fontWeight: '700' },
+  container: { flex: 1 },
+  galleryButton: { marginBottom: 16 },
+  cameraButton: { backgroundColor: colors.background, borderColor: colors.primary },
+  bold: { fontWeight: 'bold', fontFamily: FONT_FAMILY },
+  cameraText: { color: colors.primary },
   progress: { alignItems: 'center', marginTop: 16 },
-  progressText: { fontFamily: FONT_FAMILY, color: colors.titles },
-  bar: { width: 200, height: 4, backgroundColor: colors.lighterGray, marginTop: 4 },
-  barFill: { height: 4, backgroundColor: colors.primary },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 16 },
-  cell: { padding: 4 },
-  picture: { flex: 1 },
-  cover: { ...StyleSheet.absoluteFill, margin: 4, backgroundColor: 'rgba(255,255,255,0.6)', alignItems: 'center', justifyContent: 'center' },
-  delete: { position: 'absolute', top: 4, right: 4, width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  progressTitle: { fontFamily: FONT_FAMILY, color: colors.titles },
+  progressCount: { fontFamily: FONT_FAMILY, color: colors.gray, marginVertical: 4 },
+  progressTrack: { width: 200, height: 6, borderRadius: 3, backgroundColor: colors.inputBorders, overflow: 'hidden' },
+  progressFill: { height: 6, backgroundColor: colors.primary },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingTop: 16 },
+  picture: { width: '100%', height: '100%' },
+  cover: {
+    position: 'absolute',
+    top: 4,
+    left: 4,
+    right: 4,
+    bottom: 4,
+    backgroundColor: 'rgba(255,255,255,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  deleteButton: { position: 'absolute', top: 4, right: 4, width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
 });

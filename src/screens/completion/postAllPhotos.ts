@@ -1,36 +1,51 @@
-// Sends a job's pending completion photos, one upload at a time and in list order. Offline, each
-// upload joins the queue anew, so the job's earlier queued uploads are taken out first: however often
-// it runs, each pending photo stands in the queue once.
-import { asRecord, toJobId } from '../../lib/guards';
-import type { Id } from '../../server/requestBuilders';
+// Uploads a job's pending completion photos, one at a time in list order. Offline, each upload is
+// queued by the pipeline; the job's earlier queued uploads are dropped first, so that however often
+// the installer presses "Done", each pending photo stands in the queue once.
 import { selectJob } from '../../jobs/selectors';
-import { logger } from '../../platform/logger';
-import { isMultipartForm } from '../../server/types';
+import type { CompletionPhoto } from '../../jobs/types';
 import type { AppDispatch, RootState } from '../../offline/appState';
 import { setRequests } from '../../offline/queueOperations';
 import { selectIsOffline } from '../../offline/selectIsOffline';
 import { postPhoto, readPhotoForm, type PhotoForm } from '../../offline/writes/postPhoto';
-import { completionPhotosOf, isPending } from './signOffRules';
+import { logger } from '../../platform/logger';
+import { isMultipartForm } from '../../server/types';
 
 const log = logger('photos');
 
-function isJobsPhotoUpload(queued: unknown, jobId: number): boolean {
-  const request = asRecord(queued);
-  if (request?.endpoint !== 'jobs/add-photo') return false;
-  return toJobId(readPhotoForm(request.body)?.jobId) === jobId;
+const UPLOAD_ENDPOINT = 'jobs/add-photo';
+
+function jobIdField(body: unknown): string | undefined {
+  if (!isMultipartForm(body)) return undefined;
+  const field = body.find((part) => part.name === 'job_id');
+  return typeof field?.value === 'string' ? field.value : undefined;
 }
 
-export const postAllPhotos = (id: Id) => async (dispatch: AppDispatch, getState: () => RootState): Promise<void> => {
-  const jobId = toJobId(id);
+/** Whether a queued request is an upload of a completion photo of this job. */
+function isQueuedUploadOf(jobId: string) {
+  return (queued: unknown): boolean => {
+    const request = queued as { endpoint?: unknown; body?: unknown } | null;
+    return request?.endpoint === UPLOAD_ENDPOINT && jobIdField(request.body) === jobId;
+  };
+}
+
+function uploadForm(photo: CompletionPhoto): PhotoForm | undefined {
+  const body = photo.uploadBody;
+  const form = isMultipartForm(body) ? readPhotoForm(body) : undefined;
+  return form?.title !== undefined && form.photo !== undefined ? (body as PhotoForm) : undefined;
+}
+
+export const postAllPhotos = (jobId: unknown) => async (dispatch: AppDispatch, getState: () => RootState): Promise<void> => {
+  const id = String(jobId);
   if (selectIsOffline(getState())) {
-    const list = getState().requests.list;
-    dispatch(setRequests(list.filter((queued) => !isJobsPhotoUpload(queued, jobId))));
+    const queued = isQueuedUploadOf(id);
+    dispatch(setRequests(getState().requests.list.filter((request) => !queued(request))));
   }
-  const pending = completionPhotosOf(selectJob(id, getState())).filter(isPending);
+  const pending = (selectJob(jobId, getState())?.completionPhotos ?? []).filter((photo) => !photo.image_url);
   for (const photo of pending) {
     try {
-      if (!isMultipartForm(photo.uploadBody)) throw new Error(`photo ${String(photo.title)} has no upload body`);
-      await dispatch(postPhoto(photo.uploadBody as PhotoForm));
+      const form = uploadForm(photo);
+      if (!form) throw new Error(`the pending photo ${String(photo.title)} has no upload body`);
+      await dispatch(postPhoto(form));
     } catch (error) {
       log.warn('a photo upload failed', error instanceof Error ? error.message : String(error));
     }

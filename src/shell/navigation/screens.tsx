@@ -10,6 +10,7 @@ import { SetNewPassword } from '../../screens/account/SetNewPassword';
 import { Settings } from '../../screens/account/Settings';
 import { IssueEditor } from '../../screens/completion/IssueEditor';
 import { IssuesScreen } from '../../screens/completion/IssuesScreen';
+import { CompletionPhotosScreen } from '../../screens/completion/CompletionPhotosScreen';
 import { JobList } from '../../screens/jobs/JobList';
 import { JobScreen } from '../../screens/jobs/JobScreen';
 import { JobsRefreshButton } from '../../screens/jobs/JobsRefreshButton';
@@ -19,7 +20,6 @@ import { JobRefreshButton } from '../../screens/jobs/notes/JobRefreshButton';
 import { Notifications } from '../../screens/notifications/Notifications';
 import { NotificationsRefreshButton } from '../../screens/notifications/NotificationsRefreshButton';
 import { AuthLoading } from './AuthLoading';
-import { PlaceholderScreen } from './PlaceholderScreen';
 
 export const screens = {
   AuthLoading,
@@ -31,7 +31,7 @@ export const screens = {
   Signature: SignatureScreen,
   Issues: IssuesScreen,
   CreateEditIssue: IssueEditor,
-  CompletionPhotos: PlaceholderScreen,
+  CompletionPhotos: CompletionPhotosScreen,
   Notifications,
   Settings,
   Logout,

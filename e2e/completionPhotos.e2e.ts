@@ -1,0 +1,235 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { SAM, signIn } from './app';
+import { collectErrors, expect, readStorage, test } from './fixtures';
+
+const JOB = { id: 1001, title: 'Northgate Mall kiosk fit-out' };
+
+interface ServerPhoto {
+  title: string;
+  image_file: string;
+  fileId: string;
+}
+
+/** The type and pixel size of each uploaded file, as the devserver serves it. */
+function uploadedPictures(page: Page, url: string, photos: ServerPhoto[]) {
+  return page.evaluate(
+    async (addresses) =>
+      Promise.all(
+        addresses.map(async (address) => {
+          const blob = await (await fetch(address)).blob();
+          const bitmap = await createImageBitmap(blob);
+          const picture = { type: blob.type, width: bitmap.width, height: bitmap.height };
+          bitmap.close();
+          return picture;
+        }),
+      ),
+    photos.map((photo) => `${url}/files/${photo.fileId}/${encodeURIComponent(photo.image_file)}`),
+  );
+}
+
+/** A picture drawn in the page, as a file for the file chooser: one colour, of the given size and type. */
+async function picture(page: Page, name: string, width: number, height: number, colour: string) {
+  const mimeType = name.endsWith('.png') ? 'image/png' : 'image/jpeg';
+  const base64 = await page.evaluate(
+    ({ width, height, colour, mimeType }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no canvas');
+      context.fillStyle = colour;
+      context.fillRect(0, 0, width, height);
+      return canvas.toDataURL(mimeType).split(',')[1];
+    },
+    { width, height, colour, mimeType },
+  );
+  return { name, mimeType, buffer: Buffer.from(base64, 'base64') };
+}
+
+async function expectAlert(page: Page, title: string, buttons: string[]): Promise<Locator> {
+  const alert = page.getByRole('alertdialog', { name: title });
+  await expect(alert).toBeVisible();
+  // An empty message: the texts are the title and the buttons only.
+  await expect(alert.locator('[dir="auto"]')).toHaveText([title, ...buttons]);
+  await expect(alert.getByRole('button')).toHaveText(buttons);
+  return alert;
+}
+
+async function serverPhotos(devserver: { state(): Promise<unknown> }): Promise<ServerPhoto[]> {
+  const state = (await devserver.state()) as { jobs: { id: number; photos: ServerPhoto[] }[] };
+  return state.jobs.find((job) => job.id === JOB.id)?.photos ?? [];
+}
+
+/** Signs in, opens the job (so that it is stored) and comes to its Completion Photos screen. */
+async function openCompletionPhotos(page: Page, url: string) {
+  await page.goto(url);
+  await signIn(page, SAM);
+  await page.getByRole('button', { name: JOB.title }).click();
+  await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
+  // The screen below is opened by its address, so the app starts again from what it stored.
+  await expect.poll(() => readStorage(page, `jobs/${JOB.id}`)).not.toBeNull();
+  await page.goto(`${url}/jobs/${JOB.id}/photos`);
+  await expect(page.getByRole('button', { name: 'Upload from gallery' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Take photo' })).toBeVisible();
+}
+
+async function pickFromGallery(page: Page, files: Awaited<ReturnType<typeof picture>>[]) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Upload from gallery' }).click();
+  const opened = await chooser;
+  expect(opened.isMultiple()).toBe(true);
+  await expect(page.getByLabel('Gallery picture files')).toHaveAttribute('accept', 'image/*');
+  await opened.setFiles(files);
+}
+
+/** The pictures the grid shows, each drawn (decoded) rather than an empty box. */
+async function expectDrawnThumbnails(page: Page, count: number) {
+  const cells = page.getByTestId('photo-cell');
+  await expect(cells).toHaveCount(count);
+  await expect
+    .poll(() => cells.locator('img').evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length))
+    .toBe(count);
+}
+
+test.describe('completion photos', () => {
+  test('three pictures picked from the gallery show at once; one is deleted through the dialog; "Done" uploads the others in pick order, resized', async ({
+    page,
+    devserver,
+  }) => {
+    const errors = collectErrors(page);
+    const before = await serverPhotos(devserver);
+    await openCompletionPhotos(page, devserver.url);
+    const cells = page.getByTestId('photo-cell');
+    await expect(cells).toHaveCount(before.length);
+    const stored = before.length;
+
+    const files = [
+      await picture(page, 'big.jpg', 3000, 4000, '#c00000'),
+      await picture(page, 'small.png', 300, 200, '#00a000'),
+      await picture(page, 'third.png', 640, 480, '#0000c0'),
+    ];
+    await pickFromGallery(page, files);
+    await expectDrawnThumbnails(page, stored + 3);
+    // Picking withdraws the progress for the rest of the visit, and nothing is sent yet.
+    await expect(page.getByText('Uploading photos')).toHaveCount(0);
+    expect(await serverPhotos(devserver)).toHaveLength(stored);
+
+    // "No" keeps the photo; "Yes" removes it from the grid.
+    const deleteSecond = page.getByRole('button', { name: 'Delete', exact: true }).nth(stored + 1);
+    await deleteSecond.click();
+    let alert = await expectAlert(page, 'Do you want to delete this image?', ['No', 'Yes']);
+    await alert.getByRole('button', { name: 'No' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(cells).toHaveCount(stored + 3);
+    await deleteSecond.click();
+    alert = await expectAlert(page, 'Do you want to delete this image?', ['No', 'Yes']);
+    await alert.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(cells).toHaveCount(stored + 2);
+
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
+    await expect.poll(async () => (await serverPhotos(devserver)).length).toBe(stored + 2);
+    const uploaded = (await serverPhotos(devserver)).slice(stored);
+    expect(uploaded.map((photo) => photo.title)).toEqual([expect.stringMatching(/^photo_.+\.jpg$/), expect.stringMatching(/^photo_.+\.jpg$/)]);
+    expect(new Set(uploaded.map((photo) => photo.title)).size).toBe(2);
+
+    // In pick order, as JPEG: the big red one first, shrunk to fit 2000 × 2500, then the blue one at its own size.
+    expect(await uploadedPictures(page, devserver.url, uploaded)).toEqual([
+      { type: 'image/jpeg', width: 1875, height: 2500 },
+      { type: 'image/jpeg', width: 640, height: 480 },
+    ]);
+    expect(errors).toEqual([]);
+  });
+
+  test('offline, picked photos are queued once however often "Done" is pressed, a deleted one is not sent, and the replay sends the rest once each, in order', async ({
+    page,
+    context,
+    devserver,
+  }) => {
+    const before = await serverPhotos(devserver);
+    const stored = before.length;
+    await page.clock.install();
+    await openCompletionPhotos(page, devserver.url);
+    const files = [
+      await picture(page, 'one.png', 320, 240, '#c00000'),
+      await picture(page, 'two.png', 330, 240, '#00a000'),
+      await picture(page, 'three.png', 340, 240, '#0000c0'),
+    ];
+    const queuedUploads = async () => {
+      const queue = JSON.parse((await readStorage(page, 'requests')) ?? '{}') as { items?: string[] };
+      // The queue's index lists the keys of its entries, one request each.
+      const entries = await Promise.all((queue.items ?? []).map((key) => readStorage(page, key)));
+      return entries.filter((entry) => entry?.includes('jobs/add-photo')).length;
+    };
+
+    await context.setOffline(true);
+    await expect(page.getByTestId('offline-banner')).toBeVisible();
+    await pickFromGallery(page, files);
+    await expectDrawnThumbnails(page, stored + 3);
+    // Offline every photo can be deleted: no spinners, no progress.
+    await expect(page.getByRole('button', { name: 'Delete', exact: true })).toHaveCount(stored + 3);
+    await expect(page.getByText('Uploading photos')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
+    await expect.poll(queuedUploads).toBe(3);
+
+    // Again, after a restart: the pending photos are still there and are queued once, not twice.
+    await page.goto(`${devserver.url}/jobs/${JOB.id}/photos`);
+    await expectDrawnThumbnails(page, stored + 3);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
+    await expect.poll(queuedUploads).toBe(3);
+
+    // A queued photo deleted before the network returns is never sent.
+    await page.goto(`${devserver.url}/jobs/${JOB.id}/photos`);
+    await page.getByRole('button', { name: 'Delete', exact: true }).nth(stored + 1).click();
+    const alert = await expectAlert(page, 'Do you want to delete this image?', ['No', 'Yes']);
+    await alert.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByTestId('photo-cell')).toHaveCount(stored + 2);
+    await expect.poll(queuedUploads).toBe(2);
+    const kept = await page
+      .getByTestId('photo-cell')
+      .locator('img')
+      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth));
+
+    await context.setOffline(false);
+    await page.clock.fastForward(10_000);
+    await expect(page.getByText('Sync successful!')).toBeVisible();
+    await expect.poll(async () => (await serverPhotos(devserver)).length).toBe(stored + 2);
+    const uploaded = (await serverPhotos(devserver)).slice(stored);
+    expect(new Set(uploaded.map((photo) => photo.title)).size).toBe(2);
+    const widths = (await uploadedPictures(page, devserver.url, uploaded)).map((picture) => picture.width);
+    expect(widths).toEqual([320, 340]);
+    expect(kept.slice(stored)).toEqual([320, 340]);
+  });
+
+  test('"Take photo" opens a single-picture camera input; a gallery closed without a choice changes nothing and leaves the picker usable', async ({
+    page,
+    devserver,
+  }) => {
+    const errors = collectErrors(page);
+    await openCompletionPhotos(page, devserver.url);
+    const stored = await page.getByTestId('photo-cell').count();
+
+    // Nobody takes the file dialog here, so headless Chromium closes it at once without a file: the
+    // pick ends (its input is gone) and nothing is added.
+    await page.getByRole('button', { name: 'Upload from gallery' }).click();
+    await expect(page.locator('input[type="file"]')).toHaveCount(0);
+    await expect(page.getByTestId('photo-cell')).toHaveCount(stored);
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Take photo' }).click();
+    const camera = await chooser;
+    expect(camera.isMultiple()).toBe(false);
+    const input = page.getByLabel('Camera picture file');
+    await expect(input).toHaveAttribute('capture', 'environment');
+    await expect(input).toHaveAttribute('accept', 'image/*');
+    await camera.setFiles(await picture(page, 'shot.jpg', 400, 300, '#808000'));
+    await expectDrawnThumbnails(page, stored + 1);
+    await expect(page.getByLabel('Camera picture file')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,67 @@
+// What the completion photos screen does with picked pictures and deletions.
+import { selectJob } from '../../jobs/selectors';
+import type { AppDispatch, RootState } from '../../offline/appState';
+import { setRequests } from '../../offline/queueOperations';
+import { deleteImageById, deleteImageByIdLocal } from '../../offline/writes/deleteImageById';
+import { photoForm, postPhotoLocal } from '../../offline/writes/postPhoto';
+import type { PickedImage } from '../../platform/imagePicker/types';
+import { imageResizer } from '../../platform/imageResizer';
+import { logger } from '../../platform/logger';
+import type { Id } from '../../server/requestBuilders';
+import { isMultipartForm } from '../../server/types';
+
+const log = logger('photos');
+
+/** Every photo is shrunk to fit this box, as a JPEG of this quality, before it enters the job. */
+export const PHOTO_RESIZE = { maxWidth: 2000, maxHeight: 2500, quality: 100 } as const;
+
+const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Resizes the picked pictures one after another, in pick order, and adds each to the job as a pending
+ * photo with its upload body; nothing is sent. A picture that cannot be resized is left out.
+ */
+export const addPickedPhotos = (jobId: Id, images: readonly PickedImage[]) => async (dispatch: AppDispatch): Promise<void> => {
+  for (const image of images) {
+    let copy;
+    try {
+      copy = await imageResizer.resize(image.path, PHOTO_RESIZE);
+    } catch (error) {
+      log.warn('a picture could not be resized and is left out', reason(error));
+      continue;
+    }
+    const form = photoForm({ title: copy.name, jobId, photo: { uri: copy.uri, type: 'image/jpeg', name: copy.name } });
+    dispatch(postPhotoLocal(form));
+  }
+};
+
+function partValue(body: unknown, name: string): string | undefined {
+  if (!isMultipartForm(body)) return undefined;
+  const value = body.find((part) => part.name === name)?.value;
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * Deletes a completion photo: a stored one through the server (queued offline), a pending one from
+ * the job only. A pending photo may already have its upload queued by an earlier "Done" offline; that
+ * upload is dropped too, or the replay would put back on the server a photo the installer deleted.
+ */
+export const deleteCompletionPhoto =
+  (jobId: Id, photoId: Id) =>
+  async (dispatch: AppDispatch, getState: () => RootState): Promise<void> => {
+    const photo = selectJob(jobId, getState())?.completionPhotos?.find((listed) => listed.id === photoId);
+    if (photo?.image_url) {
+      await dispatch(deleteImageById(photoId, jobId));
+      return;
+    }
+    const title = typeof photo?.title === 'string' ? photo.title : undefined;
+    if (title !== undefined) {
+      const list = getState().requests.list;
+      const kept = list.filter(
+        (queued) =>
+          !(queued.endpoint === 'jobs/add-photo' && partValue(queued.body, 'job_id') === String(jobId) && partValue(queued.body, 'title') === title),
+      );
+      if (kept.length < list.length) dispatch(setRequests(kept));
+    }
+    dispatch(deleteImageByIdLocal(photoId, jobId));
+  };

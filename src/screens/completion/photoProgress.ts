@@ -1,0 +1,26 @@
+/** An item of the photo grid: a picture to show, and for a photo on the server its id and address. */
+export interface PhotoItem {
+  uri: string;
+  id?: unknown;
+  image_url?: unknown;
+}
+
+/**
+ * Whether a thumbnail is busy: a photo still uploading (while the progress may be shown), or the one
+ * being deleted.
+ */
+export function isBusy(item: PhotoItem, progressBarCanBeDisplayed: boolean, photoDeleting: unknown): boolean {
+  const uploading = !item.image_url && progressBarCanBeDisplayed;
+  const deleting = photoDeleting !== undefined && photoDeleting !== null && item.id === photoDeleting;
+  return uploading || deleting;
+}
+
+/**
+ * The upload count while some photos are not on the server yet: the one now uploading (k, counted
+ * from 1) out of all of them (n). Undefined when nothing is to be shown.
+ */
+export function uploadProgress(items: readonly PhotoItem[], progressBarCanBeDisplayed: boolean, isOffline: boolean): { k: number; n: number } | undefined {
+  const stored = items.filter((item) => Boolean(item.image_url)).length;
+  if (!progressBarCanBeDisplayed || isOffline || items.length <= stored) return undefined;
+  return { k: stored + 1, n: items.length };
+}
