@@ -117,6 +117,34 @@ describe('persistence', () => {
     expect(state.jobs.data).toEqual(first.store.getState().jobs.data);
   });
 
+  it('writes the stored form that earlier versions of the app read', async () => {
+    jest.spyOn(Math, 'random').mockReturnValue(0);
+    try {
+      const { store, persistence, storage } = boot();
+      await restoreAll(persistence);
+      store.dispatch({ type: 'QUEUE', payload: note('a') });
+      store.dispatch({ type: 'QUEUE', payload: note('b') });
+      store.dispatch({ type: 'POSITION', payload: 1 });
+      store.dispatch({ type: 'AUTH', payload: { authenticated: true, token: 't', userId: 5 } });
+      store.dispatch({ type: 'JOBS', payload: [job(42), job(7)] });
+      await persistence.flush();
+      // Keys are the time in base 36 and a random suffix; the clock stands at 1000.
+      const [a, b] = ['requests/0000000rs-0000', 'requests/0000000rt-0000'];
+      expect(Object.fromEntries(storage.data)).toEqual({
+        requests: `{"v":1,"items":["${a}","${b}"]}`,
+        [a]: `{"v":1,"data":${JSON.stringify(note('a'))}}`,
+        [b]: `{"v":1,"data":${JSON.stringify(note('b'))}}`,
+        'requests.progress': `{"v":1,"at":"${b}","loading":false}`,
+        auth: '{"v":1,"data":{"authenticated":true,"userId":5}}',
+        jobs: '{"v":1,"items":["jobs/42","jobs/7"],"owner":5}',
+        'jobs/42': `{"v":1,"data":${JSON.stringify(job(42))},"owner":5}`,
+        'jobs/7': `{"v":1,"data":${JSON.stringify(job(7))},"owner":5}`,
+      });
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
   it('keeps the token out of the key-value storage', async () => {
     const { store, persistence, storage, secureStore } = boot();
     await restoreAll(persistence);

@@ -27,7 +27,7 @@ import { logger, type Logger } from '../platform/logger';
 import { isRecord, type Rec } from '../lib/guards';
 import { isRequestDescriptor } from '../server/isRequestDescriptor';
 import { STORED_JOBS_READ } from '../jobs/storedJobs';
-import { applyBatch, diffList, emptyMirror, type ListBatch, type ListMirror } from './listMirror';
+import { applyBatch, diffList, emptyMirror, type ListMirror } from './listMirror';
 import { encodeValue, isPartKey, MAX_VALUE_CHARS, partKeys, partOf, readValues, type ReadResult } from './storedValues';
 
 export const STORAGE_VERSION = 1;
@@ -287,14 +287,104 @@ function textOf(result: ReadResult | undefined, key: string): string | null {
   return result.text;
 }
 
+/**
+ * How one list slice is stored, one entry per key beside an index that names them. The code that
+ * writes, restores and tidies lists is the same for every list slice and is told by this alone.
+ */
+interface ListSlice<V> {
+  name: 'requests' | 'jobs';
+  /** Every entry key starts with it; the index is stored under `name`. */
+  prefix: string;
+  listOf(value: V): readonly unknown[];
+  /** The slice value restored from the entries read and the index fields. */
+  valueOf(items: unknown[], fields: Rec): V;
+  accept(item: unknown): boolean;
+  /** The key an entry is stored under, and another one when that key is taken by another entry. */
+  keyOf(item: unknown): string;
+  uniqueKey(base: string, taken: Set<string>): string;
+  /** How long changes are gathered before one write; 0 writes through within the current task. */
+  delayMs: number;
+  /** Fields stored beside the items in the index and beside the data in each entry written. */
+  fields(value: V): Rec;
+  /** Whether the start reads the index alone; the entries are read when they are asked for. */
+  lazy: boolean;
+  /** The fields restored from a readable index, when the start reads the index alone. */
+  readFields?(index: Rec): Rec;
+  /**
+   * Whether the index's order is the list's (the queue's replay order). Otherwise it names a set,
+   * and an index that names the entries there are is kept as it is.
+   */
+  ordered: boolean;
+  /**
+   * For an index rebuilt from its entries, told the fields each entry read holds: the fields to
+   * restore and whether the entries are restored. Entries that could not be read are then not named
+   * by the new index. Without it every entry read is restored under no fields.
+   */
+  rebuild?(stored: Rec[]): { fields: Rec; keep: boolean };
+  /** Where the index is written, or undefined when this run writes nothing of the slice. */
+  indexKey(): string | undefined;
+  /** Values written in the same batch as the index, and what to note once they have landed. */
+  along?(value: V, keys: readonly string[]): { pairs: [string, string][]; landed(): void } | undefined;
+  beforeWrite?(value: V): void;
+  afterWrite?(wrote: boolean): void;
+}
+
+/** What this session knows storage holds of one list slice. */
+interface ListState {
+  /** Entry key -> the object last written there. */
+  mirror: ListMirror;
+  /** The stored index text, or '' where the index must be written again. */
+  writtenIndex: string;
+  /** The fields last written, as JSON text. */
+  writtenFields: string;
+  /** Entries named by the index that storage could not give back: still named by the next index. */
+  unread: string[];
+  /** Keys to remove with the next write. */
+  pendingRemovals: string[];
+  /** Entries named by the index and not read yet (key -> numeric id), and the key of each id. */
+  stored: Map<string, number>;
+  storedIds: Map<number, string>;
+}
+
+const NO_FIELDS = JSON.stringify({});
+
+function emptyListState(): ListState {
+  return {
+    mirror: emptyMirror(),
+    writtenIndex: '',
+    writtenFields: NO_FIELDS,
+    unread: [],
+    pendingRemovals: [],
+    stored: new Map(),
+    storedIds: new Map(),
+  };
+}
+
+type Entries = ListMirror & { items: unknown[] };
+const noEntries = (): Entries => ({ items: [], keys: [], byKey: new Map() });
+
+/** What one restore found of a list slice. */
+interface RestoredList {
+  value: unknown;
+  mirror: Entries;
+  /** The stored index text, or '' where the index must be written again. */
+  index: string;
+  unread: string[];
+  /** Entries the index names, left in storage until they are asked for. */
+  stored: string[];
+  /** What the index and what was merged into it name, in order. */
+  named: string[];
+  /** The keys the stored index named (or, rebuilt, the entries found), and whether others may be swept. */
+  listed: string[];
+  sweep: boolean;
+  rewrite: boolean;
+}
+
 /** What one restore found, applied only when the whole restore has succeeded. */
 interface Restored {
   slices: PersistedSlices;
-  jobsMirror: ListMirror;
-  requestsMirror: ListMirror;
-  /** Stored index texts, or '' where the index must be written again. */
-  jobIndex: string;
-  requestIndex: string;
+  requests: RestoredList;
+  jobs: RestoredList;
   progress: string;
   auth: string;
   token: string | null | undefined;
@@ -302,13 +392,6 @@ interface Restored {
   /** Beside-indexes merged into the queue: removed once the merged index is written. */
   besideKeys: string[];
   lastStamp: number;
-  /** Entries named by an index that storage could not give back: still named by the next index. */
-  unreadRequests: string[];
-  unreadJobs: string[];
-  /** Job entries the index names, left in storage until they are asked for. */
-  storedJobs: string[];
-  rewriteRequests: boolean;
-  rewriteJobs: boolean;
 }
 
 export function createPersistence(options: PersistenceOptions): Persistence {
@@ -331,12 +414,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
   // writes nothing else, so what is stored is never overwritten by a run that could not see it.
   let besideIndexKey: string | undefined;
 
-  // What storage holds, as far as this session knows: entry key -> the object last written there.
-  let jobsMirror = emptyMirror();
-  let writtenJobIndex = '';
-  let writtenJobOwner: number | undefined;
-  let requestsMirror = emptyMirror();
-  let writtenRequestIndex = '';
+  const lists = { requests: emptyListState(), jobs: emptyListState() };
   // Nothing stored reads as no request in flight and no signal, so that value needs no writing.
   const defaultProgress = JSON.stringify({ v: STORAGE_VERSION, at: null, loading: false });
   let writtenProgress = defaultProgress;
@@ -344,16 +422,10 @@ export function createPersistence(options: PersistenceOptions): Persistence {
   let writtenToken: string | null | undefined;
   /** Keys stored in parts, and how many. */
   let parts = new Map<string, number>();
-  let pendingRequestRemovals: string[] = [];
-  let unreadRequests: string[] = [];
-  let unreadJobs: string[] = [];
-  // Job entries stored and named by the index but not read yet (key -> job id), the user they were
-  // stored for, and the reads under way. The index keeps naming them; a change of user removes them.
-  let storedJobs = new Map<string, number>();
-  let storedJobIds = new Map<number, string>();
+  // The user the job records not read yet were stored for, and the reads under way. The index keeps
+  // naming those records; a change of user removes them.
   let storedJobsOwner: number | null | undefined;
   const readingJobs = new Map<string, Promise<void>>();
-  let pendingJobRemovals: string[] = [];
   // Bumped by purge: a read of job records that ends after it puts nothing into the store.
   let purges = 0;
 
@@ -365,6 +437,81 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     const suffix = Math.floor(Math.random() * 36 ** 4).toString(36).padStart(4, '0');
     return `requests/${lastStamp.toString(36).padStart(9, '0')}-${suffix}`;
   }
+
+  function requestKey(entry: unknown): string {
+    if (!isRecord(entry)) return nextRequestKey();
+    let key = requestKeys.get(entry);
+    if (!key) {
+      key = nextRequestKey();
+      requestKeys.set(entry, key);
+    }
+    return key;
+  }
+
+  const numbered = (base: string, taken: Set<string>) => {
+    let n = 2;
+    while (taken.has(`${base}~${n}`)) n++;
+    return `${base}~${n}`;
+  };
+
+  const requestSlice: ListSlice<PersistedSlices['requests']> = {
+    name: 'requests',
+    prefix: 'requests/',
+    listOf: (requests) => (Array.isArray(requests.list) ? requests.list : []),
+    valueOf: (list) => ({ ...initial.requests, list }),
+    accept: isRequestDescriptor,
+    keyOf: requestKey,
+    uniqueKey: nextRequestKey,
+    // The queue is written through at once: a request the user was told is queued must survive a kill.
+    delayMs: 0,
+    fields: () => ({}),
+    lazy: false,
+    ordered: true,
+    indexKey: () => besideIndexKey ?? 'requests',
+    // The replay's position travels with the index, by the key of the entry in flight.
+    along(requests, keys) {
+      const at = requests.position > 0 && requests.position < keys.length ? keys[requests.position] : null;
+      const progress = JSON.stringify({ v: STORAGE_VERSION, at, loading: requests.loading });
+      if (progress === writtenProgress || blocked.has(PROGRESS_KEY) || besideIndexKey || !leadsReplay()) return undefined;
+      return { pairs: [[PROGRESS_KEY, progress]], landed: () => (writtenProgress = progress) };
+    },
+    afterWrite(wrote) {
+      if (wrote && !besideIndexKey) options.onRequestsWritten?.();
+    },
+  };
+
+  const jobOwner = (jobs: PersistedSlices['jobs']) => (typeof jobs.owner === 'number' ? jobs.owner : undefined);
+  const jobSlice: ListSlice<PersistedSlices['jobs']> = {
+    name: 'jobs',
+    prefix: 'jobs/',
+    listOf: (jobs) => (Array.isArray(jobs.data) ? jobs.data : []),
+    valueOf: (data, fields) => ({ ...initial.jobs, data, ...fields }),
+    accept: () => true,
+    keyOf: (job) => `jobs/${isRecord(job) ? String(job.id) : 'unknown'}`,
+    uniqueKey: numbered,
+    delayMs: coalesceMs,
+    // The owner (whose sign-in fetched them) travels in the index and in each entry written.
+    fields: (jobs) => ({ owner: jobOwner(jobs) }),
+    lazy: true,
+    readFields: (index) => (typeof index.owner === 'number' ? { owner: index.owner } : {}),
+    ordered: false,
+    // A rebuilt index: the owner is known only when every entry names the same one. Otherwise none
+    // is restored (the entries stay stored, unnamed, until a later start tidies them), since job
+    // data of one user must never be shown to another. Entries that could not be read have no
+    // known owner either.
+    rebuild(stored) {
+      const named = new Set(stored.map((entry) => entry.owner));
+      const [only] = named;
+      if (named.size === 1 && typeof only === 'number') return { fields: { owner: only }, keep: true };
+      if (stored.length) log.warn(`rebuilt "jobs" holds ${stored.length} entries of no single known user; not restored`);
+      return { fields: { owner: null }, keep: false };
+    },
+    indexKey: () => (besideIndexKey ? undefined : 'jobs'),
+    beforeWrite(jobs) {
+      // Records of another user are dropped unread with the rest of that user's job data.
+      if (lists.jobs.stored.size && jobs.owner !== storedJobsOwner) dropStoredJobs();
+    },
+  };
 
   async function setAside(key: string, raw: string, reason: unknown): Promise<void> {
     const asideKey = `${key}.unreadable.${now()}`;
@@ -387,8 +534,8 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     accept: (item: unknown) => boolean,
     found: Map<string, number>,
     unread: string[],
-    owners?: Map<string, unknown>,
-  ): Promise<ListMirror & { items: unknown[] }> {
+    records?: Map<string, Rec>,
+  ): Promise<Entries> {
     const read = await readValues(storage, keys);
     const items: unknown[] = [];
     const kept: string[] = [];
@@ -409,7 +556,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
         const item = stored.data;
         if (!accept(item)) throw new Error(`not a ${slice} entry`);
         if (byKey.has(entryKey)) continue;
-        owners?.set(entryKey, stored.owner);
+        records?.set(entryKey, stored);
         items.push(item);
         kept.push(entryKey);
         byKey.set(entryKey, item);
@@ -441,6 +588,52 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     }
   }
 
+  /**
+   * Restores one list slice from its stored index `raw`. `merge` may add keys of other indexes to
+   * what is read (and tells whether it did), which has the index written again.
+   */
+  async function restoreList<V>(
+    slice: ListSlice<V>,
+    raw: string | null,
+    allKeys: string[],
+    found: Map<string, number>,
+    merge?: (named: string[]) => Promise<boolean>,
+  ): Promise<RestoredList> {
+    const list = await listKeys(raw, slice.name, slice.prefix, allKeys);
+    const named = [...list.keys];
+    const merged = (await merge?.(named)) ?? false;
+    let entries = noEntries();
+    let unread: string[] = [];
+    let stored: string[] = [];
+    let fields: Rec = {};
+    if (slice.lazy && list.indexText) {
+      // A readable index is enough to start: the entries stay in storage until they are asked for.
+      fields = slice.readFields?.(readVersioned(list.indexText)) ?? {};
+      stored = [...new Set(named)];
+    } else if (named.length || !slice.lazy) {
+      const records = new Map<string, Rec>();
+      entries = await readEntries(named, slice.name, slice.accept, found, unread, records);
+      if (!list.indexText && slice.rebuild) {
+        unread = [];
+        const rebuilt = slice.rebuild(entries.keys.map((k) => records.get(k) ?? {}));
+        fields = rebuilt.fields;
+        if (!rebuilt.keep) entries = noEntries();
+      }
+    }
+    const index = !merged && entries.keys.length + unread.length + stored.length === list.keys.length ? list.indexText : '';
+    return {
+      value: slice.valueOf(entries.items, fields),
+      mirror: entries,
+      index,
+      unread,
+      stored,
+      named,
+      listed: list.keys,
+      sweep: list.sweep,
+      rewrite: (raw !== null || merged || list.keys.length > 0) && !index,
+    };
+  }
+
   async function restoreSlices(): Promise<Restored> {
     const allKeys = await storage.getAllKeys();
     const besideKeys = allKeys.filter((k) => k.startsWith(BESIDE_PREFIX) && !k.includes('.unreadable.') && !isPartKey(k)).sort();
@@ -450,120 +643,74 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     const rawJobs = textOf(top.get('jobs'), 'jobs');
     const rawProgress = textOf(top.get(PROGRESS_KEY), PROGRESS_KEY);
 
-    const result: Restored = {
-      slices: { ...initial },
-      jobsMirror: emptyMirror(),
-      requestsMirror: emptyMirror(),
-      jobIndex: '',
-      requestIndex: '',
-      progress: defaultProgress,
-      auth: '',
-      token: undefined,
-      parts: new Map(),
-      besideKeys: [],
-      lastStamp: 0,
-      unreadRequests: [],
-      unreadJobs: [],
-      storedJobs: [],
-      rewriteRequests: false,
-      rewriteJobs: false,
-    };
-    const { slices } = result;
-
+    const slices = { ...initial };
+    const parts = new Map<string, number>();
+    let auth = '';
+    let token: string | null | undefined;
     if (rawAuth !== null) {
       try {
         const data = readVersioned(rawAuth).data;
         if (!isRecord(data)) throw new Error('auth is not a record');
-        let token: string | null = null;
+        let secret: string | null = null;
         try {
-          token = await secureStore.getItem(TOKEN_KEY);
+          secret = await secureStore.getItem(TOKEN_KEY);
         } catch (error) {
           log.error('the secure store cannot be read', error);
         }
-        slices.auth = { ...initial.auth, ...data, token };
-        result.auth = rawAuth;
-        result.token = token;
+        slices.auth = { ...initial.auth, ...data, token: secret };
+        auth = rawAuth;
+        token = secret;
       } catch (error) {
         await setAside('auth', rawAuth, error);
       }
     }
 
     // The queue: its index, then what runs that could not read storage kept beside it.
-    const requestList = await listKeys(rawRequests, 'requests', 'requests/', allKeys);
-    const requestOrder = [...requestList.keys];
-    let mergedBeside = false;
-    for (const key of besideKeys) {
-      const raw = textOf(top.get(key), key);
-      if (raw === null) continue;
-      try {
-        const more = itemKeys(readVersioned(raw), 'requests/').filter((k) => !requestOrder.includes(k));
-        requestOrder.push(...more);
-        result.besideKeys.push(key);
-        mergedBeside = true;
-      } catch (error) {
-        await setAside(key, raw, error);
+    const mergedBeside: string[] = [];
+    const requests = await restoreList(requestSlice, rawRequests, allKeys, parts, async (order) => {
+      for (const key of besideKeys) {
+        const raw = textOf(top.get(key), key);
+        if (raw === null) continue;
+        try {
+          const more = itemKeys(readVersioned(raw), 'requests/').filter((k) => !order.includes(k));
+          order.push(...more);
+          mergedBeside.push(key);
+        } catch (error) {
+          await setAside(key, raw, error);
+        }
       }
-    }
-    const requests = await readEntries(requestOrder, 'requests', isRequestDescriptor, result.parts, result.unreadRequests);
-    for (const key of requests.keys) result.lastStamp = Math.max(result.lastStamp, stampOf(key));
-    slices.requests = { ...initial.requests, list: requests.items };
-    result.requestsMirror = requests;
-    result.requestIndex =
-      !mergedBeside && requests.keys.length + result.unreadRequests.length === requestList.keys.length ? requestList.indexText : '';
+      return mergedBeside.length > 0;
+    });
+    let lastStampRead = 0;
+    for (const key of requests.mirror.keys) lastStampRead = Math.max(lastStampRead, stampOf(key));
+    slices.requests = requests.value as PersistedSlices['requests'];
 
+    let progressText = defaultProgress;
     if (rawProgress !== null) {
       try {
         const progress = readVersioned(rawProgress);
-        const position = positionOf(progress, requestOrder, requests.keys);
+        const position = positionOf(progress, requests.named, requests.mirror.keys);
         slices.requests = { ...slices.requests, position, loading: progress.loading === true };
-        // Written again at once when the list it points into has changed shape.
-        result.progress = result.requestIndex ? rawProgress : '';
+        // Written again at once when the list it points into has changed shape (the index is then
+        // written again too, and the position with it).
+        progressText = requests.index ? rawProgress : '';
       } catch (error) {
         await setAside(PROGRESS_KEY, rawProgress, error);
       }
     }
 
-    const jobList = await listKeys(rawJobs, 'jobs', 'jobs/', allKeys);
-    const jobOwners = new Map<string, unknown>();
-    let jobs: ListMirror & { items: unknown[] } = { items: [], keys: [], byKey: new Map() };
-    let owner: number | null | undefined;
-    if (jobList.indexText) {
-      // A readable index is enough to start: the records stay in storage until they are asked for.
-      const stored = readVersioned(jobList.indexText).owner;
-      owner = typeof stored === 'number' ? stored : undefined;
-      result.storedJobs = [...new Set(jobList.keys)];
-    } else if (jobList.keys.length) {
-      jobs = await readEntries(jobList.keys, 'jobs', () => true, result.parts, result.unreadJobs, jobOwners);
-      // A rebuilt index: the owner is known only when every entry names the same one. Otherwise none
-      // is restored (the entries stay stored, unnamed, until a later start tidies them), since job
-      // data of one user must never be shown to another. Entries that could not be read have no
-      // known owner either: the new index does not name them.
-      result.unreadJobs = [];
-      const named = new Set(jobs.keys.map((k) => jobOwners.get(k)));
-      const [only] = named;
-      if (named.size === 1 && typeof only === 'number') owner = only;
-      else {
-        if (jobs.keys.length) log.warn(`rebuilt "jobs" holds ${jobs.keys.length} entries of no single known user; not restored`);
-        jobs = { items: [], keys: [], byKey: new Map() };
-        owner = null;
-      }
-    }
-    slices.jobs = owner === undefined ? { ...initial.jobs, data: jobs.items } : { ...initial.jobs, data: jobs.items, owner };
-    result.jobsMirror = jobs;
-    result.jobIndex =
-      jobs.keys.length + result.unreadJobs.length + result.storedJobs.length === jobList.keys.length ? jobList.indexText : '';
-    result.rewriteRequests = (rawRequests !== null || mergedBeside || requestList.keys.length > 0) && (!result.requestIndex || !result.progress);
-    result.rewriteJobs = (rawJobs !== null || jobList.keys.length > 0) && !result.jobIndex;
+    const jobs = await restoreList(jobSlice, rawJobs, allKeys, parts);
+    slices.jobs = jobs.value as PersistedSlices['jobs'];
 
     // Entries of a write that was cut off between its batch and its removals; never those of a list
     // whose index could not be read, since that index may have named them.
-    const live = new Set([...requests.keys, ...jobs.keys, ...requestOrder, ...jobList.keys]);
-    const sweepable = (k: string) =>
-      (requestList.sweep && isEntryKey(k, 'requests/')) || (jobList.sweep && isEntryKey(k, 'jobs/'));
+    const found = [requests, jobs];
+    const live = new Set(found.flatMap((list) => [...list.mirror.keys, ...list.named, ...list.listed]));
+    const sweepable = (k: string) => [requestSlice, jobSlice].some((slice, i) => found[i].sweep && isEntryKey(k, slice.prefix));
     const orphans = allKeys.filter((k) => {
       const part = partOf(k);
       if (part) {
-        const count = result.parts.get(part.base);
+        const count = parts.get(part.base);
         return sweepable(part.base) && (!live.has(part.base) || (count !== undefined && part.index >= count));
       }
       return sweepable(k) && !live.has(k);
@@ -575,13 +722,13 @@ export function createPersistence(options: PersistenceOptions): Persistence {
         log.warn('could not tidy stored entries', error);
       }
     }
-    // Unread records stored in parts: how many, for when they are replaced or removed unread.
-    const unreadParts = new Set(result.storedJobs);
+    // Unread entries stored in parts: how many, for when they are replaced or removed unread.
+    const unreadParts = new Set(found.flatMap((list) => list.stored));
     for (const key of allKeys) {
       const part = partOf(key);
-      if (part && unreadParts.has(part.base)) result.parts.set(part.base, Math.max(result.parts.get(part.base) ?? 0, part.index + 1));
+      if (part && unreadParts.has(part.base)) parts.set(part.base, Math.max(parts.get(part.base) ?? 0, part.index + 1));
     }
-    return result;
+    return { slices, requests, jobs, progress: progressText, auth, token, parts, besideKeys: mergedBeside, lastStamp: lastStampRead };
   }
 
   /** The in-flight entry's place in the restored queue: entries before it were dealt with. */
@@ -599,43 +746,44 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     return typeof position === 'number' && Number.isInteger(position) && position > 0 ? Math.min(position, restoredKeys.length) : 0;
   }
 
-  const jobKey = (job: unknown) => `jobs/${isRecord(job) ? String(job.id) : 'unknown'}`;
-
-  function requestKey(entry: unknown): string {
-    if (!isRecord(entry)) return nextRequestKey();
-    let key = requestKeys.get(entry);
-    if (!key) {
-      key = nextRequestKey();
-      requestKeys.set(entry, key);
-    }
-    return key;
-  }
-
-  const numbered = (base: string, taken: Set<string>) => {
-    let n = 2;
-    while (taken.has(`${base}~${n}`)) n++;
-    return `${base}~${n}`;
-  };
-
   /**
-   * Writes the changed entries and, when it changed, the index, in one batch with the removals.
-   * On failure nothing is recorded as written, so the next write puts back exactly what this one held.
+   * Writes the changed entries of a list slice and, when it changed, the index, in one batch with
+   * the removals and what travels with the index. On failure nothing is recorded as written, so the
+   * next write puts back exactly what this one held.
    */
-  async function writeList(
-    slice: string,
-    indexKey: string,
-    mirror: ListMirror,
-    list: readonly unknown[],
-    batch: ListBatch,
-    indexText: () => string,
-    writtenIndex: string,
-    extra: [string, string][] = [],
-    extraRemovals: string[] = [],
-    entryText: (item: unknown) => string = envelope,
-  ): Promise<{ mirror: ListMirror; index: string; wrote: boolean }> {
-    if (blocked.has(slice)) return { mirror, index: writtenIndex, wrote: false };
-    const pairs: [string, string][] = [...extra];
-    const removals: string[] = [...extraRemovals];
+  async function writeList<V>(slice: ListSlice<V>, value: V): Promise<void> {
+    const indexKey = slice.indexKey();
+    if (indexKey === undefined) return;
+    const state = lists[slice.name];
+    const list = slice.listOf(value);
+    const batch = diffList(state.mirror, list, slice.keyOf, slice.uniqueKey);
+    slice.beforeWrite?.(value);
+    const removals = [...state.pendingRemovals];
+    const takenRemovals = state.pendingRemovals;
+    const fields = slice.fields(value);
+    const fieldsText = JSON.stringify(fields);
+    // Changed fields are written in the index and in each entry written, in the same batch.
+    const writtenIndex = fieldsText === state.writtenFields ? state.writtenIndex : '';
+    const along = slice.along?.(value, batch.keys);
+    const finish = () => {
+      if (state.pendingRemovals === takenRemovals) state.pendingRemovals = [];
+      state.writtenFields = fieldsText;
+      along?.landed();
+    };
+    if (blocked.has(slice.name)) {
+      state.writtenIndex = writtenIndex;
+      finish();
+      slice.afterWrite?.(false);
+      return;
+    }
+    const live = new Set(batch.keys);
+    const indexText = () => {
+      const items = [...withUnread(batch.keys, state.unread), ...[...state.stored.keys()].filter((k) => !live.has(k))];
+      // A record read from storage joins the list without changing what the index names.
+      if (!slice.ordered && writtenIndex && namesExactly(writtenIndex, items)) return writtenIndex;
+      return JSON.stringify({ v: STORAGE_VERSION, items, ...fields });
+    };
+    const pairs: [string, string][] = [...(along?.pairs ?? [])];
     const newParts = new Map<string, number>();
     const put = (key: string, text: string) => {
       const encoded = encodeValue(key, text, maxChars);
@@ -645,7 +793,9 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       newParts.set(key, encoded.parts);
       if (encoded.parts) log.info(`"${key}" holds ${text.length} characters; stored in ${encoded.parts} parts`);
     };
-    for (const [key, item] of batch.changed) if (!blocked.has(key)) put(key, entryText(item));
+    for (const [key, item] of batch.changed) {
+      if (!blocked.has(key)) put(key, JSON.stringify({ v: STORAGE_VERSION, data: item, ...fields }));
+    }
     const index = batch.reshaped || !writtenIndex ? indexText() : writtenIndex;
     if (index !== writtenIndex) put(indexKey, index);
     for (const key of batch.removals) {
@@ -658,74 +808,16 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       if (n) parts.set(key, n);
       else parts.delete(key);
     }
-    return { mirror: applyBatch(mirror, list, batch), index, wrote };
+    state.mirror = applyBatch(state.mirror, list, batch);
+    state.writtenIndex = index;
+    finish();
+    slice.afterWrite?.(wrote);
   }
 
-  const requestsWriter = serialWriter<PersistedSlices['requests']>(
-    async (requests) => {
-      const list = Array.isArray(requests.list) ? requests.list : [];
-      const batch = diffList(requestsMirror, list, requestKey, nextRequestKey);
-      const index = () => JSON.stringify({ v: STORAGE_VERSION, items: withUnread(batch.keys, unreadRequests) });
-      const at = requests.position > 0 && requests.position < batch.keys.length ? batch.keys[requests.position] : null;
-      const progress = JSON.stringify({ v: STORAGE_VERSION, at, loading: requests.loading });
-      const writeProgress = progress !== writtenProgress && !blocked.has(PROGRESS_KEY) && !besideIndexKey && leadsReplay();
-      const extra: [string, string][] = writeProgress ? [[PROGRESS_KEY, progress]] : [];
-      const removals = pendingRequestRemovals;
-      const result = await writeList(
-        'requests',
-        besideIndexKey ?? 'requests',
-        requestsMirror,
-        list,
-        batch,
-        index,
-        writtenRequestIndex,
-        extra,
-        removals,
-      );
-      requestsMirror = result.mirror;
-      writtenRequestIndex = result.index;
-      if (writeProgress) writtenProgress = progress;
-      if (pendingRequestRemovals === removals) pendingRequestRemovals = [];
-      if (result.wrote && !besideIndexKey) options.onRequestsWritten?.();
-    },
-    0,
-    retryMs,
-    log,
-    'requests',
-    onWriteFailed,
-  );
-
-  const jobsWriter = serialWriter<PersistedSlices['jobs']>(
-    async (jobs) => {
-      if (besideIndexKey) return;
-      const list = Array.isArray(jobs.data) ? jobs.data : [];
-      const batch = diffList(jobsMirror, list, jobKey, numbered);
-      const owner = typeof jobs.owner === 'number' ? jobs.owner : undefined;
-      // Records of another user are dropped unread with the rest of that user's job data.
-      if (storedJobs.size && jobs.owner !== storedJobsOwner) dropStoredJobs();
-      const removals = pendingJobRemovals;
-      const live = new Set(batch.keys);
-      // The owner travels in the index and in each entry written, in the same batch as the entries.
-      const ownerChanged = owner !== writtenJobOwner;
-      const index = () => {
-        const items = [...withUnread(batch.keys, unreadJobs), ...[...storedJobs.keys()].filter((k) => !live.has(k))];
-        // A record read from storage joins the list without changing what the index names.
-        if (!ownerChanged && namesExactly(writtenJobIndex, items)) return writtenJobIndex;
-        return JSON.stringify({ v: STORAGE_VERSION, items, owner });
-      };
-      const entryText = (item: unknown) => JSON.stringify({ v: STORAGE_VERSION, data: item, owner });
-      const result = await writeList('jobs', 'jobs', jobsMirror, list, batch, index, ownerChanged ? '' : writtenJobIndex, [], removals, entryText);
-      if (pendingJobRemovals === removals) pendingJobRemovals = [];
-      jobsMirror = result.mirror;
-      writtenJobIndex = result.index;
-      writtenJobOwner = owner;
-    },
-    coalesceMs,
-    retryMs,
-    log,
-    'jobs',
-    onWriteFailed,
-  );
+  const listWriter = <V>(slice: ListSlice<V>) =>
+    serialWriter<V>((value) => writeList(slice, value), slice.delayMs, retryMs, log, slice.name, onWriteFailed);
+  const requestsWriter = listWriter(requestSlice);
+  const jobsWriter = listWriter(jobSlice);
 
   const authWriter = serialWriter<Rec>(
     async (auth) => {
@@ -753,53 +845,55 @@ export function createPersistence(options: PersistenceOptions): Persistence {
   );
 
   function dropStoredJobs(): void {
-    for (const key of storedJobs.keys()) {
-      pendingJobRemovals.push(key, ...partKeys(key, 0, parts.get(key) ?? 0));
+    const state = lists.jobs;
+    for (const key of state.stored.keys()) {
+      state.pendingRemovals.push(key, ...partKeys(key, 0, parts.get(key) ?? 0));
       parts.delete(key);
     }
-    log.info(`${storedJobs.size} stored job records of another user removed unread`);
-    storedJobs = new Map();
-    storedJobIds = new Map();
+    log.info(`${state.stored.size} stored job records of another user removed unread`);
+    state.stored = new Map();
+    state.storedIds = new Map();
   }
 
-  function setStoredJobs(keys: readonly string[]): void {
-    storedJobs = new Map();
-    storedJobIds = new Map();
+  function setStored(state: ListState, slice: ListSlice<unknown>, keys: readonly string[]): void {
+    state.stored = new Map();
+    state.storedIds = new Map();
     for (const key of keys) {
-      const id = Number(key.slice('jobs/'.length));
-      storedJobs.set(key, id);
-      if (Number.isFinite(id) && !storedJobIds.has(id)) storedJobIds.set(id, key);
+      const id = Number(key.slice(slice.prefix.length));
+      state.stored.set(key, id);
+      if (Number.isFinite(id) && !state.storedIds.has(id)) state.storedIds.set(id, key);
     }
   }
 
   /** Reads stored job records and puts them into the store; a record that cannot be read stays stored. */
   async function readJobBatch(keys: string[]): Promise<void> {
+    const state = lists.jobs;
     const owner = storedJobsOwner;
     const purged = purges;
     const found = new Map<string, number>();
     const unread: string[] = [];
-    let entries: ListMirror & { items: unknown[] } = { items: [], keys: [], byKey: new Map() };
+    let entries = noEntries();
     try {
-      entries = await readEntries(keys, 'jobs', () => true, found, unread);
+      entries = await readEntries(keys, 'jobs', jobSlice.accept, found, unread);
     } catch (error) {
       log.error('stored job records cannot be read; kept, not restored', error);
       unread.push(...keys);
     }
     if (purged !== purges || owner !== storedJobsOwner) return;
     for (const key of keys) {
-      const id = storedJobs.get(key);
-      storedJobs.delete(key);
-      if (id !== undefined && storedJobIds.get(id) === key) storedJobIds.delete(id);
+      const id = state.stored.get(key);
+      state.stored.delete(key);
+      if (id !== undefined && state.storedIds.get(id) === key) state.storedIds.delete(id);
     }
     for (const [key, n] of found) {
       if (n) parts.set(key, n);
       else parts.delete(key);
     }
     // Still named by the index, so that a later start tries them again.
-    unreadJobs.push(...unread.filter((k) => !unreadJobs.includes(k)));
+    state.unread.push(...unread.filter((k) => !state.unread.includes(k)));
     // Entries that were missing or set aside leave the index at its next write.
-    if (entries.keys.length + unread.length < keys.length) writtenJobIndex = '';
-    entries.keys.forEach((key, i) => jobsMirror.byKey.set(key, entries.items[i]));
+    if (entries.keys.length + unread.length < keys.length) state.writtenIndex = '';
+    entries.keys.forEach((key, i) => state.mirror.byKey.set(key, entries.items[i]));
     if (entries.items.length) store.dispatch({ type: STORED_JOBS_READ, payload: { owner, jobs: entries.items } });
   }
 
@@ -816,12 +910,13 @@ export function createPersistence(options: PersistenceOptions): Persistence {
   }
 
   async function readJobsNow(ids: readonly unknown[]): Promise<void> {
-    if (!restored || !storedJobs.size) return;
+    const { stored, storedIds } = lists.jobs;
+    if (!restored || !stored.size) return;
     if (select(store.getState()).jobs.owner !== storedJobsOwner) return;
     const waits: Promise<void>[] = [];
     const fresh: string[] = [];
     for (const id of ids) {
-      const key = storedJobIds.get(typeof id === 'number' ? id : Number(id));
+      const key = storedIds.get(typeof id === 'number' ? id : Number(id));
       if (key === undefined) continue;
       const reading = readingJobs.get(key);
       if (reading) waits.push(reading);
@@ -840,7 +935,6 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     const before = seen;
     seen = current;
     if (!before) return;
-    // The queue is written through at once: a request the user was told is queued must survive a kill.
     if (current.requests !== before.requests) requestsWriter.request(current.requests);
     if (current.auth !== before.auth) authWriter.request(current.auth);
     if (current.jobs !== before.jobs) jobsWriter.request(current.jobs);
@@ -894,7 +988,8 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     const named = new Set(indexKeys);
     // Entries no index names yet come from another tab's write that raced this one's index.
     const order = [...indexKeys.filter((k) => stored.has(k)), ...[...stored].filter((k) => !named.has(k)).sort(compareEntryKeys)];
-    const toRead = order.filter((k) => !requestsMirror.byKey.has(k));
+    const queue = lists.requests;
+    const toRead = order.filter((k) => !queue.mirror.byKey.has(k));
     const read = new Map<string, unknown>();
     const unread: string[] = [];
     const found = new Map<string, number>();
@@ -906,28 +1001,28 @@ export function createPersistence(options: PersistenceOptions): Persistence {
 
     // Entries this tab holds keep their places, so that a replay's position stays on its entry; what
     // another tab added joins the end, in the stored order.
-    const known = requestsMirror.keys.filter((k) => stored.has(k));
+    const known = queue.mirror.keys.filter((k) => stored.has(k));
     const added = order.filter((k) => read.has(k));
     const keys = [...known, ...added];
-    const items = keys.map((k) => (read.has(k) ? read.get(k) : requestsMirror.byKey.get(k)));
+    const items = keys.map((k) => (read.has(k) ? read.get(k) : queue.mirror.byKey.get(k)));
     const current = startedWith;
     const unwritten = current.list.filter((entry) => {
       const key = isRecord(entry) ? requestKeys.get(entry) : undefined;
-      return key === undefined || !requestsMirror.byKey.has(key);
+      return key === undefined || !queue.mirror.byKey.has(key);
     });
-    for (const key of requestsMirror.keys) if (!stored.has(key)) parts.delete(key);
+    for (const key of queue.mirror.keys) if (!stored.has(key)) parts.delete(key);
     for (const [key, n] of found) if (n) parts.set(key, n);
     for (const [key, item] of read) {
       if (isRecord(item)) requestKeys.set(item, key);
       lastStamp = Math.max(lastStamp, stampOf(key));
     }
-    unreadRequests = [...unreadRequests.filter((k) => stored.has(k) && !read.has(k)), ...unread.filter((k) => !unreadRequests.includes(k))];
-    requestsMirror = { items, keys, byKey: new Map(keys.map((k, i) => [k, items[i]] as [string, unknown])) };
+    queue.unread = [...queue.unread.filter((k) => stored.has(k) && !read.has(k)), ...unread.filter((k) => !queue.unread.includes(k))];
+    queue.mirror = { items, keys, byKey: new Map(keys.map((k, i) => [k, items[i]] as [string, unknown])) };
     // Tabs may hold the same entries in different orders; an index naming them all is left as it is,
     // or two tabs would rewrite it in turn for ever.
-    const held = withUnread(keys, unreadRequests);
+    const held = withUnread(keys, queue.unread);
     const sameIndex = rawIndex !== null && held.length === named.size && held.every((k) => named.has(k));
-    writtenRequestIndex = sameIndex ? rawIndex : '';
+    queue.writtenIndex = sameIndex ? rawIndex : '';
 
     const list = [...items, ...unwritten];
     const listChanged = list.length !== current.list.length || list.some((entry, i) => entry !== current.list[i]);
@@ -960,25 +1055,28 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       let slices = initial;
       if (found) {
         slices = found.slices;
-        jobsMirror = found.jobsMirror;
-        requestsMirror = found.requestsMirror;
-        writtenJobIndex = found.jobIndex;
-        writtenJobOwner = typeof found.slices.jobs.owner === 'number' ? found.slices.jobs.owner : undefined;
-        writtenRequestIndex = found.requestIndex;
+        for (const [slice, list] of [
+          [requestSlice, found.requests],
+          [jobSlice, found.jobs],
+        ] as [ListSlice<unknown>, RestoredList][]) {
+          const state = lists[slice.name];
+          state.mirror = list.mirror;
+          state.writtenIndex = list.index;
+          state.writtenFields = JSON.stringify(slice.fields(slices[slice.name]));
+          state.unread = list.unread;
+          setStored(state, slice, list.stored);
+        }
+        lists.requests.pendingRemovals = found.besideKeys;
         writtenProgress = found.progress;
         writtenAuth = found.auth;
         writtenToken = found.token;
         parts = found.parts;
-        pendingRequestRemovals = found.besideKeys;
-        unreadRequests = found.unreadRequests;
-        unreadJobs = found.unreadJobs;
-        setStoredJobs(found.storedJobs);
         lastStamp = found.lastStamp;
-        found.requestsMirror.items.forEach((item, i) => {
-          if (isRecord(item)) requestKeys.set(item, found.requestsMirror.keys[i]);
+        found.requests.mirror.items.forEach((item, i) => {
+          if (isRecord(item)) requestKeys.set(item, found.requests.mirror.keys[i]);
         });
         log.info(
-          `restored ${slices.jobs.data.length} jobs (${found.storedJobs.length} more stored, read when asked for) and ${slices.requests.list.length} queued requests in ${now() - started} ms`,
+          `restored ${slices.jobs.data.length} jobs (${found.jobs.stored.length} more stored, read when asked for) and ${slices.requests.list.length} queued requests in ${now() - started} ms`,
         );
       } else {
         besideIndexKey = `${BESIDE_PREFIX}${nextRequestKey().slice('requests/'.length)}`;
@@ -991,47 +1089,36 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       storedJobsOwner = typeof storedOwner === 'number' ? storedOwner : seen.jobs.owner;
       unsubscribe = store.subscribe(onChange);
       // An index that named unreadable or missing entries is rewritten to what was restored.
-      if (found?.rewriteRequests) requestsWriter.request(seen.requests);
+      if (found?.requests.rewrite) requestsWriter.request(seen.requests);
       // So is job data that changed hands at the restore (a change of user cut off before its write).
       const handed =
         found &&
         (seen.jobs.owner !== found.slices.jobs.owner ||
           seen.jobs.data.length !== found.slices.jobs.data.length ||
-          (storedJobs.size > 0 && seen.jobs.owner !== storedJobsOwner));
-      if (found?.rewriteJobs || handed) jobsWriter.request(seen.jobs);
+          (lists.jobs.stored.size > 0 && seen.jobs.owner !== storedJobsOwner));
+      if (found?.jobs.rewrite || handed) jobsWriter.request(seen.jobs);
       restored = true;
     },
     async purge() {
       writers.forEach((w) => w.cancel());
       await Promise.all(writers.map((w) => w.idle()));
+      const slices = [requestSlice, jobSlice];
       const keys = (await storage.getAllKeys()).filter(
         (k) =>
-          k === 'requests' ||
           k === PROGRESS_KEY ||
           k === 'auth' ||
-          k === 'jobs' ||
-          k.startsWith('jobs/') ||
-          k.startsWith('requests/') ||
-          k.startsWith(BESIDE_PREFIX) ||
           k.startsWith('auth#') ||
-          k.startsWith('jobs#') ||
-          k.startsWith('requests#'),
+          k.startsWith(BESIDE_PREFIX) ||
+          slices.some((slice) => k === slice.name || k.startsWith(slice.prefix) || k.startsWith(`${slice.name}#`)),
       );
       await storage.multiRemove(keys.filter((k) => !k.includes('.unreadable.')));
       await secureStore.removeItem(TOKEN_KEY);
-      jobsMirror = emptyMirror();
-      writtenJobIndex = '';
-      writtenJobOwner = undefined;
-      requestsMirror = emptyMirror();
-      writtenRequestIndex = '';
+      lists.requests = emptyListState();
+      lists.jobs = emptyListState();
       writtenProgress = defaultProgress;
       writtenAuth = '';
       writtenToken = null;
       parts = new Map();
-      pendingRequestRemovals = [];
-      pendingJobRemovals = [];
-      setStoredJobs([]);
-      unreadJobs = [];
       purges++;
     },
     async flush() {
@@ -1046,10 +1133,10 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       return reloading;
     },
     readJobs,
-    readAllJobs: () => readJobs([...storedJobIds.keys()]),
-    hasUnreadJob: (id) => storedJobIds.has(id) && select(store.getState()).jobs.owner === storedJobsOwner,
+    readAllJobs: () => readJobs([...lists.jobs.storedIds.keys()]),
+    hasUnreadJob: (id) => lists.jobs.storedIds.has(id) && select(store.getState()).jobs.owner === storedJobsOwner,
     get jobsUnread() {
-      return storedJobs.size > 0;
+      return lists.jobs.stored.size > 0;
     },
     stop() {
       unsubscribe?.();
