@@ -226,8 +226,14 @@ export async function startDevserver(options: DevserverOptions = {}): Promise<Ru
   const server = createServer((req, res) => {
     const started = Date.now();
     if (!options.quiet) {
+      const mailBefore = state.mail.length;
       res.on('finish', () => {
         log(`${req.method} ${loggedPath(req.url)} -> ${res.statusCode} (${Date.now() - started} ms)`);
+        // There is no real mail: a password-reset e-mail is shown here, with the address that opens
+        // its link in the browser build.
+        for (const mail of state.mail.slice(mailBefore)) {
+          log(`E-mail to ${mail.to}: ${mail.subject}\n  ${mail.link}\n  in the browser: ${fallbackBase}/#link=${encodeURIComponent(mail.link)}`);
+        }
       });
     }
     handle(req, res).catch((err: unknown) => {

@@ -16,6 +16,7 @@ import { addPickedPhotos, deleteCompletionPhoto } from './completionPhotos';
 import { PhotoPicker } from './PhotoPicker';
 import type { PhotoItem } from './photoProgress';
 import { postAllPhotos } from './postAllPhotos';
+import { useStoredJob } from '../jobs/useStoredJob';
 
 const log = logger('photos');
 
@@ -32,6 +33,7 @@ export function CompletionPhotosScreen({ navigation, route }: CompletionPhotosSc
   const dispatch = useAppDispatch();
   const params = asRecord(route.params) ?? {};
   const id: Id | undefined = typeof params.id === 'number' || typeof params.id === 'string' ? params.id : undefined;
+  useStoredJob(id);
   const completionPhotos = useAppSelector((state) => selectJob(id, state)?.completionPhotos);
   const isOffline = useAppSelector(selectIsOffline);
   const [deletingId, setDeletingId] = useState<unknown>(undefined);

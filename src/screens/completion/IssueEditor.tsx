@@ -12,6 +12,7 @@ import { colors, FONT_FAMILY } from '../../ui/theme';
 import { PhotoPicker, type PhotoPickerProps } from './PhotoPicker';
 import type { PhotoItem } from './photoProgress';
 import { canSaveIssue, saveIssue, type EditorPhoto, type RemovedPhoto } from './saveIssue';
+import { useStoredJob } from '../jobs/useStoredJob';
 
 export interface IssueEditorProps {
   navigation: { setParams(params: object): void; goBack(): void };
@@ -30,6 +31,7 @@ export function IssueEditor({ navigation, route }: IssueEditorProps) {
   const dispatch = useAppDispatch();
   const params = asRecord(route.params) ?? {};
   const jobId = typeof params.jobId === 'number' || typeof params.jobId === 'string' ? params.jobId : undefined;
+  useStoredJob(jobId);
   const issue = asRecord(params.issue) as JobIssue | undefined;
   const showSaveButton = params.showSaveButton === true;
   const saveAsked = params.saveIssue === true;

@@ -11,6 +11,7 @@ import { Button } from '../../ui/Button';
 import { colors } from '../../ui/theme';
 import { navigationService } from '../navigationService';
 import { IssueRow } from './IssueRow';
+import { useStoredJob } from '../jobs/useStoredJob';
 
 export interface IssuesScreenProps {
   navigation: { goBack(): void };
@@ -23,6 +24,7 @@ export function IssuesScreen({ navigation, route }: IssuesScreenProps) {
   const dispatch = useAppDispatch();
   const params = asRecord(route.params) ?? {};
   const jobId = typeof params.id === 'number' || typeof params.id === 'string' ? params.id : undefined;
+  useStoredJob(jobId);
   const job = useAppSelector((state) => selectJob(jobId, state));
   const issues = Array.isArray(job?.issues) ? job.issues : NO_ISSUES;
 

@@ -11,6 +11,7 @@ import { colors } from '../../ui/theme';
 import { navigationService } from '../navigationService';
 import { fetchSignature } from './signOffJob';
 import { SignatureForm } from './SignatureForm';
+import { useStoredJob } from '../jobs/useStoredJob';
 
 export interface SignatureScreenProps {
   route: { params?: { id?: unknown; getSignature?: unknown; signature?: unknown } };
@@ -20,6 +21,7 @@ export function SignatureScreen({ route }: SignatureScreenProps) {
   const dispatch = useAppDispatch();
   const id = route.params?.id;
   const jobId = typeof id === 'number' || typeof id === 'string' ? id : undefined;
+  useStoredJob(jobId);
   // Read from the job store rather than carried in the route, so that the screen's address in a
   // browser holds only the job id and a reload shows the same signature.
   const stored = useAppSelector((state) => asRecord(selectJob(id, state)?.signature));
