@@ -30,3 +30,13 @@ export async function expectAccessible(page: Page): Promise<void> {
 export async function expectSignInStored(page: Page): Promise<void> {
   await expect.poll(async () => (await readStorage(page, 'auth')) ?? '').toMatch(/"authenticated":true/);
 }
+
+/**
+ * Waits until the service worker has stored the app and controls the page. It stores the whole build
+ * when it installs, so a story that reloads offline right after the first visit must wait for that,
+ * as a user who closes the app within its first seconds might not.
+ */
+export async function expectAppStoredForOffline(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { SAM, signIn } from './app';
+import { expectAppStoredForOffline, SAM, signIn } from './app';
 import { expect, readStorage, test } from './fixtures';
 
 // The app's reachability test while offline runs every 10 s.
@@ -55,6 +55,7 @@ test.describe('after a start offline', () => {
   test('reopened offline, the job list arrives once the network is back', async ({ page, context }) => {
     await page.clock.install();
     await signInAndLeaveSignalRaised(page);
+    await expectAppStoredForOffline(page);
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByText('No active jobs at the moment.')).toBeVisible();

@@ -1,4 +1,4 @@
-import { expectAccessible, SAM, signIn } from './app';
+import { expectAccessible, expectAppStoredForOffline, SAM, signIn } from './app';
 import { expect, readStorage, test } from './fixtures';
 
 interface ServerNote {
@@ -20,6 +20,7 @@ test.describe('one request from end to end', () => {
     await expect(page.getByText('Ladder is booked', { exact: false })).toBeVisible();
 
     // Offline: the note is queued and shown at once as the user's own.
+    await expectAppStoredForOffline(page);
     await context.setOffline(true);
     await expect(page.getByTestId('offline-banner')).toBeVisible();
     await page.getByRole('textbox', { name: 'Message' }).fill(text);
