@@ -193,6 +193,8 @@ test.describe('completing a job', () => {
     await context.setOffline(true);
     await expect(page.getByTestId('offline-banner')).toBeVisible();
     await completeChecklist(page, 'Lee Hart');
+    // The signature and each photo wait once in the queue ("No issues" is kept on the phone only).
+    await expect(page.getByTestId('offline-banner')).toHaveAccessibleName(/, 4 changes waiting to send$/);
     // Photos not yet on the server keep the job from being submitted, even offline.
     await expect(submitButton(page)).toBeDisabled();
     let server = await serverJob(devserver);
@@ -211,6 +213,7 @@ test.describe('completing a job', () => {
     await submit(page, devserver);
     await expect(page.getByText('Lee Hart')).toBeVisible();
     await expect(summaryPhotos(page)).toHaveCount(3);
+    await expect(page.getByTestId('offline-banner')).toHaveAccessibleName(/, 1 change waiting to send$/);
     server = await serverJob(devserver);
     expect([server.details.status_id, server.signoff]).toEqual([4, null]);
 
