@@ -1,7 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderOverJob } from '../../testing/testApp';
-
 import { IssueRow } from './IssueRow';
 
 jest.mock('./PhotoGrid', () => {
