@@ -64,9 +64,17 @@ test('offline, the signature, a completion photo and a logged issue each carry t
   await page.getByRole('button', { name: 'LOG ISSUE' }).click();
   await page.getByRole('textbox', { name: 'Issue title' }).fill('Chipped worktop');
   await page.getByRole('textbox', { name: 'Add description' }).fill('Left corner');
+  const issueChooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Upload from gallery' }).click();
+  await (await issueChooser).setFiles([{ name: 'chip.png', mimeType: 'image/png', buffer: PIXEL }]);
+  await expect(page.getByTestId('photo-cell')).toHaveCount(1);
   await page.getByRole('button', { name: 'DONE' }).click();
   await expect(page.getByRole('heading', { name: 'Issues' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Chipped worktop' }).getByRole('img', WAITING)).toBeVisible();
+  const issue = page.getByRole('button', { name: 'Chipped worktop' });
+  await expect(issue.getByRole('img', WAITING)).toBeVisible();
+  // Opened, the row shows its photo, which waits with it.
+  await issue.click();
+  await expect(page.getByRole('img', WAITING)).toHaveCount(2);
 
   // Back online: once the replay is done, no mark is left.
   await context.setOffline(false);
