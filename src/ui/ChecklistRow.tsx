@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CheckCircleIcon } from './CheckCircleIcon';
@@ -8,9 +9,11 @@ export interface ChecklistRowProps {
   complete?: boolean;
   loading?: boolean;
   onPress?: () => void;
+  /** Drawn beside the title, e.g. a mark that the step still waits to be sent. */
+  mark?: ReactNode;
 }
 
-export function ChecklistRow({ title, complete = false, loading = false, onPress }: ChecklistRowProps) {
+export function ChecklistRow({ title, complete = false, loading = false, onPress, mark }: ChecklistRowProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -21,6 +24,7 @@ export function ChecklistRow({ title, complete = false, loading = false, onPress
       style={styles.row}
     >
       <Text style={styles.title}>{title}</Text>
+      {mark}
       <View style={styles.side}>
         {loading ? <ActivityIndicator color={colors.primary} testID="checklist-spinner" /> : <CheckCircleIcon complete={complete} />}
       </View>

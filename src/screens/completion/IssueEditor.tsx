@@ -83,7 +83,7 @@ export function IssueEditor({ navigation, route }: IssueEditorProps) {
           containerStyle={styles.description}
         />
         <Text style={styles.photosLabel}>{'Upload photos'.toUpperCase()}</Text>
-        <PhotoPicker documents={photos} onImages={onImages} onDelete={onDelete} />
+        <PhotoPicker documents={photos} onImages={onImages} onDelete={onDelete} photoKind="issuePhoto" />
       </ScrollView>
       {showSaveButton && (
         <View style={styles.done}>

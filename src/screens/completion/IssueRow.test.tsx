@@ -1,5 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
+import { renderOverJob } from '../../testing/testApp';
 import { IssueRow } from './IssueRow';
 
 jest.mock('./PhotoGrid', () => {
@@ -11,7 +12,7 @@ const issue = { id: 3, title: 'Cracked tile', description: 'By the door', issue_
 
 describe('IssueRow', () => {
   it('toggles its photos on each tap of its head', async () => {
-    await render(<IssueRow issue={issue} />);
+    await renderOverJob(<IssueRow issue={issue} />);
     expect(screen.getByText('By the door')).toBeTruthy();
     expect(screen.queryByText('2 photos')).toBeNull();
     for (const expanded of [true, false, true]) {
@@ -24,7 +25,7 @@ describe('IssueRow', () => {
   it('with buttons, "Edit" and "Delete" call their handlers', async () => {
     const onEdit = jest.fn();
     const onDelete = jest.fn();
-    await render(<IssueRow issue={issue} withButtons onEdit={onEdit} onDelete={onDelete} />);
+    await renderOverJob(<IssueRow issue={issue} withButtons onEdit={onEdit} onDelete={onDelete} />);
     await fireEvent.press(screen.getByRole('button', { name: 'Cracked tile' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
     expect(onEdit).toHaveBeenCalledTimes(1);

@@ -6,6 +6,7 @@ import type { JobIssue } from '../../jobs/types';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
 import { colors, FONT_FAMILY } from '../../ui/theme';
+import { PendingMark } from '../PendingMark';
 import { PhotoGrid } from './PhotoGrid';
 
 export interface IssueRowProps {
@@ -33,11 +34,12 @@ export function IssueRow({ issue, withButtons = false, onEdit, onDelete }: Issue
           </Text>
           <Text style={styles.description}>{asText(issue.description) ?? ''}</Text>
         </View>
+        <PendingMark record={{ kind: 'issue', issue }} style={styles.mark} />
         <Icon name="ChevronRight" width={20} height={20} fill={colors.gray} style={{ transform: [{ rotate: expanded ? '270deg' : '90deg' }] }} />
       </Pressable>
       {expanded && (
         <View>
-          <PhotoGrid photos={Array.isArray(issue.issue_documents) ? issue.issue_documents : []} noPadding />
+          <PhotoGrid photos={Array.isArray(issue.issue_documents) ? issue.issue_documents : []} noPadding kind="issuePhoto" />
           {withButtons && (
             <View style={styles.buttons}>
               <Button title="Edit" capitalize={false} onSubmit={onEdit} buttonStyle={styles.half} />
@@ -60,6 +62,7 @@ const styles = StyleSheet.create({
   row: { borderBottomWidth: 1, borderBottomColor: colors.lighterGray, paddingVertical: 12 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   texts: { maxWidth: '80%' },
+  mark: { marginLeft: 'auto', marginRight: 6 },
   title: { fontFamily: FONT_FAMILY, fontWeight: '500', color: colors.titles, fontSize: 14 },
   description: { fontFamily: FONT_FAMILY, fontSize: 12, color: colors.gray },
   buttons: { flexDirection: 'row', gap: 8, marginTop: 8 },

@@ -10,6 +10,7 @@ import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
 import { colors, FONT_FAMILY } from '../../ui/theme';
 import { CachedImage } from '../jobs/CachedImage';
+import { PendingMark } from '../PendingMark';
 import { isBusy, uploadProgress, type PhotoItem } from './photoProgress';
 
 const log = logger('photos');
@@ -31,6 +32,8 @@ export interface PhotoPickerProps {
   photoDeleting?: unknown;
   progressBarCanBeDisplayed?: boolean;
   isOffline?: boolean;
+  /** What the photos belong to, for the mark shown while an upload waits. */
+  photoKind?: 'completionPhoto' | 'issuePhoto';
 }
 
 const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -43,6 +46,7 @@ export function PhotoPicker({
   photoDeleting,
   progressBarCanBeDisplayed = false,
   isOffline = false,
+  photoKind = 'completionPhoto',
 }: PhotoPickerProps) {
   const { width } = useWindowDimensions();
   const cell = (width - 32) / 3;
@@ -125,6 +129,7 @@ export function PhotoPicker({
           return (
             <View key={`${String(item.id ?? '')}:${item.uri}:${index}`} style={{ width: cell, height: cell, padding: 4 }} testID="photo-cell">
               <CachedImage source={{ uri: item.uri }} style={styles.picture} contentFit="cover" accessibilityLabel={`Photo ${index + 1}`} />
+              <PendingMark record={{ kind: photoKind, photo: { id: item.id, thumbnail_url: item.uri } }} style={styles.mark} />
               {busy ? (
                 <View style={styles.cover}>
                   <ActivityIndicator color={colors.primary} accessibilityLabel="Photo busy" />
@@ -160,6 +165,7 @@ const styles = StyleSheet.create({
   progressFill: { height: 6, backgroundColor: colors.primary },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingTop: 16 },
   picture: { width: '100%', height: '100%' },
+  mark: { position: 'absolute', bottom: 8, left: 8 },
   cover: {
     position: 'absolute',
     top: 4,

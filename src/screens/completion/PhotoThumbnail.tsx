@@ -8,6 +8,7 @@ import { useAppSelector } from '../../offline/hooks';
 import { selectIsOffline } from '../../offline/selectIsOffline';
 import { colors } from '../../ui/theme';
 import { CachedImage } from '../jobs/CachedImage';
+import { PendingMark } from '../PendingMark';
 import { downloadDocs, fileExists, openFile } from '../jobs/documentFiles';
 
 const log = logger('photos');
@@ -19,8 +20,16 @@ export function photoFileName(photo: Rec): string | undefined {
   return asText(photo.image_file) || asText(photo.title) || asText(photo.document_file) || undefined;
 }
 
+export type PhotoKind = 'completionPhoto' | 'issuePhoto';
+
+export interface PhotoThumbnailProps {
+  photo: Rec;
+  /** What the photo belongs to, for the mark shown while its upload waits. */
+  kind?: PhotoKind;
+}
+
 /** A square picture of the photo; a tap downloads its file once and opens it. */
-export function PhotoThumbnail({ photo }: { photo: Rec }) {
+export function PhotoThumbnail({ photo, kind: photoKind = 'completionPhoto' }: PhotoThumbnailProps) {
   const offline = useAppSelector(selectIsOffline);
   const token = useAppSelector((state) => state.auth.token) ?? '';
   // Fixed when the thumbnail is first shown.
@@ -74,6 +83,7 @@ export function PhotoThumbnail({ photo }: { photo: Rec }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={name ?? 'Photo'} onPress={onPress} style={styles.box}>
       {uri !== undefined && <CachedImage source={{ uri }} style={styles.picture} contentFit="cover" accessibilityLabel={name ?? 'Photo'} />}
+      <PendingMark record={{ kind: photoKind, photo }} style={styles.mark} />
       {busy && (
         <View style={styles.cover} testID="download-cover">
           <ActivityIndicator color={colors.primary} />
@@ -86,5 +96,6 @@ export function PhotoThumbnail({ photo }: { photo: Rec }) {
 const styles = StyleSheet.create({
   box: { width: '100%', aspectRatio: 1, backgroundColor: colors.lightestGray },
   picture: { width: '100%', height: '100%' },
+  mark: { position: 'absolute', top: 4, left: 4 },
   cover: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255,255,255,0.5)', alignItems: 'center', justifyContent: 'center' },
 });

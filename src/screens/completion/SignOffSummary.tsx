@@ -10,12 +10,15 @@ import { InfoRow } from '../../ui/InfoRow';
 import { TitleRow } from '../../ui/TitleRow';
 import { colors, FONT_FAMILY } from '../../ui/theme';
 import { CachedImage } from '../jobs/CachedImage';
+import { PendingMark } from '../PendingMark';
 import { IssueRow } from './IssueRow';
 import { PhotoGrid } from './PhotoGrid';
 import { completionPhotosOf, issuesOf, signOffDate } from './signOffRules';
 
 export interface SignOffSummaryProps {
   job: Rec;
+  /** The job's id where the record does not carry it. */
+  jobId?: unknown;
   approvedView: boolean;
   showApprove: boolean;
   approveDisabled: boolean;
@@ -40,7 +43,7 @@ function ApprovedBox({ details }: { details: Rec | undefined }) {
   );
 }
 
-export function SignOffSummary({ job, approvedView, showApprove, approveDisabled, onApprove }: SignOffSummaryProps) {
+export function SignOffSummary({ job, jobId = job.id, approvedView, showApprove, approveDisabled, onApprove }: SignOffSummaryProps) {
   const signature = asRecord(job.signature);
   const signatureUrl = asText(signature?.signature_url);
   const issues = issuesOf(job);
@@ -48,7 +51,10 @@ export function SignOffSummary({ job, approvedView, showApprove, approveDisabled
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll}>
         {approvedView && <ApprovedBox details={asRecord(job.signOffDetails)} />}
-        <TitleRow content="Signature details" />
+        <View style={styles.titleWithMark}>
+          <TitleRow content="Signature details" style={styles.grow} />
+          <PendingMark record={{ kind: 'signOff', jobId }} />
+        </View>
         <InfoRow fieldName="Date" value={signOffDate(signature?.created_at)} />
         <InfoRow fieldName="Submitted by" value={orDash(signature?.owner)} />
         <InfoRow fieldName="Signer's name" value={orDash(signature?.signature_name)} />
@@ -57,6 +63,7 @@ export function SignOffSummary({ job, approvedView, showApprove, approveDisabled
             {signatureUrl !== undefined && (
               <CachedImage source={{ uri: signatureUrl }} style={styles.signature} contentFit="contain" accessibilityLabel="Signature image" />
             )}
+            <PendingMark record={{ kind: 'signature', jobId }} style={styles.signatureMark} />
           </View>
         </InfoRow>
         <TitleRow content="Completition photos" />
@@ -85,6 +92,9 @@ const styles = StyleSheet.create({
   medium: { fontFamily: FONT_FAMILY, fontWeight: '500' },
   signatureBox: { width: 120, height: 65, backgroundColor: colors.background },
   signature: { width: 120, height: 65 },
+  signatureMark: { position: 'absolute', top: 2, right: 2 },
+  titleWithMark: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
   none: { paddingVertical: 12 },
   approve: { position: 'absolute', right: 15, bottom: 20 },
 });

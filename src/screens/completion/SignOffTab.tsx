@@ -12,6 +12,7 @@ import { Button } from '../../ui/Button';
 import { ChecklistRow } from '../../ui/ChecklistRow';
 import { colors, FONT_FAMILY } from '../../ui/theme';
 import { navigationService } from '../navigationService';
+import { PendingMark } from '../PendingMark';
 import { SignOffSummary } from './SignOffSummary';
 import { approve, fetchSignature, submitJob } from './signOffJob';
 import { availableToSubmit, chooseView, completionPhotosOf, hasSignature, isPending, issuesDone } from './signOffRules';
@@ -81,6 +82,7 @@ export function SignOffTab({ id, job }: SignOffTabProps) {
     return (
       <SignOffSummary
         job={job}
+        jobId={jobId}
         approvedView={choice.approvedView}
         showApprove={choice.awaitsApproval}
         approveDisabled={restricted}
@@ -102,7 +104,12 @@ export function SignOffTab({ id, job }: SignOffTabProps) {
   const params = { id: jobId };
   return (
     <View style={styles.page}>
-      <ChecklistRow title="Signature" complete={hasSignature(job)} onPress={() => navigationService.navigate('Signature', params)} />
+      <ChecklistRow
+        title="Signature"
+        complete={hasSignature(job)}
+        mark={<PendingMark record={{ kind: 'signature', jobId }} style={styles.mark} />}
+        onPress={() => navigationService.navigate('Signature', params)}
+      />
       <ChecklistRow
         title="Completion Photos"
         complete={photos.length > 0}
@@ -132,6 +139,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 15, backgroundColor: colors.background },
   bottom: { flex: 1, justifyContent: 'flex-end', alignItems: 'flex-end', paddingVertical: 20 },
   faded: { opacity: 0.25 },
+  mark: { marginRight: 8 },
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   noticeText: { fontFamily: FONT_FAMILY, color: colors.gray, textAlign: 'center' },
 });

@@ -12,6 +12,7 @@ import imgIcon from '../../../resources/images/img.png';
 import { BodyText } from '../../../ui/BodyText';
 import { Icon } from '../../../ui/Icon';
 import { colors } from '../../../ui/theme';
+import { PendingMark } from '../../PendingMark';
 import { CachedImage } from '../CachedImage';
 import { downloadDocs, fileExists, openFile } from '../documentFiles';
 import { getTypeOfDoc, type DocKind } from './getTypeOfDoc';
@@ -81,6 +82,7 @@ export function DocumentRow({ document }: { document: JobDocument }) {
         <View style={styles.owner}>
           <BodyText brand="gray" size="xs" content="Owner:" />
           <BodyText brand="gray" size="xs" content={asText(document.owner) ?? ''} />
+          <PendingMark record={{ kind: 'document', document }} size={12} style={styles.mark} />
         </View>
       </View>
       <View style={styles.end}>
@@ -109,6 +111,7 @@ const styles = StyleSheet.create({
   kindIcon: { width: 32, height: 32 },
   middle: { flex: 1, maxWidth: '88%' },
   name: { fontWeight: '500' },
-  owner: { flexDirection: 'row' },
+  owner: { flexDirection: 'row', alignItems: 'center' },
+  mark: { marginLeft: 6 },
   end: { alignItems: 'center', minWidth: 40 },
 });
