@@ -94,10 +94,15 @@ export const test = base.extend<{ devserver: Devserver }, { workerDevserver: Dev
     },
     { scope: 'worker' },
   ],
-  devserver: async ({ workerDevserver }, use) => {
-    await workerDevserver.control('reset');
-    await use(workerDevserver);
-  },
+  // Every story starts from fresh demo data, also one that never names the devserver: the worker's
+  // devserver is shared by its stories, and one story's changes (a job approved) must not reach the next.
+  devserver: [
+    async ({ workerDevserver }, use) => {
+      await workerDevserver.control('reset');
+      await use(workerDevserver);
+    },
+    { auto: true },
+  ],
   baseURL: async ({ workerDevserver }, use) => use(workerDevserver.url),
 });
 
