@@ -4,28 +4,31 @@ import { useEffect, useState } from 'react';
 import { isStoredPicture, readPicture } from '../files/pictureStore';
 import { loadPicture } from './loadPicture';
 import { isWebAddress, pictureAddress } from './pictureAddress';
+import { previewCache } from './previewCache';
+import { shrinkPicture } from './shrinkPicture';
 import type { CachedImageViewProps } from './types';
 
 // Only http(s) pictures can be kept in Cache Storage; blob:, data: and bundled pictures show as they come.
 const CACHEABLE = /^https?:/i;
 
-/** A picture of our own picture store (a photo picked on this device), shown through an object URL. */
+const previews = previewCache(readPicture, shrinkPicture);
+
+/**
+ * A picture of our own picture store (a photo picked on this device), shown as a small preview through
+ * an object URL: never the full-size copy, which would be decoded whole however small it is drawn.
+ */
 function StoredPictureView({ uri, ...rest }: Omit<CachedImageViewProps, 'source' | 'offline'> & { uri: string }) {
   const [shown, setShown] = useState<{ key: string; url: string | null }>();
   useEffect(() => {
     let live = true;
-    let objectUrl: string | undefined;
-    readPicture(uri).then(
-      (blob) => {
-        if (!live) return;
-        objectUrl = URL.createObjectURL(blob);
-        setShown({ key: uri, url: objectUrl });
-      },
+    const preview = previews.acquire(uri);
+    preview.url.then(
+      (url) => live && setShown({ key: uri, url }),
       () => live && setShown({ key: uri, url: null }),
     );
     return () => {
       live = false;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
+      preview.release();
     };
   }, [uri]);
   const current = shown?.key === uri ? shown.url : null;
