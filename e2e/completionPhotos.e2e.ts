@@ -111,6 +111,15 @@ test.describe('completion photos', () => {
     ];
     await pickFromGallery(page, files);
     await expectDrawnThumbnails(page, stored + 3);
+    // The grid shows previews that fit within 480 × 480, never the full-size copies.
+    const drawn = await cells
+      .locator('img')
+      .evaluateAll((images) => images.map((image) => [(image as HTMLImageElement).naturalWidth, (image as HTMLImageElement).naturalHeight]));
+    expect(drawn.slice(stored)).toEqual([
+      [360, 480],
+      [300, 200],
+      [480, 360],
+    ]);
     // Picking withdraws the progress for the rest of the visit, and nothing is sent yet.
     await expect(page.getByText('Uploading photos')).toHaveCount(0);
     expect(await serverPhotos(devserver)).toHaveLength(stored);
