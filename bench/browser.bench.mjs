@@ -4,37 +4,13 @@
 //  2. cold start to the job list with the large store of the core benchmark (2,000 stored jobs, each with
 //     50 notes, 20 documents, 10 photos, 5 issues of 3 photos) against an empty store.
 // Prints figures; asserts nothing. Run: npm run bench (the web export must exist: npm run export:web).
-import { spawn, execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
-const root = join(import.meta.dirname, '..');
+import { chromiumPath, startDevserver } from './browserKit.mjs';
+
 const ROUNDS = 3;
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
-async function startDevserver() {
-  const child = spawn(process.execPath, ['devserver/main.ts', '--port', '0', '--quiet', '--test-controls', '--static', 'dist', '--data-dir', mkdtempSync(join(tmpdir(), 'tolp-bench-'))], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise((resolve) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /Devserver: (http:\/\/\S+?)\/?(\s|$)/.exec(out);
-      if (match) resolve(match[1]);
-    });
-  });
-  const control = (name, body) =>
-    fetch(`${url}/__test/${name}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body ?? {}) }).then((r) => r.json());
-  return { url, control, stop: () => child.kill() };
-}
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;

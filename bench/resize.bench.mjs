@@ -6,37 +6,17 @@
 // Figures: time per photo, the peak resident memory of Chromium's processes above its idle level, and
 // the most full-size pictures decoded at once in the app. Prints figures; asserts nothing.
 // Run: npm run bench (the web export must exist: npm run export:web).
-import { spawn, execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
-import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
-const root = join(import.meta.dirname, '..');
+import { chromiumPath, startDevserver } from './browserKit.mjs';
+
 const PHOTOS = 20;
 const PAGE_SIZE = 4096;
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
-async function startDevserver() {
-  const child = spawn(process.execPath, ['devserver/main.ts', '--port', '0', '--quiet', '--test-controls', '--static', 'dist', '--data-dir', mkdtempSync(join(tmpdir(), 'tolp-bench-'))], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise((resolve) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /Devserver: (http:\/\/\S+?)\/?(\s|$)/.exec(out);
-      if (match) resolve(match[1]);
-    });
-  });
-  return { url, pid: child.pid, stop: () => child.kill() };
-}
 
 /** The process and all its descendants, from /proc. */
 function processTree(pid) {
