@@ -126,7 +126,7 @@ export function JobTabs({ id, job, loading, tabId, navigation }: JobTabsProps) {
 /**
  * The pages beside the shown one stay built but out of reach: screen readers skip them, and in a browser
  * `inert` also takes their controls out of the keyboard's tab order (the focus would land on a control
- * nobody can see). Browsers have no equivalent of the phones' two props, and phones ignore `inert`.
+ * nobody can see). react-native-web drops the phones' two props and passes `inert` through to the page.
  */
 function pageReach(hidden: boolean): ViewProps {
   const reach: ViewProps = {
