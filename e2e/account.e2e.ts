@@ -57,6 +57,11 @@ test.describe('password recovery', () => {
     await page.goto(devserver.url);
     await page.getByRole('link', { name: 'Forgot Password?' }).click();
     await expect(page.getByText('Forgot your password?')).toBeVisible();
+    // The header carries the back control and no title: the screen's own heading says what it is for,
+    // and the route's name is never shown.
+    await expect(page.getByRole('link', { name: /back$/ })).toBeVisible();
+    await expect(page.getByText('ForgotPassword')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: /./ })).toHaveCount(0);
     await expectAccessible(page);
 
     // An unknown address: the field shows its error look and the toast says so.

@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { readStorage } from './fixtures';
 
@@ -39,4 +39,39 @@ export async function expectSignInStored(page: Page): Promise<void> {
 export async function expectAppStoredForOffline(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+/**
+ * The contrast ratio (WCAG relative luminance, 1 to 21) between an icon's fill and the first opaque
+ * background drawn behind its centre, whichever element that comes from (a header with no colour of its
+ * own shows the screen beneath it). Also returns both colours, for the failure message.
+ */
+export async function iconContrast(icon: Locator): Promise<{ fill: string; behind: string; ratio: number }> {
+  return icon.evaluate((element) => {
+    const parse = (color: string): number[] | undefined => {
+      const match = /^rgba?\(([^)]+)\)$/.exec(color);
+      if (!match) return undefined;
+      const [r, g, b, a = 1] = match[1].split(/[\s,/]+/).filter(Boolean).map(Number);
+      return [r, g, b, a];
+    };
+    const luminance = ([r, g, b]: number[]) => {
+      const channel = (c: number) => {
+        const s = c / 255;
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    };
+    const shape = element.querySelector('path');
+    if (!shape) throw new Error('the icon draws no path');
+    const fill = getComputedStyle(shape).fill;
+    const rect = element.getBoundingClientRect();
+    const stack = document.elementsFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+    const opaque = stack.find((e) => (parse(getComputedStyle(e).backgroundColor)?.[3] ?? 0) >= 1);
+    // Nothing opaque: the page's canvas, white.
+    const behind = opaque ? getComputedStyle(opaque).backgroundColor : 'rgb(255, 255, 255)';
+    const [front, back] = [parse(fill), parse(behind)];
+    if (!front || front[3] < 1) throw new Error(`the icon's fill is not an opaque colour: ${fill}`);
+    const [light, dark] = [luminance(front), luminance(back!)].sort((x, y) => y - x);
+    return { fill, behind, ratio: Math.round(((light + 0.05) / (dark + 0.05)) * 100) / 100 };
+  });
 }

@@ -1,4 +1,4 @@
-import { expectAccessible, SAM, signIn } from './app';
+import { expectAccessible, iconContrast, SAM, signIn } from './app';
 import { collectErrors, expect, test } from './fixtures';
 
 test.describe('job screen', () => {
@@ -15,6 +15,10 @@ test.describe('job screen', () => {
     await expect(page.getByText('Client Contact')).toBeVisible();
     await expect(page.getByText('Laura Green')).toBeVisible();
     await expectAccessible(page);
+    // The header's refresh button stands out from what is behind it (3:1 for a graphical control).
+    await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
+    const contrast = await iconContrast(page.getByTestId('jobRefreshIcon'));
+    expect(contrast.ratio, `${contrast.fill} on ${contrast.behind}`).toBeGreaterThanOrEqual(3);
 
     await page.getByRole('tab', { name: 'Place' }).click();
     await expect(page.getByRole('tab', { name: 'Place', selected: true })).toBeVisible();

@@ -50,6 +50,14 @@ function geometry(page: Page): Promise<Geometry> {
   }, WIDTH);
 }
 
+/** The page that holds the keyboard focus, or null when the focus is outside the pages (tab bar, header). */
+function focusedPage(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const holder = document.activeElement?.closest<HTMLElement>('[data-testid^="job-tab-"]');
+    return holder ? holder.dataset.testid!.slice('job-tab-'.length) : null;
+  });
+}
+
 /** Exactly the chosen page fills the window's width, right below an opaque bar 46 high that sits under the header. */
 async function expectWholePage(page: Page, key: string) {
   // Polled: a tap starts a short slide of the pages.
@@ -80,8 +88,12 @@ test.describe('job screen tabs', () => {
       for (const [label, key] of TABS) {
         await page.getByRole('tab', { name: label }).tap();
         await expect(page.getByRole('tab', { name: label, selected: true })).toBeVisible();
-        // Moving on with the keyboard goes past the tab's own controls into the pages beside it.
-        for (let step = 0; step < 12; step++) await page.keyboard.press('Tab');
+        // Moving on with the keyboard goes past the tab's own controls, and never into the hidden pages
+        // beside it, where the focus could not be seen.
+        for (let step = 0; step < 12; step++) {
+          await page.keyboard.press('Tab');
+          expect([key, null], `focus after ${step + 1} Tab presses on "${label}"`).toContain(await focusedPage(page));
+        }
         await expectWholePage(page, key);
       }
       await page.getByRole('button', { name: 'Back' }).click();

@@ -1,4 +1,4 @@
-import { expectAccessible, SAM, signIn } from './app';
+import { expectAccessible, iconContrast, SAM, signIn } from './app';
 import { collectErrors, expect, test } from './fixtures';
 
 test.describe('notifications tab', () => {
@@ -16,6 +16,8 @@ test.describe('notifications tab', () => {
     await expect(page.getByRole('button', { name: 'Date changed' }).getByText('Yesterday')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Welcome to Northline' }).getByText(/^\d\d [A-Z][a-z]{2} \d{4}$/)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
+    const contrast = await iconContrast(page.getByTestId('notificationsRefreshIcon'));
+    expect(contrast.ratio, `${contrast.fill} on ${contrast.behind}`).toBeGreaterThanOrEqual(3);
     await expectAccessible(page);
 
     await note.click();

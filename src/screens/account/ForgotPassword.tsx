@@ -1,9 +1,8 @@
 // Asks the server to e-mail a password-reset link to the entered address.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch } from '../../offline/hooks';
-import { dialog } from '../../platform/dialog';
 import { toast } from '../../platform/toast';
 import { forgotPassword } from '../../server/operations';
 import { isOkText } from '../../server/success';
@@ -13,20 +12,17 @@ import { Logo } from '../../ui/Logo';
 import { TextField } from '../../ui/TextField';
 import { colors, FONT_FAMILY } from '../../ui/theme';
 import { navigationService } from '../navigationService';
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+import { useSubmitSequence } from './useSubmitSequence';
 
 export function ForgotPassword() {
   const dispatch = useAppDispatch();
   const [email, setEmail] = useState('');
   const [loading, setLoading] = useState(false);
   const [showError, setShowError] = useState(false);
-  const running = useRef(false);
+  const run = useSubmitSequence(() => setLoading(false));
 
-  const submit = async () => {
-    if (running.current) return;
-    running.current = true;
-    try {
+  const submit = () =>
+    run(async () => {
       setLoading(true);
       const result = await dispatch(forgotPassword({ email, in_app: true }));
       setLoading(false);
@@ -37,13 +33,7 @@ export function ForgotPassword() {
         setShowError(true);
         toast.show({ type: 'error', text1: 'Something went wrong!' });
       }
-    } catch (error) {
-      dialog.alert(errorText(error));
-      setLoading(false);
-    } finally {
-      running.current = false;
-    }
-  };
+    });
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

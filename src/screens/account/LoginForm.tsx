@@ -1,10 +1,9 @@
 // The sign-in form: draws the login screen and shows the outcome of the sign-in sequence. The entered
 // texts and the sequence itself (signIn) belong to the login screen around it.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { dialog } from '../../platform/dialog';
 import { toast } from '../../platform/toast';
 import { BodyText } from '../../ui/BodyText';
 import { Button } from '../../ui/Button';
@@ -12,6 +11,7 @@ import { HeadingText } from '../../ui/HeadingText';
 import { Logo } from '../../ui/Logo';
 import { TextField } from '../../ui/TextField';
 import type { SignInSteps } from './signIn';
+import { useSubmitSequence } from './useSubmitSequence';
 import { colors, FONT_FAMILY, fontSize } from '../../ui/theme';
 
 export interface LoginFormProps {
@@ -27,8 +27,6 @@ export interface LoginFormProps {
 
 const LINK_REACH = { top: 10, bottom: 10, left: 10, right: 10 };
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 export function LoginForm({
   email,
   password,
@@ -40,27 +38,18 @@ export function LoginForm({
 }: LoginFormProps) {
   const [loading, setLoading] = useState(false);
   const [showError, setShowError] = useState(false);
-  // Set from the press until the sequence ends, so that a press before the spinner shows, or while the
-  // device is being registered, starts no second sign-in.
-  const running = useRef(false);
+  // The sequence runs until the device is registered too: no second sign-in starts meanwhile.
+  const run = useSubmitSequence(() => setLoading(false));
 
-  const submit = async () => {
-    if (running.current) return;
-    running.current = true;
-    try {
+  const submit = () =>
+    run(async () => {
       const outcome = await signIn({ sending: () => setLoading(true), answered: () => setLoading(false) });
       if (outcome === 'signedIn') openApp();
       else {
         setShowError(true);
         toast.show({ type: 'error', text1: 'Incorrect Username or Password' });
       }
-    } catch (error) {
-      dialog.alert(errorText(error));
-      setLoading(false);
-    } finally {
-      running.current = false;
-    }
-  };
+    });
 
   return (
     <SafeAreaView style={styles.screen}>

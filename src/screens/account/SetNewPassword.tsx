@@ -1,11 +1,10 @@
 // Sets a new password: after a confirmed reset link (route "SetNewPassword", with the link's `userId`)
 // or for the signed-in installer from the settings (route "ResetPassword").
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { asRecord } from '../../lib/guards';
 import { useAppDispatch, useAppSelector } from '../../offline/hooks';
-import { dialog } from '../../platform/dialog';
 import { toast } from '../../platform/toast';
 import { selectAuth } from '../../server/auth';
 import { reset } from '../../server/operations';
@@ -16,13 +15,12 @@ import { TextField } from '../../ui/TextField';
 import { colors, FONT_FAMILY } from '../../ui/theme';
 import { navigationService } from '../navigationService';
 import { passwordMatch } from './passwordMatch';
+import { useSubmitSequence } from './useSubmitSequence';
 
 export interface SetNewPasswordProps {
   navigation: { setParams(params: object): void };
   route: { params?: object };
 }
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 const userIdOf = (params: object | undefined): number | undefined => {
   const value = asRecord(params)?.userId;
@@ -38,7 +36,7 @@ export function SetNewPassword({ navigation, route }: SetNewPasswordProps) {
   const [disable, setDisable] = useState(true);
   const [loading, setLoading] = useState(false);
   const [showError, setShowError] = useState(false);
-  const running = useRef(false);
+  const run = useSubmitSequence(() => setLoading(false));
 
   // The refresh button navigates here with only `refresh`, which replaces the params: the link's user
   // id is kept from when it came, so a reset after a refresh still names the link's account.
@@ -86,10 +84,9 @@ export function SetNewPassword({ navigation, route }: SetNewPasswordProps) {
     check(newPass, value);
   };
 
-  const submit = async () => {
-    if (running.current || disable) return;
-    running.current = true;
-    try {
+  const submit = () => {
+    if (disable) return;
+    void run(async () => {
       setLoading(true);
       check(newPass, confirmPass);
       const id = linkUserId ?? signedInId ?? null;
@@ -104,12 +101,7 @@ export function SetNewPassword({ navigation, route }: SetNewPasswordProps) {
         setShowError(true);
         toast.show({ type: 'error', text1: 'Something went wrong' });
       }
-    } catch (error) {
-      dialog.alert(errorText(error));
-      setLoading(false);
-    } finally {
-      running.current = false;
-    }
+    });
   };
 
   return (
@@ -132,7 +124,7 @@ export function SetNewPassword({ navigation, route }: SetNewPasswordProps) {
           errorStatus={showError}
         />
         <View>
-          <Button title="change my password" height={40} disabled={disable} loading={loading} onSubmit={() => void submit()} />
+          <Button title="change my password" height={40} disabled={disable} loading={loading} onSubmit={submit} />
           <Text style={styles.message}>{errorMsg}</Text>
         </View>
       </ScrollView>

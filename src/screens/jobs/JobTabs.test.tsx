@@ -61,6 +61,23 @@ describe('job tabs', () => {
     expect(dismiss).toHaveBeenCalled();
   });
 
+  it('hides every page but the shown one from screen readers, following the chosen tab', async () => {
+    await render((await tabs({}))(false));
+    const hiddenPages = () =>
+      ['info', 'place', 'docs', 'chat', 'signOff'].filter((key) => {
+        const { accessibilityElementsHidden, importantForAccessibility } = screen.getByTestId(`job-tab-${key}`, {
+          includeHiddenElements: true,
+        }).props;
+        // iOS reads the first, Android the second: both must agree.
+        expect(importantForAccessibility === 'no-hide-descendants').toBe(accessibilityElementsHidden);
+        return accessibilityElementsHidden;
+      });
+    expect(hiddenPages()).toEqual(['place', 'docs', 'chat', 'signOff']);
+
+    await userEvent.setup().press(screen.getByRole('tab', { name: 'Chat' }));
+    expect(hiddenPages()).toEqual(['info', 'place', 'docs', 'signOff']);
+  });
+
   it('selects the asked-for tab each time a fetch ends', async () => {
     const tree = await tabs({}, 3);
     await render(tree(true));

@@ -3,7 +3,7 @@
 import type { ComponentType } from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import type { ViewStyle } from 'react-native';
+import type { ViewProps, ViewStyle } from 'react-native';
 import type { Route, SceneRendererProps } from 'react-native-tab-view';
 import { TabBar, TabView } from 'react-native-tab-view';
 
@@ -72,8 +72,9 @@ export function JobTabs({ id, job, loading, tabId, navigation }: JobTabsProps) {
     [fifth],
   );
 
+  const shownKey = routes[activeTab]?.key;
   const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
-    <View style={styles.page} testID={`job-tab-${route.key}`}>
+    <View style={styles.page} testID={`job-tab-${route.key}`} {...pageReach(route.key !== shownKey)}>
       {sceneOf(route)}
     </View>
   );
@@ -120,6 +121,19 @@ export function JobTabs({ id, job, loading, tabId, navigation }: JobTabsProps) {
       )}
     />
   );
+}
+
+/**
+ * The pages beside the shown one stay built but out of reach: screen readers skip them, and in a browser
+ * `inert` also takes their controls out of the keyboard's tab order (the focus would land on a control
+ * nobody can see). react-native-web drops the phones' two props and passes `inert` through to the page.
+ */
+function pageReach(hidden: boolean): ViewProps {
+  const reach: ViewProps = {
+    accessibilityElementsHidden: hidden,
+    importantForAccessibility: hidden ? 'no-hide-descendants' : 'auto',
+  };
+  return Platform.OS === 'web' ? ({ ...reach, inert: hidden } as ViewProps) : reach;
 }
 
 /** One line whatever the width: five labels share a phone's width, and a wrapped "Sign off" would push the bar past its height. */

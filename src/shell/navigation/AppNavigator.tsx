@@ -162,7 +162,8 @@ function AuthNavigator() {
   return (
     <AuthStack.Navigator initialRouteName="Login">
       <AuthStack.Screen name="Login" component={screens.Login} options={{ headerShown: false }} />
-      <AuthStack.Screen name="ForgotPassword" component={screens.ForgotPassword} />
+      {/* No title: the screen's own heading says what it is for, and the header would otherwise show the route's name. */}
+      <AuthStack.Screen name="ForgotPassword" component={screens.ForgotPassword} options={{ title: '' }} />
       <AuthStack.Screen
         name="SetNewPassword"
         component={screens.SetNewPassword}
