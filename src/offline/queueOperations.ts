@@ -16,9 +16,8 @@ export const setRequestsLoaded = (flag: boolean): Deferred<AppAction> => plain({
  * older request stored as the one in flight than the one that reached the server.
  */
 export const QUEUE_STORED = 'QUEUE_STORED';
-export const queueStored = (): Deferred<Promise<void>> => async (dispatch) => {
-  await (dispatch({ type: QUEUE_STORED }) as unknown);
-};
+export const queueStored = (): Deferred<Promise<void>> => (dispatch) =>
+  Promise.resolve(dispatch({ type: QUEUE_STORED }) as unknown).then(() => undefined);
 /** Removes the first `count` queued requests (those a replay run has dealt with) and keeps the rest. */
 export const dropSentRequests = (count: number): Deferred<AppAction> => plain({ type: 'DROP_SENT_REQUESTS', payload: count });
 

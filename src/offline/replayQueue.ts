@@ -1,7 +1,7 @@
 // One replay run of the offline queue: the queued writes go to the server one at a time, in order.
 import { isRecord } from '../lib/guards';
 import { logger } from '../platform/logger';
-import { settleOutcome } from '../server/pipelineOutcome';
+import { outcomeOf } from '../server/pipelineOutcome';
 import type { PipelineOutcome } from '../server/pipelineOutcome';
 import { isFileRef } from '../server/types';
 import type { FormPart, RequestDescriptor } from '../server/types';
@@ -111,10 +111,14 @@ const reason = (error: unknown): string => (error instanceof Error ? error.messa
 async function sendOne(entry: QueuedRequest, index: number, { dispatch, getState }: ReplayOptions): Promise<Sent> {
   const descriptor = rebuilt(entry);
   dispatch(setPosition(index));
-  const outcome = await settleOutcome(async () => {
+  let outcome: PipelineOutcome;
+  try {
     await dispatch(queueStored());
-    return dispatch(offlineTask(descriptor));
-  });
+    outcome = outcomeOf(await dispatch(offlineTask(descriptor)));
+  } catch (error) {
+    // The call itself failed (a reducer threw, or the descriptor cannot be sent).
+    outcome = { kind: 'failed', error };
+  }
   return judge(outcome, entry, selectIsOffline(getState()));
 }
 

@@ -1,6 +1,4 @@
 // The offline queue: writes made while offline, oldest first, replayed in order by the sync runner.
-import { createReducer, isDraft, original, type Draft, type PayloadAction } from '@reduxjs/toolkit';
-
 import { isRequestDescriptor } from '../server/isRequestDescriptor';
 import type { RequestDescriptor } from '../server/types';
 import { cancellationFor } from './writes';
@@ -31,18 +29,12 @@ function appendOrCancel(list: readonly QueuedRequest[], request: QueuedRequest, 
   return kept.length < list.length ? kept : [...list, request];
 }
 
-/**
- * The state as it was before this action, not Immer's draft: reading a draft's list would make a
- * proxy for every entry it touches, which costs on a long queue.
- */
-function base(state: Draft<RequestsState>): RequestsState {
-  return (isDraft(state) ? original(state) : state) as RequestsState;
-}
-
 /** The queue with `list` replaced and `position` and `loading` kept. */
 function withList(state: RequestsState, list: QueuedRequest[]): RequestsState {
   return { list, position: state.position, loading: state.loading };
 }
+
+const isPosition = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0;
 
 /**
  * Actions:
@@ -52,33 +44,32 @@ function withList(state: RequestsState, list: QueuedRequest[]): RequestsState {
  *   dealt with, and keeps whatever follows them, including requests queued while the run went on.
  *   `position` is left as it is; the runner sets it.
  * Only the field an action names changes; malformed payloads change nothing.
+ *
+ * A plain reducer rather than a draft-based one: the replay sets the position once per request sent,
+ * and finishing a draft walks the whole queue each time, which on a long queue cost more than the
+ * request itself.
  */
-export const requests = createReducer(initialRequestsState, (builder) => {
-  builder
-    .addCase('ADD_REQUEST', (state, action: PayloadAction<unknown, 'ADD_REQUEST'>) => {
+export function requests(state: RequestsState = initialRequestsState, action: { type: string; payload?: unknown }): RequestsState {
+  switch (action.type) {
+    case 'ADD_REQUEST': {
       const request = action.payload;
-      if (!isRequestDescriptor(request)) return;
-      const before = base(state);
-      return withList(before, appendOrCancel(before.list, request, cancellationFor(request)));
-    })
-    .addCase('SET_REQUESTS', (state, action: PayloadAction<unknown, 'SET_REQUESTS'>) => {
-      if (!Array.isArray(action.payload)) return;
-      return withList(base(state), action.payload.filter(isRequestDescriptor));
-    })
-    .addCase('CLEAR_REQUESTS', (state) => {
-      state.list = [];
-    })
-    .addCase('DROP_SENT_REQUESTS', (state, action: PayloadAction<unknown, 'DROP_SENT_REQUESTS'>) => {
+      if (!isRequestDescriptor(request)) return state;
+      return withList(state, appendOrCancel(state.list, request, cancellationFor(request)));
+    }
+    case 'SET_REQUESTS':
+      return Array.isArray(action.payload) ? withList(state, action.payload.filter(isRequestDescriptor)) : state;
+    case 'CLEAR_REQUESTS':
+      return withList(state, []);
+    case 'DROP_SENT_REQUESTS': {
       const count = action.payload;
-      if (typeof count !== 'number' || !Number.isInteger(count) || count <= 0) return;
-      const before = base(state);
-      return withList(before, before.list.slice(count));
-    })
-    .addCase('SET_POSITION', (state, action: PayloadAction<unknown, 'SET_POSITION'>) => {
-      const position = action.payload;
-      if (typeof position === 'number' && Number.isInteger(position) && position >= 0) state.position = position;
-    })
-    .addCase('SET_REQUESTS_LOADING', (state, action: PayloadAction<unknown, 'SET_REQUESTS_LOADING'>) => {
-      if (typeof action.payload === 'boolean') state.loading = action.payload;
-    });
-});
+      if (typeof count !== 'number' || !Number.isInteger(count) || count <= 0) return state;
+      return withList(state, state.list.slice(count));
+    }
+    case 'SET_POSITION':
+      return isPosition(action.payload) && action.payload !== state.position ? { ...state, position: action.payload } : state;
+    case 'SET_REQUESTS_LOADING':
+      return typeof action.payload === 'boolean' && action.payload !== state.loading ? { ...state, loading: action.payload } : state;
+    default:
+      return state;
+  }
+}

@@ -76,8 +76,11 @@ function formDataOf(form: MultipartForm): FormData {
 
 /** A derived action: every field of the incoming one but the descriptor, then `type` and `fields`. */
 function derive(action: Rec, type: string, fields?: Rec): AppAction {
-  const copied = Object.fromEntries(Object.entries(action).filter(([key]) => key !== CALL_API));
-  return { ...copied, type, ...fields };
+  const derived: Rec = {};
+  for (const key of Object.keys(action)) if (key !== CALL_API) derived[key] = action[key];
+  derived.type = type;
+  if (fields) for (const key of Object.keys(fields)) derived[key] = fields[key];
+  return derived as AppAction;
 }
 
 /** A JSON text becomes the value it encodes; any other body is passed on as it is. */
@@ -138,7 +141,12 @@ function declaresMultipart(descriptor: RequestDescriptor): boolean {
   );
 }
 
-async function wireBody(descriptor: RequestDescriptor, toFormData: NonNullable<RequestPipelineOptions['toFormData']>): Promise<BodyInit | undefined> {
+const isThenable = <T>(value: unknown): value is PromiseLike<T> => isRecord(value) && typeof value.then === 'function';
+
+function wireBody(
+  descriptor: RequestDescriptor,
+  toFormData: NonNullable<RequestPipelineOptions['toFormData']>,
+): Promise<BodyInit> | BodyInit | undefined {
   const { body, method } = descriptor;
   if (method === 'GET' || body === undefined || body === null) return undefined;
   if (isMultipartForm(body)) return toFormData(body);
@@ -194,7 +202,10 @@ async function send(action: Rec, getState: () => PipelineState, next: (action: u
       state = getState();
     }
   }
-  const [pendingType, successType, failureType] = descriptor.types;
+  const { types } = descriptor;
+  const pendingType = types[0];
+  const successType = types[1];
+  const failureType = types[2];
   const auth = asRecord(state.auth);
   const offline = auth?.isOffline === true || asRecord(state.network)?.isConnected === false;
 
@@ -236,10 +247,11 @@ async function send(action: Rec, getState: () => PipelineState, next: (action: u
     const limit = options.timeouts?.[multipart || declaresMultipart(descriptor) ? 'upload' : 'request'];
     // Reading the files of a multipart body counts against the time limit too: a file store that never
     // answers must not hold the caller, or the replay run, for ever.
-    text = await withinLimit(limit, async (signal) => {
-      const body = await wireBody(descriptor, options.toFormData ?? formDataOf);
-      const response = await request(url, { method: descriptor.method, headers, body, signal });
-      return response.text();
+    text = await withinLimit(limit, (signal) => {
+      const send = (body: BodyInit | undefined) =>
+        request(url, { method: descriptor.method, headers, body, signal }).then((response) => response.text());
+      const body = wireBody(descriptor, options.toFormData ?? formDataOf);
+      return isThenable(body) ? body.then(send) : send(body);
     });
   } catch (error) {
     fail(error);
@@ -301,14 +313,28 @@ export class NoAnswerError extends Error {
 function withinLimit<T>(limitMs: number | undefined, work: (signal: AbortSignal | undefined) => Promise<T>): Promise<T> {
   if (limitMs === undefined || !(limitMs > 0) || !Number.isFinite(limitMs)) return work(undefined);
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
       reject(new NoAnswerError(limitMs));
       controller.abort();
     }, limitMs);
+    let started: Promise<T>;
+    try {
+      started = work(controller.signal);
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    started.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
   });
-  return Promise.race([work(controller.signal), expired]).finally(() => clearTimeout(timer));
 }
 
 /** For actions whose failure must not fail the result: a throwing reducer is logged and the request goes on. */

@@ -33,6 +33,8 @@ export function diffList(
   preferredKey: (item: unknown) => string,
   uniqueKey: (base: string, taken: Set<string>) => string,
 ): ListBatch {
+  // The same list as last written (only a field beside it changed, such as the replay's position).
+  if (list === mirror.items) return { keys: mirror.keys, changed: [], removals: [], reshaped: false };
   const keys = new Array<string>(list.length);
   const fresh: number[] = [];
   let reshaped = list.length !== mirror.keys.length;
@@ -71,6 +73,6 @@ export function diffList(
 /** Records a batch as written. */
 export function applyBatch(mirror: ListMirror, list: readonly unknown[], batch: ListBatch): ListMirror {
   for (const k of batch.removals) mirror.byKey.delete(k);
-  for (const [k, item] of batch.changed) mirror.byKey.set(k, item);
+  for (const change of batch.changed) mirror.byKey.set(change[0], change[1]);
   return { items: list, keys: batch.keys, byKey: mirror.byKey };
 }

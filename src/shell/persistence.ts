@@ -776,8 +776,8 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       slice.afterWrite?.(false);
       return;
     }
-    const live = new Set(batch.keys);
     const indexText = () => {
+      const live = new Set(batch.keys);
       const items = [...withUnread(batch.keys, state.unread), ...[...state.stored.keys()].filter((k) => !live.has(k))];
       // A record read from storage joins the list without changing what the index names.
       if (!slice.ordered && writtenIndex && namesExactly(writtenIndex, items)) return writtenIndex;
@@ -793,8 +793,8 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       newParts.set(key, encoded.parts);
       if (encoded.parts) log.info(`"${key}" holds ${text.length} characters; stored in ${encoded.parts} parts`);
     };
-    for (const [key, item] of batch.changed) {
-      if (!blocked.has(key)) put(key, JSON.stringify({ v: STORAGE_VERSION, data: item, ...fields }));
+    for (const change of batch.changed) {
+      if (!blocked.has(change[0])) put(change[0], JSON.stringify({ v: STORAGE_VERSION, data: change[1], ...fields }));
     }
     const index = batch.reshaped || !writtenIndex ? indexText() : writtenIndex;
     if (index !== writtenIndex) put(indexKey, index);
@@ -804,10 +804,10 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     }
     const wrote = pairs.length > 0 || removals.length > 0;
     if (wrote) await storage.multiSet(pairs, removals);
-    for (const [key, n] of newParts) {
+    newParts.forEach((n, key) => {
       if (n) parts.set(key, n);
       else parts.delete(key);
-    }
+    });
     state.mirror = applyBatch(state.mirror, list, batch);
     state.writtenIndex = index;
     finish();

@@ -22,7 +22,7 @@ export function memoryStorage(initial: Record<string, string> = {}): MemoryStora
     removeItem: async (key) => void data.delete(key),
     multiGet: async (keys) => keys.map((k) => [k, data.get(k) ?? null]),
     multiSet: async (pairs, remove = []) => {
-      pairs.forEach(([k, v]) => set(k, v));
+      for (const pair of pairs) set(pair[0], pair[1]);
       remove.forEach((k) => data.delete(k));
     },
     multiRemove: async (keys) => keys.forEach((k) => data.delete(k)),
