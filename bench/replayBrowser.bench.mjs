@@ -6,7 +6,7 @@
 // entries of the "jobs/add-notes" requests, from the start of the first to the end of the last response.
 // The app's start-up (load, restore, first report of the network) comes before the first request and
 // is not counted. Each measured run starts from fresh demo data; best of 3, side by side in one run.
-// One more run of the app with every IndexedDB transaction timed shows what storage costs per request.
+// Further runs of the app with every IndexedDB transaction timed show what storage costs per request.
 // Prints figures; asserts nothing. Run: npm run bench (the web export must exist: npm run export:web).
 import { chromium } from 'playwright-core';
 
@@ -32,10 +32,12 @@ function pageProbes({ endpoint, timeTransactions }) {
     }
   }).observe({ type: 'resource', buffered: true });
   if (!timeTransactions) return;
+  const records = new WeakMap();
   const open = IDBDatabase.prototype.transaction;
   IDBDatabase.prototype.transaction = function transaction(...args) {
     const tx = open.apply(this, args);
-    const record = { db: this.name, mode: tx.mode, start: performance.now(), end: 0 };
+    const record = { db: this.name, mode: tx.mode, start: performance.now(), end: 0, keys: [] };
+    records.set(tx, record);
     const close = () => {
       record.end = performance.now();
       window.__bench.transactions.push(record);
@@ -44,9 +46,14 @@ function pageProbes({ endpoint, timeTransactions }) {
     tx.addEventListener('abort', close);
     return tx;
   };
+  for (const name of ['put', 'delete']) {
+    const write = IDBObjectStore.prototype[name];
+    IDBObjectStore.prototype[name] = function (...args) {
+      records.get(this.transaction)?.keys.push(String(name === 'put' ? args[1] : args[0]));
+      return write.apply(this, args);
+    };
+  }
 }
-
-const note = (i) => JSON.stringify({ job_id: JOB_ID, notes: `replayed note ${i}` });
 
 /** Span of the note requests and how it splits into time waiting for answers and time between them. */
 function spanOf(entries) {
@@ -213,7 +220,10 @@ function storageDuring(run) {
     );
   }
   const writes = inside.filter((t) => t.mode === 'readwrite').length;
-  return { count: inside.length, writes, busy: covered(inside, run.first, run.last), between };
+  const written = new Map();
+  for (const t of inside) for (const key of t.keys) written.set(key, (written.get(key) ?? 0) + 1);
+  const often = [...written].sort((a, b) => b[1] - a[1]).slice(0, 3);
+  return { count: inside.length, writes, busy: covered(inside, run.first, run.last), between, often };
 }
 
 const server = await startDevserver();
@@ -278,7 +288,9 @@ try {
 
   const timed = await newContext(true);
   await fresh(() => appReplay(timed.page, server, timed.userId));
-  const storageRun = await fresh(() => appReplay(timed.page, server, timed.userId));
+  const timedRuns = [];
+  for (let round = 0; round < ROUNDS; round++) timedRuns.push(await fresh(() => appReplay(timed.page, server, timed.userId)));
+  const storageRun = best(timedRuns);
   await timed.context.close();
   const storage = storageDuring(storageRun);
 
@@ -294,9 +306,11 @@ try {
     '',
     `Runs: plain loop ${plainRuns.map((r) => r.ms.toFixed(0)).join(', ')} ms; app replay ${appRuns.map((r) => r.ms.toFixed(0)).join(', ')} ms`,
     `Overhead per request: ${((app.ms - plain.ms) / COUNT).toFixed(3)} ms`,
-    `Storage during the replay (a separate run with IndexedDB transactions timed; ${storageRun.ms.toFixed(0)} ms): ` +
-      `${(storage.count / COUNT).toFixed(2)} transactions per request (${(storage.writes / COUNT).toFixed(2)} writes), ` +
-      `a transaction open ${per(storage.busy)} per request, ${per(storage.between)} of it between an answer and the next request`,
+    '',
+    `Storage in the app's replay (another best of ${ROUNDS}, with every IndexedDB transaction timed: ${storageRun.ms.toFixed(0)} ms)`,
+    `- transactions per request: ${(storage.count / COUNT).toFixed(2)} (${(storage.writes / COUNT).toFixed(2)} writes); keys written most: ${storage.often.map(([key, n]) => `"${key}" ${n}×`).join(', ')}`,
+    `- from one answer to the next request: ${per(storageRun.between)}, of which a transaction was open ${per(storage.between)}`,
+    `- a transaction open at all while the notes went out: ${per(storage.busy)}`,
   ];
   console.log(`\n${lines.join('\n')}\n`);
 } finally {
