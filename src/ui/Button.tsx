@@ -61,7 +61,7 @@ export function Button({
       ]}
     >
       {loading ? (
-        <ActivityIndicator color={text.white} size={20} />
+        <ActivityIndicator color={text.white} size={20} accessibilityLabel="Please wait" />
       ) : (
         <View style={styles.content}>
           {icon}

@@ -26,7 +26,7 @@ export function ChecklistRow({ title, complete = false, loading = false, onPress
       <Text style={styles.title}>{title}</Text>
       {mark}
       <View style={styles.side}>
-        {loading ? <ActivityIndicator color={colors.primary} testID="checklist-spinner" /> : <CheckCircleIcon complete={complete} />}
+        {loading ? <ActivityIndicator color={colors.primary} testID="checklist-spinner" accessibilityLabel="Checking" /> : <CheckCircleIcon complete={complete} />}
       </View>
     </Pressable>
   );

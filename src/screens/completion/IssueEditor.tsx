@@ -91,8 +91,8 @@ export function IssueEditor({ navigation, route }: IssueEditorProps) {
         </View>
       )}
       {saving && (
-        <View style={styles.cover} accessibilityLabel="Saving">
-          <ActivityIndicator size="large" color={colors.primary} />
+        <View style={styles.cover}>
+          <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Saving" />
         </View>
       )}
     </View>

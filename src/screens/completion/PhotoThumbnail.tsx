@@ -86,7 +86,7 @@ export function PhotoThumbnail({ photo, kind: photoKind = 'completionPhoto' }: P
       <PendingMark record={{ kind: photoKind, photo }} style={styles.mark} />
       {busy && (
         <View style={styles.cover} testID="download-cover">
-          <ActivityIndicator color={colors.primary} />
+          <ActivityIndicator color={colors.primary} accessibilityLabel="Downloading" />
         </View>
       )}
     </Pressable>

@@ -20,7 +20,7 @@ export function SignatureForm({ signature, loading, onSubmit }: SignatureFormPro
   if (loading) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator color={colors.primary} />
+        <ActivityIndicator color={colors.primary} accessibilityLabel="Loading signature" />
       </View>
     );
   }

@@ -83,7 +83,7 @@ export function Notifications({ navigation }: NotificationsProps) {
   if (loading || notifications === undefined) {
     return (
       <View style={styles.screen}>
-        <ActivityIndicator color={colors.primary} style={styles.spinner} testID="notificationsLoading" />
+        <ActivityIndicator color={colors.primary} style={styles.spinner} testID="notificationsLoading" accessibilityLabel="Loading notifications" />
       </View>
     );
   }
@@ -97,7 +97,7 @@ export function Notifications({ navigation }: NotificationsProps) {
           renderItem={renderRow}
           onEndReached={nearEnd}
           onEndReachedThreshold={0.5}
-          ListFooterComponent={loadingBottom ? <ActivityIndicator color={colors.primary} testID="notificationsLoadingMore" /> : undefined}
+          ListFooterComponent={loadingBottom ? <ActivityIndicator color={colors.primary} testID="notificationsLoadingMore" accessibilityLabel="Loading more notifications" /> : undefined}
         />
       ) : (
         <BodyText brand="black" style={styles.empty} content="No notifications available" />

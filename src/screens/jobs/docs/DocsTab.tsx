@@ -33,7 +33,7 @@ export function DocsTab({ id }: { id: unknown; job?: Rec; navigation?: unknown }
   };
 
   const list = () => {
-    if (loading) return <ActivityIndicator color={colors.primary} style={styles.spinner} testID="documentsLoading" />;
+    if (loading) return <ActivityIndicator color={colors.primary} style={styles.spinner} testID="documentsLoading" accessibilityLabel="Loading documents" />;
     if (!Array.isArray(documents)) return <BodyText brand="black" style={styles.empty} content="No document uploaded" />;
     return (
       <FlatList

@@ -87,7 +87,7 @@ export function DocumentRow({ document }: { document: JobDocument }) {
       </View>
       <View style={styles.end}>
         {loading ? (
-          <ActivityIndicator size={20} color={colors.primary} testID="documentDownloading" />
+          <ActivityIndicator size={20} color={colors.primary} testID="documentDownloading" accessibilityLabel="Downloading" />
         ) : (
           <>
             <Icon name="File" width={20} height={20} fill={colors.gray} />
