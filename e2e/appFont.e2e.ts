@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { SAM, signIn } from './app';
+import { SAM, sendPushUntilDelivered, signIn } from './app';
 import { expect, readStorage, test } from './fixtures';
 
 const FONT = 'Poppins-Regular';
@@ -43,18 +43,8 @@ test.describe('app font and headers', () => {
     for (const name of ['Jobs', 'Notifications', 'Settings']) texts.push([`"${name}" tab label`, bottomTabLabel(page, name)]);
     const heights: [string, number][] = [['Jobs', await headerHeight(heading(page, 'Jobs'))]];
 
-    // The push banner: the page opens its stream once it has a token, so send until the message arrives.
-    const token = await readStorage(page, 'fcmToken');
-    const send = async () => {
-      const response = await fetch(`${devserver.url}/api/v1/__push/send`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ type: 'job_new_note', job_id: 1001, title: 'New note', body: 'Olivia added a note', token }),
-      });
-      const envelope = (await response.json()) as { data?: { delivered?: number } };
-      return envelope.data?.delivered ?? 0;
-    };
-    await expect.poll(send, { intervals: [250, 500, 1000] }).toBeGreaterThan(0);
+    // The push banner.
+    await sendPushUntilDelivered(devserver.url, await readStorage(page, 'fcmToken'));
     const banner = page.getByRole('button', { name: /^Notification: New note/ });
     await expect(banner).toBeVisible();
     texts.push(['push banner title', banner.getByText('New note', { exact: true })]);

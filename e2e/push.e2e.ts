@@ -1,4 +1,4 @@
-import { expectAccessible, SAM, signIn } from './app';
+import { expectAccessible, SAM, sendPushUntilDelivered, signIn } from './app';
 import { expect, readStorage, test } from './fixtures';
 
 test.describe('push messages', () => {
@@ -13,18 +13,7 @@ test.describe('push messages', () => {
     await expect(page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' })).toBeVisible();
     const token = await readStorage(page, 'fcmToken');
     expect(token).toBeTruthy();
-
-    // The page opens its push stream once it has a token; send until the message reaches it.
-    const send = async () => {
-      const response = await fetch(`${devserver.url}/api/v1/__push/send`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ type: 'job_new_note', job_id: 1001, title: 'New note', body: 'Olivia added a note', token }),
-      });
-      const envelope = (await response.json()) as { data?: { delivered?: number } };
-      return envelope.data?.delivered ?? 0;
-    };
-    await expect.poll(send, { intervals: [250, 500, 1000] }).toBeGreaterThan(0);
+    await sendPushUntilDelivered(devserver.url, token);
 
     const notification = page.getByRole('button', { name: /^Notification: New note/ });
     await expect(notification).toBeVisible();
