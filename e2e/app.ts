@@ -53,6 +53,14 @@ export async function openNorthgateChat(page: Page, url: string): Promise<void> 
   await expect(page.getByText('Ladder is booked', { exact: false })).toBeVisible();
 }
 
+/** Opens the app at `url` with notifications allowed and signs in as Sam, waiting for the job list. */
+export async function signInWithNotifications(page: Page, url: string): Promise<void> {
+  await page.context().grantPermissions(['notifications'], { origin: url });
+  await page.goto(url);
+  await signIn(page, SAM);
+  await expect(page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' })).toBeVisible();
+}
+
 /** The push message the stories send: a new note on the Northgate job. */
 export const NEW_NOTE_PUSH = { type: 'job_new_note', job_id: 1001, title: 'New note', body: 'Olivia added a note' };
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { SAM, sendPushUntilDelivered, signIn } from './app';
+import { sendPushUntilDelivered, signInWithNotifications } from './app';
 import { expect, readStorage, test } from './fixtures';
 
 const FONT = 'Poppins-Regular';
@@ -31,13 +31,9 @@ const bottomTabLabel = (page: Page, name: string) =>
 test.describe('app font and headers', () => {
   test('headers are 60 high and every text the navigation, the job screen and the push banner draw is in the app font', async ({
     page,
-    context,
     devserver,
   }) => {
-    await context.grantPermissions(['notifications'], { origin: devserver.url });
-    await page.goto(devserver.url);
-    await signIn(page, SAM);
-    await expect(page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' })).toBeVisible();
+    await signInWithNotifications(page, devserver.url);
 
     const texts: [string, Locator][] = [['"Jobs" header title', heading(page, 'Jobs')]];
     for (const name of ['Jobs', 'Notifications', 'Settings']) texts.push([`"${name}" tab label`, bottomTabLabel(page, name)]);

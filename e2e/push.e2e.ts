@@ -1,16 +1,9 @@
-import { expectAccessible, SAM, sendPushUntilDelivered, signIn } from './app';
+import { expectAccessible, sendPushUntilDelivered, signInWithNotifications } from './app';
 import { expect, readStorage, test } from './fixtures';
 
 test.describe('push messages', () => {
-  test('a message sent through the devserver shows in the page and, tapped, opens the job on its chat tab', async ({
-    page,
-    context,
-    devserver,
-  }) => {
-    await context.grantPermissions(['notifications'], { origin: devserver.url });
-    await page.goto(devserver.url);
-    await signIn(page, SAM);
-    await expect(page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' })).toBeVisible();
+  test('a message sent through the devserver shows in the page and, tapped, opens the job on its chat tab', async ({ page, devserver }) => {
+    await signInWithNotifications(page, devserver.url);
     const token = await readStorage(page, 'fcmToken');
     expect(token).toBeTruthy();
     await sendPushUntilDelivered(devserver.url, token);
