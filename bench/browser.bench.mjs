@@ -2,15 +2,22 @@
 //  1. the job list with 9,999 entries against 10: time from "LOGIN" until the first rows are drawn,
 //     the JavaScript heap and the number of rows in the page once they are;
 //  2. cold start to the job list with the large store of the core benchmark (2,000 stored jobs, each with
-//     50 notes, 20 documents, 10 photos, 5 issues of 3 photos) against an empty store.
+//     50 notes, 20 documents, 10 photos, 5 issues of 3 photos) against an empty store;
+//  3. after that cold start, opening a stored job whose record is not read yet (time from tapping its
+//     row until its info tab shows it) against opening it again once its record is in memory; and the
+//     first job opened after the start, which also draws the job screen for the first time.
 // Prints figures; asserts nothing. Run: npm run bench (the web export must exist: npm run export:web).
 import { chromium } from 'playwright-core';
 
 import { chromiumPath, startDevserver } from './browserKit.mjs';
 
 const ROUNDS = 3;
-
-
+/** Demo jobs whose rows the job list shows; the large store holds a full-size record of each. */
+const STORED_ROW = 'Northgate Mall kiosk fit-out';
+const FIRST_ROW = 'Harbourside café signage';
+const ROW_JOBS = { 1001: STORED_ROW, 1002: FIRST_ROW };
+/** A label of the job screen's info tab, as drawn (in capitals), which shows once the job is there. */
+const INFO_TEXT = 'DESCRIPTION OF JOB';
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -53,7 +60,7 @@ async function jobList(browser, server, count) {
 
 // Writes the large store into the page's IndexedDB in the app's stored form.
 async function fillStore(page) {
-  await page.evaluate(async () => {
+  await page.evaluate(async (rows) => {
     const text = (n, seed) => Array.from({ length: n }, (_, i) => ['install', 'panel', 'site', 'client', 'access', 'level'][(seed + i) % 6]).join(' ');
     const job = (id) => ({
       id,
@@ -77,10 +84,15 @@ async function fillStore(page) {
     });
     const tx = db.transaction('kv', 'readwrite');
     const store = tx.objectStore('kv');
+    // 2,000 records; two in the middle are jobs of rows in the list, so that opening one reads a stored
+    // record as large as the others.
+    const rowIds = Object.keys(rows).map(Number);
+    const ids = Array.from({ length: 2000 }, (_, i) => rowIds[i - 1000] ?? 100001 + i);
     const keys = [];
-    for (let id = 100001; id <= 102000; id++) {
+    for (const id of ids) {
       keys.push(`jobs/${id}`);
-      store.put(JSON.stringify({ v: 1, data: job(id) }), `jobs/${id}`);
+      const record = rows[id] ? { ...job(id), job_overview: rows[id] } : job(id);
+      store.put(JSON.stringify({ v: 1, data: record }), `jobs/${id}`);
     }
     store.put(JSON.stringify({ v: 1, items: keys }), 'jobs');
     await new Promise((resolve, reject) => {
@@ -88,18 +100,46 @@ async function fillStore(page) {
       tx.onerror = () => reject(tx.error);
     });
     db.close();
-  });
+  }, ROW_JOBS);
+}
+
+/**
+ * Time from tapping a job's row (its pointerdown) until its info tab's text is in the page, taken in the
+ * page so that no round trip to Playwright counts; leaves the job list showing again.
+ */
+async function openJob(page, row) {
+  await page.evaluate((infoText) => {
+    window.benchOpened = new Promise((resolve) => {
+      let tapped;
+      document.addEventListener('pointerdown', () => (tapped = performance.now()), { capture: true, once: true });
+      const observer = new MutationObserver(() => {
+        if (tapped === undefined || !document.body.textContent.includes(infoText)) return;
+        observer.disconnect();
+        resolve(performance.now() - tapped);
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  }, INFO_TEXT);
+  await page.getByRole('button', { name: row }).click();
+  const time = Math.round(await page.evaluate(() => window.benchOpened));
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText(INFO_TEXT, { exact: true }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: row }).waitFor();
+  return time;
 }
 
 async function coldStart(browser, server, large) {
   const times = [];
+  const first = [];
+  const unread = [];
+  const inMemory = [];
   for (let round = 0; round < ROUNDS; round++) {
     await server.control('reset');
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     await page.goto(server.url);
     await signIn(page);
-    await page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' }).waitFor();
+    await page.getByRole('button', { name: STORED_ROW }).waitFor();
     if (large) await fillStore(page);
     // A fresh page on the same storage: the app starts, restores and shows the job list.
     await page.close();
@@ -111,11 +151,18 @@ async function coldStart(browser, server, large) {
     }
     const start = Date.now();
     await cold.goto(`${server.url}/jobs`);
-    await cold.getByRole('button', { name: 'Northgate Mall kiosk fit-out' }).waitFor({ timeout: 60_000 });
+    await cold.getByRole('button', { name: STORED_ROW }).waitFor({ timeout: 60_000 });
     times.push(Date.now() - start);
+    if (large) {
+      // The first job opened also draws the job screen for the first time. The next, another job, reads
+      // its record from storage; opened again, it finds the record in memory.
+      first.push(await openJob(cold, FIRST_ROW));
+      unread.push(await openJob(cold, STORED_ROW));
+      for (let again = 0; again < ROUNDS; again++) inMemory.push(await openJob(cold, STORED_ROW));
+    }
     await context.close();
   }
-  return median(times);
+  return large ? { time: median(times), first: median(first), unread: median(unread), inMemory: median(inMemory) } : { time: median(times) };
 }
 
 const server = await startDevserver();
@@ -137,7 +184,11 @@ try {
     `| JavaScript heap | ${mb(small.heap)} | ${mb(big.heap)} | ${(big.heap / small.heap).toFixed(2)}× |`,
     `| rows in the page | ${small.rows} | ${big.rows} | |`,
     '',
-    `Cold start to the job list: empty store ${empty} ms, 2,000 stored jobs ${large} ms (${(large / empty).toFixed(2)}×)`,
+    `Cold start to the job list: empty store ${empty.time} ms, 2,000 stored jobs ${large.time} ms (${(large.time / empty.time).toFixed(2)}×)`,
+    '',
+    `Opening a stored job after that start (median of ${ROUNDS} starts; time from tapping its row until its info tab shows it):`,
+    `record not read yet ${large.unread} ms, record in memory ${large.inMemory} ms (difference ${large.unread - large.inMemory} ms);`,
+    `the first job opened after the start (record not read yet, job screen drawn for the first time) ${large.first} ms`,
   ];
   console.log(`\n${lines.join('\n')}\n`);
 } finally {

@@ -75,3 +75,43 @@ export async function iconContrast(icon: Locator): Promise<{ fill: string; behin
     return { fill, behind, ratio: Math.round(((light + 0.05) / (dark + 0.05)) * 100) / 100 };
   });
 }
+
+/**
+ * Opens the app at `url`, signs in as Sam and opens the Northgate job on its chat tab, waiting until
+ * the job's notes show.
+ */
+export async function openNorthgateChat(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await signIn(page, SAM);
+  await page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' }).click();
+  await page.getByRole('tab', { name: 'Chat' }).click();
+  await expect(page.getByText('Ladder is booked', { exact: false })).toBeVisible();
+}
+
+/** Opens the app at `url` with notifications allowed and signs in as Sam, waiting for the job list. */
+export async function signInWithNotifications(page: Page, url: string): Promise<void> {
+  await page.context().grantPermissions(['notifications'], { origin: url });
+  await page.goto(url);
+  await signIn(page, SAM);
+  await expect(page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' })).toBeVisible();
+}
+
+/** The push message the stories send: a new note on the Northgate job. */
+export const NEW_NOTE_PUSH = { type: 'job_new_note', job_id: 1001, title: 'New note', body: 'Olivia added a note' };
+
+/**
+ * Sends `NEW_NOTE_PUSH` to the page holding push `token` through the devserver at `url` until it is
+ * delivered: the page opens its push stream only once it has a token, so the first sends may reach no one.
+ */
+export async function sendPushUntilDelivered(url: string, token: string | null): Promise<void> {
+  const send = async () => {
+    const response = await fetch(`${url}/api/v1/__push/send`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ...NEW_NOTE_PUSH, token }),
+    });
+    const envelope = (await response.json()) as { data?: { delivered?: number } };
+    return envelope.data?.delivered ?? 0;
+  };
+  await expect.poll(send, { intervals: [250, 500, 1000] }).toBeGreaterThan(0);
+}

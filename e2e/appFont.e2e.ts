@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { SAM, signIn } from './app';
+import { sendPushUntilDelivered, signInWithNotifications } from './app';
 import { expect, readStorage, test } from './fixtures';
 
 const FONT = 'Poppins-Regular';
@@ -31,30 +31,16 @@ const bottomTabLabel = (page: Page, name: string) =>
 test.describe('app font and headers', () => {
   test('headers are 60 high and every text the navigation, the job screen and the push banner draw is in the app font', async ({
     page,
-    context,
     devserver,
   }) => {
-    await context.grantPermissions(['notifications'], { origin: devserver.url });
-    await page.goto(devserver.url);
-    await signIn(page, SAM);
-    await expect(page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' })).toBeVisible();
+    await signInWithNotifications(page, devserver.url);
 
     const texts: [string, Locator][] = [['"Jobs" header title', heading(page, 'Jobs')]];
     for (const name of ['Jobs', 'Notifications', 'Settings']) texts.push([`"${name}" tab label`, bottomTabLabel(page, name)]);
     const heights: [string, number][] = [['Jobs', await headerHeight(heading(page, 'Jobs'))]];
 
-    // The push banner: the page opens its stream once it has a token, so send until the message arrives.
-    const token = await readStorage(page, 'fcmToken');
-    const send = async () => {
-      const response = await fetch(`${devserver.url}/api/v1/__push/send`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ type: 'job_new_note', job_id: 1001, title: 'New note', body: 'Olivia added a note', token }),
-      });
-      const envelope = (await response.json()) as { data?: { delivered?: number } };
-      return envelope.data?.delivered ?? 0;
-    };
-    await expect.poll(send, { intervals: [250, 500, 1000] }).toBeGreaterThan(0);
+    // The push banner.
+    await sendPushUntilDelivered(devserver.url, await readStorage(page, 'fcmToken'));
     const banner = page.getByRole('button', { name: /^Notification: New note/ });
     await expect(banner).toBeVisible();
     texts.push(['push banner title', banner.getByText('New note', { exact: true })]);

@@ -1,4 +1,4 @@
-import { expectAccessible, expectAppStoredForOffline, SAM, signIn } from './app';
+import { expectAccessible, expectAppStoredForOffline, openNorthgateChat } from './app';
 import { expect, readStorage, test } from './fixtures';
 
 interface ServerNote {
@@ -13,11 +13,7 @@ test.describe('one request from end to end', () => {
   }) => {
     const text = `Door frame damaged ${Date.now()}`;
     await page.clock.install();
-    await page.goto(devserver.url);
-    await signIn(page, SAM);
-    await page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' }).click();
-    await page.getByRole('tab', { name: 'Chat' }).click();
-    await expect(page.getByText('Ladder is booked', { exact: false })).toBeVisible();
+    await openNorthgateChat(page, devserver.url);
 
     // Offline: the note is queued and shown at once as the user's own.
     await expectAppStoredForOffline(page);

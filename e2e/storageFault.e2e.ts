@@ -1,4 +1,4 @@
-import { SAM, signIn } from './app';
+import { openNorthgateChat } from './app';
 import { expect, readStorage, test } from './fixtures';
 
 test.describe('a storage that refuses the offline queue', () => {
@@ -18,11 +18,7 @@ test.describe('a storage that refuses the offline queue', () => {
     const queuedCount = async () =>
       (JSON.parse((await readStorage(page, 'requests')) ?? '{}') as { items?: unknown[] }).items?.length ?? 0;
     const text = `Hinge missing ${Date.now()}`;
-    await page.goto(devserver.url);
-    await signIn(page, SAM);
-    await page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' }).click();
-    await page.getByRole('tab', { name: 'Chat' }).click();
-    await expect(page.getByText('Ladder is booked', { exact: false })).toBeVisible();
+    await openNorthgateChat(page, devserver.url);
 
     await context.setOffline(true);
     await expect(page.getByTestId('offline-banner')).toBeVisible();

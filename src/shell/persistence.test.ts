@@ -1,83 +1,38 @@
-import { configureStore } from '@reduxjs/toolkit';
-
-import { faultyStorage, type FaultyStorage } from '../platform/storage/faultyStorage';
-import { memoryStorage } from '../platform/storage/memoryStorage';
 import type { KeyValueStorage } from '../platform/storage/types';
-import { STORED_JOBS_READ } from '../jobs/storedJobs';
-import {
-  createPersistence,
-  PERSIST_RESTORED,
-  type PersistedSlices,
-  type Persistence,
-  type PersistenceOptions,
-  TOKEN_KEY,
-} from './persistence';
-
-const initial: PersistedSlices = {
-  requests: { list: [], position: 0, loading: false },
-  auth: { deviceToken: null },
-  jobs: { data: [] },
-};
-
-// A store shaped like the app's persisted part, with a few actions to change it.
-type TestState = PersistedSlices & { other: number };
-type TestAction = { type: string; payload?: unknown };
-function reducer(state: TestState = { ...initial, other: 0 }, action: TestAction): TestState {
-  switch (action.type) {
-    case PERSIST_RESTORED:
-      return { ...state, ...(action.payload as PersistedSlices) };
-    case STORED_JOBS_READ: {
-      const { jobs } = action.payload as { jobs: unknown[] };
-      return { ...state, jobs: { ...state.jobs, data: [...state.jobs.data, ...jobs] } };
-    }
-    case 'QUEUE':
-      return { ...state, requests: { ...state.requests, list: [...state.requests.list, action.payload] } };
-    case 'AUTH':
-      return { ...state, auth: action.payload as Record<string, unknown> };
-    case 'JOBS':
-      // As in the app, job data is fetched by a signed-in user, who owns it.
-      return { ...state, jobs: { data: action.payload as unknown[], owner: 5 } };
-    case 'POSITION':
-      return { ...state, requests: { ...state.requests, position: action.payload as number } };
-    case 'OTHER':
-      return { ...state, other: state.other + 1 };
-    default:
-      return state;
-  }
-}
-
-function memorySecureStore(initialToken?: string) {
-  const data = new Map<string, string>(initialToken ? [[TOKEN_KEY, initialToken]] : []);
-  return {
-    data,
-    getItem: async (k: string) => data.get(k) ?? null,
-    setItem: async (k: string, v: string) => void data.set(k, v),
-    removeItem: async (k: string) => void data.delete(k),
-  };
-}
+import { setNetworkStatus } from '../server/network';
+import { createTestApp, faultyStorage, type FaultyStorage, memorySecureStore, memoryStorage, type MemoryStorage, type TestApp } from '../testing/testApp';
+import { PERSIST_RESTORED, type PersistedSlices, type Persistence, type PersistenceOptions, TOKEN_KEY } from './persistence';
+import { initialPersisted, selectPersisted } from './rootReducer';
+import { QUEUE_NOT_STORED } from './store';
 
 const quiet = { info: jest.fn(), warn: jest.fn(), error: jest.fn() };
 
-function boot<S extends KeyValueStorage = ReturnType<typeof memoryStorage>>(
-  storage: S = memoryStorage() as unknown as S,
+/**
+ * The app's store over `storage`, not yet restored, with the network unreported; writes are not
+ * gathered, failed ones are tried again after 1 ms, and the clock stands at 1000.
+ */
+async function boot<S extends KeyValueStorage = MemoryStorage>(
+  storage?: S,
   secureStore = memorySecureStore(),
-  extra: Partial<PersistenceOptions> = {},
+  extra: Partial<Pick<PersistenceOptions, 'coalesceMs' | 'maxValueChars'>> = {},
+  toast = { show: jest.fn() },
 ) {
-  const store = configureStore({ reducer, middleware: (m) => m({ serializableCheck: false, immutableCheck: false }) });
-  const persistence = createPersistence({
-    store,
-    select: (s) => s as PersistedSlices,
-    initial,
+  const app = await createTestApp<S>({
     storage,
     secureStore,
-    log: quiet,
-    coalesceMs: 0,
-    now: () => 1000,
-    retryMs: 1,
-    ...extra,
+    restore: false,
+    online: null,
+    toast,
+    persistence: { log: quiet, coalesceMs: 0, now: () => 1000, retryMs: 1, ...extra },
   });
-  return { store, persistence, storage, secureStore };
+  return { ...app, secureStore, toast };
 }
+
+/** The persisted slices as the store holds them. */
+const slices = (app: TestApp) => selectPersisted(app.store.getState());
+/** What the restore handed to the store, before the reducers took it. */
+const restored = (app: TestApp) => app.seen.find((a) => a.type === PERSIST_RESTORED)?.payload as PersistedSlices;
+const queue = (app: TestApp, request: unknown) => app.store.dispatch({ type: 'ADD_REQUEST', payload: request });
 
 /** The restore, then every stored job record read, as screens would ask for them. */
 async function restoreAll(persistence: Persistence): Promise<void> {
@@ -97,36 +52,37 @@ const note = (text: string, extra: Record<string, unknown> = {}) => ({
 
 describe('persistence', () => {
   it('round-trips every slice across a restart, keeping queue order, multipart parts and position', async () => {
-    const first = boot();
+    const first = await boot();
     await restoreAll(first.persistence);
     const photo = { name: 'photo', value: { uri: 'file:///p.jpg', type: 'image/jpeg', name: 'p.jpg' } };
-    first.store.dispatch({ type: 'QUEUE', payload: note('hi') });
-    first.store.dispatch({ type: 'QUEUE', payload: note('photo', { endpoint: 'jobs/add-photo', body: [{ name: 'title', value: 'p.jpg' }, photo] }) });
-    first.store.dispatch({ type: 'QUEUE', payload: note('third') });
-    first.store.dispatch({ type: 'POSITION', payload: 1 });
-    first.store.dispatch({ type: 'AUTH', payload: { authenticated: true, token: 'secret-token', userId: 5, deviceToken: null } });
-    first.store.dispatch({ type: 'JOBS', payload: [job(42, { notes: [{ id: 't', notes: 'hi' }] }), job(7)] });
+    queue(first, note('hi'));
+    queue(first, note('photo', { endpoint: 'jobs/add-photo', body: [{ name: 'title', value: 'p.jpg' }, photo] }));
+    queue(first, note('third'));
+    first.store.dispatch({ type: 'SET_POSITION', payload: 1 });
+    first.putAuth({ authenticated: true, token: 'secret-token', userId: 5, deviceToken: null });
+    first.putJobs([job(42, { notes: [{ id: 't', notes: 'hi' }] }), job(7)]);
     await first.persistence.flush();
 
-    const second = boot(first.storage, first.secureStore);
-    expect(second.store.getState().jobs).toEqual(initial.jobs); // nothing before the restore ends
+    const second = await boot(first.storage, first.secureStore);
+    expect(slices(second)).toEqual(initialPersisted); // nothing before the restore ends
     await restoreAll(second.persistence);
-    const state = second.store.getState();
-    expect(state.requests).toEqual(first.store.getState().requests);
-    expect(state.auth).toEqual({ authenticated: true, token: 'secret-token', userId: 5, deviceToken: null });
-    expect(state.jobs.data).toEqual(first.store.getState().jobs.data);
+    const state = slices(second);
+    expect(state.requests).toEqual(slices(first).requests);
+    expect(state.auth).toEqual({ ...initialPersisted.auth, authenticated: true, token: 'secret-token', userId: 5, deviceToken: null });
+    expect(state.jobs.data).toEqual(slices(first).jobs.data);
   });
 
   it('writes the stored form that earlier versions of the app read', async () => {
     jest.spyOn(Math, 'random').mockReturnValue(0);
     try {
-      const { store, persistence, storage } = boot();
+      const app = await boot();
+      const { store, persistence, storage } = app;
       await restoreAll(persistence);
-      store.dispatch({ type: 'QUEUE', payload: note('a') });
-      store.dispatch({ type: 'QUEUE', payload: note('b') });
-      store.dispatch({ type: 'POSITION', payload: 1 });
-      store.dispatch({ type: 'AUTH', payload: { authenticated: true, token: 't', userId: 5 } });
-      store.dispatch({ type: 'JOBS', payload: [job(42), job(7)] });
+      queue(app, note('a'));
+      queue(app, note('b'));
+      store.dispatch({ type: 'SET_POSITION', payload: 1 });
+      app.putAuth({ authenticated: true, token: 't', userId: 5 });
+      app.putJobs([job(42), job(7)]);
       await persistence.flush();
       // Keys are the time in base 36 and a random suffix; the clock stands at 1000.
       const [a, b] = ['requests/0000000rs-0000', 'requests/0000000rt-0000'];
@@ -146,14 +102,15 @@ describe('persistence', () => {
   });
 
   it('keeps the token out of the key-value storage', async () => {
-    const { store, persistence, storage, secureStore } = boot();
+    const app = await boot();
+    const { persistence, storage, secureStore } = app;
     await restoreAll(persistence);
-    store.dispatch({ type: 'AUTH', payload: { authenticated: true, token: 'secret-token' } });
+    app.putAuth({ authenticated: true, token: 'secret-token' });
     await persistence.flush();
     expect([...storage.data.values()].join()).not.toContain('secret-token');
     expect(secureStore.data.get(TOKEN_KEY)).toBe('secret-token');
 
-    store.dispatch({ type: 'AUTH', payload: { authenticated: false, token: null } });
+    app.putAuth({ authenticated: false, token: null });
     await persistence.flush();
     expect(secureStore.data.has(TOKEN_KEY)).toBe(false);
   });
@@ -164,14 +121,15 @@ describe('persistence', () => {
     ['an index without items', JSON.stringify({ v: 1 })],
   ])('sets aside a stored value that is %s and starts that slice empty', async (_, raw) => {
     const storage = memoryStorage({ jobs: raw, auth: stored({ authenticated: true }) });
-    const { store, persistence } = boot(storage);
+    const app = await boot(storage);
+    const { store, persistence } = app;
     await restoreAll(persistence);
-    expect(store.getState().jobs).toEqual(initial.jobs);
+    expect(store.getState().app.jobs).toEqual(initialPersisted.jobs);
     expect(store.getState().auth.authenticated).toBe(true);
     expect(storage.data.get('jobs.unreadable.1000')).toBe(raw);
     expect(quiet.error).toHaveBeenCalled();
 
-    store.dispatch({ type: 'JOBS', payload: [job(1)] });
+    app.putJobs([job(1)]);
     await persistence.flush();
     expect(storage.data.get('jobs.unreadable.1000')).toBe(raw);
   });
@@ -179,9 +137,10 @@ describe('persistence', () => {
   it('never overwrites an unreadable value that could not be set aside', async () => {
     const storage = faultyStorage({ auth: '{oops' });
     storage.failWrites((key) => key.includes('.unreadable.'));
-    const { store, persistence } = boot(storage);
+    const app = await boot(storage);
+    const { persistence } = app;
     await restoreAll(persistence);
-    store.dispatch({ type: 'AUTH', payload: { authenticated: true, token: 't' } });
+    app.putAuth({ authenticated: true, token: 't' });
     await persistence.flush();
     expect(storage.data.get('auth')).toBe('{oops');
   });
@@ -193,10 +152,11 @@ describe('persistence', () => {
       'jobs/2': '{broken',
       'jobs/9': stored(job(9)),
     });
-    const { store, persistence } = boot(storage);
+    const app = await boot(storage);
+    const { store, persistence } = app;
     await restoreAll(persistence);
     await persistence.flush();
-    expect(store.getState().jobs.data).toEqual([job(1)]);
+    expect(store.getState().app.jobs.data).toEqual([job(1)]);
     expect(storage.data.get('jobs/2.unreadable.1000')).toBe('{broken');
     expect(storage.data.has('jobs/9')).toBe(false);
     expect(JSON.parse(storage.data.get('jobs') ?? '{}').items).toEqual(['jobs/1']);
@@ -205,21 +165,12 @@ describe('persistence', () => {
   it('writes the queue through at once and only the jobs that changed', async () => {
     jest.useFakeTimers();
     try {
-      const storage = memoryStorage();
-      const store = configureStore({ reducer, middleware: (m) => m({ serializableCheck: false, immutableCheck: false }) });
-      const persistence = createPersistence({
-        store,
-        select: (s) => s as PersistedSlices,
-        initial,
-        storage,
-        secureStore: memorySecureStore(),
-        log: quiet,
-        coalesceMs: 100,
-      });
-      await restoreAll(persistence);
+      const app = await boot(memoryStorage(), undefined, { coalesceMs: 100 });
+      const { storage } = app;
+      await restoreAll(app.persistence);
       const jobs = [job(1), job(2), job(3)];
-      store.dispatch({ type: 'JOBS', payload: jobs });
-      store.dispatch({ type: 'QUEUE', payload: note('one') });
+      app.putJobs(jobs);
+      queue(app, note('one'));
       await Promise.resolve();
       const keys = () => storage.writes.map((w) => (w.key.startsWith('requests/') ? 'requests/*' : w.key));
       expect(keys()).toEqual(['requests/*', 'requests']);
@@ -228,8 +179,8 @@ describe('persistence', () => {
       expect(keys().sort()).toEqual(['jobs', 'jobs/1', 'jobs/2', 'jobs/3', 'requests', 'requests/*']);
 
       storage.writes.length = 0;
-      store.dispatch({ type: 'JOBS', payload: [jobs[0], { ...jobs[1], notes: ['new'] }, jobs[2]] });
-      store.dispatch({ type: 'QUEUE', payload: note('two') });
+      app.putJobs([jobs[0], { ...jobs[1], notes: ['new'] }, jobs[2]]);
+      queue(app, note('two'));
       await jest.advanceTimersByTimeAsync(100);
       expect(keys()).toEqual(['requests/*', 'requests', 'jobs/2']);
     } finally {
@@ -238,32 +189,34 @@ describe('persistence', () => {
   });
 
   it('purge removes every stored copy but leaves memory alone; a later change is written again', async () => {
-    const { store, persistence, storage, secureStore } = boot();
+    const app = await boot();
+    const { store, persistence, storage, secureStore } = app;
     await restoreAll(persistence);
-    store.dispatch({ type: 'QUEUE', payload: note('x') });
-    store.dispatch({ type: 'AUTH', payload: { authenticated: true, token: 't' } });
-    store.dispatch({ type: 'JOBS', payload: [job(1)] });
+    queue(app, note('x'));
+    app.putAuth({ authenticated: true, token: 't' });
+    app.putJobs([job(1)]);
     await persistence.flush();
     await storage.setItem('fcmToken', 'push');
 
     await persistence.purge();
     expect([...storage.data.keys()]).toEqual(['fcmToken']);
     expect(secureStore.data.size).toBe(0);
-    expect(store.getState().jobs.data).toEqual([job(1)]);
+    expect(store.getState().app.jobs.data).toEqual([job(1)]);
 
-    const restart = boot(storage, secureStore);
+    const restart = await boot(storage, secureStore);
     await restoreAll(restart.persistence);
-    expect(restart.store.getState()).toMatchObject(initial);
+    expect(slices(restart)).toEqual(initialPersisted);
 
-    store.dispatch({ type: 'JOBS', payload: [job(1), job(2)] });
+    app.putJobs([job(1), job(2)]);
     await persistence.flush();
     expect(storage.data.has('jobs/1')).toBe(true);
   });
 
   it('a change of another slice writes nothing', async () => {
-    const { store, persistence, storage } = boot();
+    const app = await boot();
+    const { store, persistence, storage } = app;
     await restoreAll(persistence);
-    store.dispatch({ type: 'OTHER' });
+    store.dispatch(setNetworkStatus(false));
     await persistence.flush();
     expect(storage.writes).toEqual([]);
   });
@@ -280,12 +233,12 @@ const entryKeys = (storage: FaultyStorage, prefix: string) =>
   [...storage.data.keys()].filter((k) => k.startsWith(prefix) && !k.includes('.unreadable.') && !k.includes('#')).sort();
 
 /** A first run that queues three notes and keeps three jobs and a signed-in record. */
-async function firstRun(storage = faultyStorage(), secure = memorySecureStore(), extra: Partial<PersistenceOptions> = {}) {
-  const run = boot(storage, secure, extra);
+async function firstRun(storage = faultyStorage(), secure = memorySecureStore()) {
+  const run = await boot(storage, secure);
   await restoreAll(run.persistence);
-  for (const text of ['first', 'second', 'third']) run.store.dispatch({ type: 'QUEUE', payload: note(text) });
-  run.store.dispatch({ type: 'JOBS', payload: [job(3), job(1), job(2)] });
-  run.store.dispatch({ type: 'AUTH', payload: { authenticated: true, token: 'tok', userId: 5 } });
+  for (const text of ['first', 'second', 'third']) queue(run, note(text));
+  run.putJobs([job(3), job(1), job(2)]);
+  run.putAuth({ authenticated: true, token: 'tok', userId: 5 });
   await run.persistence.flush();
   return run;
 }
@@ -305,20 +258,20 @@ describe('stored work survives a storage that fails', () => {
     const before = entryKeys(storage, `${slice}/`);
     const broken = (damage(storage), storage.data.get(slice));
 
-    const second = boot(storage, secureStore);
+    const second = await boot(storage, secureStore);
     await restoreAll(second.persistence);
     await second.persistence.flush();
     expect(texts(second.store.getState().requests.list)).toEqual(['first', 'second', 'third']);
-    expect(second.store.getState().jobs.data.map((j) => (j as { id: number }).id).sort()).toEqual([1, 2, 3]);
+    expect(second.store.getState().app.jobs.data.map((j) => (j as { id: number }).id).sort()).toEqual([1, 2, 3]);
     expect(storage.data.get(`${slice}.unreadable.1000`)).toBe(broken);
     expect(entryKeys(storage, `${slice}/`)).toEqual(before);
     expect(indexOf(storage, slice).items).toHaveLength(3);
 
     // The rewritten index holds: a third start still has everything.
-    const third = boot(storage, secureStore);
+    const third = await boot(storage, secureStore);
     await restoreAll(third.persistence);
     expect(texts(third.store.getState().requests.list)).toEqual(['first', 'second', 'third']);
-    expect(third.store.getState().jobs.data).toHaveLength(3);
+    expect(third.store.getState().app.jobs.data).toHaveLength(3);
   });
 
   it.each([
@@ -335,30 +288,30 @@ describe('stored work survives a storage that fails', () => {
     }
     storage.corrupt('jobs');
 
-    const second = boot(storage, secureStore);
+    const second = await boot(storage, secureStore);
     await restoreAll(second.persistence);
     await second.persistence.flush();
-    const { jobs } = second.store.getState();
     // Rebuilt in the order the entries were made, not the order the index held.
-    expect(jobs.data.map((j) => (j as { id: number }).id)).toEqual([...ids].sort());
-    expect(jobs.owner ?? null).toBe(owner);
+    expect(second.store.getState().app.jobs.data.map((j) => j.id)).toEqual([...ids].sort());
+    // The owner the rebuilt index records (a sign-in then takes over jobs of nobody known).
+    expect(restored(second).jobs.owner ?? null).toBe(owner);
     // Entries of no known owner are not deleted by this run; the index no longer names them.
     expect(entryKeys(storage, 'jobs/')).toEqual(['jobs/1', 'jobs/2', 'jobs/3']);
-    const third = boot(storage, secureStore);
+    const third = await boot(storage, secureStore);
     await restoreAll(third.persistence);
-    expect(third.store.getState().jobs.data).toHaveLength(ids.length);
+    expect(third.store.getState().app.jobs.data).toHaveLength(ids.length);
   });
 
   it('an unreadable queue index that cannot be kept aside still lets new work be stored', async () => {
     const { storage, secureStore } = await firstRun();
     storage.corrupt('requests');
     storage.failWrites((key) => key.includes('.unreadable.'));
-    const second = boot(storage, secureStore);
+    const second = await boot(storage, secureStore);
     await restoreAll(second.persistence);
-    second.store.dispatch({ type: 'QUEUE', payload: note('fourth') });
+    queue(second, note('fourth'));
     await second.persistence.flush();
 
-    const third = boot(storage, secureStore);
+    const third = await boot(storage, secureStore);
     await restoreAll(third.persistence);
     expect(texts(third.store.getState().requests.list)).toEqual(['first', 'second', 'third', 'fourth']);
   });
@@ -368,55 +321,53 @@ describe('stored work survives a storage that fails', () => {
     storage.data.set('jobs/2', stored(job(2, { notes: 'x'.repeat(5000) })));
     storage.unreadableOver = 4000;
 
-    const second = boot(storage, secureStore);
+    const second = await boot(storage, secureStore);
     await restoreAll(second.persistence);
     await second.persistence.flush();
     expect(texts(second.store.getState().requests.list)).toEqual(['first', 'second', 'third']);
-    expect(second.store.getState().jobs.data.map((j) => (j as { id: number }).id)).toEqual([3, 1]);
+    expect(second.store.getState().app.jobs.data.map((j) => (j as { id: number }).id)).toEqual([3, 1]);
     expect(second.store.getState().auth.authenticated).toBe(true);
     expect(storage.data.get('jobs/2')).toContain('xxxx');
 
     storage.heal();
-    const third = boot(storage, secureStore);
+    const third = await boot(storage, secureStore);
     await restoreAll(third.persistence);
-    expect(third.store.getState().jobs.data.map((j) => (j as { id: number }).id)).toEqual([3, 1, 2]);
+    expect(third.store.getState().app.jobs.data.map((j) => (j as { id: number }).id)).toEqual([3, 1, 2]);
   });
 
   it('a value too large for one stored value is stored in parts, read back whole, and its parts go with it', async () => {
     const storage = faultyStorage();
     storage.unreadableOver = 1000;
     storage.refuseOver = 1000;
-    const first = boot(storage, memorySecureStore(), { maxValueChars: 1000 });
+    const first = await boot(storage, memorySecureStore(), { maxValueChars: 1000 });
     await restoreAll(first.persistence);
     const long = 'Long note. '.repeat(300);
-    first.store.dispatch({ type: 'QUEUE', payload: note(long) });
-    first.store.dispatch({ type: 'JOBS', payload: [job(1, { notes: [{ notes: long }] }), job(2)] });
+    queue(first, note(long));
+    first.putJobs([job(1, { notes: [{ notes: long }] }), job(2)]);
     await first.persistence.flush();
     expect(Math.max(...[...storage.data.values()].map((v) => v.length))).toBeLessThanOrEqual(1000);
     expect(quiet.info).toHaveBeenCalledWith(expect.stringMatching(/"jobs\/1" holds \d+ characters; stored in 4 parts/));
 
-    const second = boot(storage, first.secureStore, { maxValueChars: 1000 });
+    const second = await boot(storage, first.secureStore, { maxValueChars: 1000 });
     await restoreAll(second.persistence);
     expect(second.store.getState().requests.list).toEqual(first.store.getState().requests.list);
-    expect(second.store.getState().jobs.data).toEqual(first.store.getState().jobs.data);
+    expect(second.store.getState().app.jobs.data).toEqual(first.store.getState().app.jobs.data);
 
-    second.store.dispatch({ type: 'JOBS', payload: [job(2)] });
+    second.putJobs([job(2)]);
     await second.persistence.flush();
     expect([...storage.data.keys()].filter((k) => k.startsWith('jobs/1'))).toEqual([]);
   });
 
   it('a failed queue write is tried again until it lands, and the installer is told once', async () => {
     const storage = faultyStorage();
-    const onWriteFailed = jest.fn();
-    const first = boot(storage, memorySecureStore(), { onWriteFailed });
+    const first = await boot(storage);
     await restoreAll(first.persistence);
     storage.failWrites('requests', 3);
-    first.store.dispatch({ type: 'QUEUE', payload: note('kept') });
+    queue(first, note('kept'));
     await until(() => entryKeys(storage, 'requests/').length === 1, 'the note is stored');
-    expect(onWriteFailed).toHaveBeenCalledTimes(1);
-    expect(onWriteFailed).toHaveBeenCalledWith('requests');
+    expect(first.toast.show.mock.calls).toEqual([[{ type: 'error', ...QUEUE_NOT_STORED }]]);
 
-    const second = boot(storage, first.secureStore);
+    const second = await boot(storage, first.secureStore);
     await restoreAll(second.persistence);
     expect(texts(second.store.getState().requests.list)).toEqual(['kept']);
   });
@@ -424,7 +375,7 @@ describe('stored work survives a storage that fails', () => {
   it('a read that fails at start is tried again', async () => {
     const { storage, secureStore } = await firstRun();
     storage.failReads('', 2);
-    const second = boot(storage, secureStore);
+    const second = await boot(storage, secureStore);
     await restoreAll(second.persistence);
     expect(texts(second.store.getState().requests.list)).toEqual(['first', 'second', 'third']);
     expect(second.store.getState().auth).toMatchObject({ authenticated: true, token: 'tok' });
@@ -434,26 +385,26 @@ describe('stored work survives a storage that fails', () => {
     const { storage, secureStore } = await firstRun();
     const before = new Map(storage.data);
     storage.failReads('');
-    const blind = boot(storage, secureStore);
+    const blind = await boot(storage, secureStore);
     await restoreAll(blind.persistence);
     expect(blind.store.getState().requests.list).toEqual([]);
-    blind.store.dispatch({ type: 'AUTH', payload: { authenticated: true, token: 'other', userId: 6 } });
-    blind.store.dispatch({ type: 'QUEUE', payload: note('made blind', { queuedBy: 6 }) });
-    blind.store.dispatch({ type: 'JOBS', payload: [job(1, { notes: ['changed'] })] });
+    blind.putAuth({ authenticated: true, token: 'other', userId: 6 });
+    queue(blind, note('made blind', { queuedBy: 6 }));
+    blind.putJobs([job(1, { notes: ['changed'] })]);
     await blind.persistence.flush();
     for (const [key, value] of before) expect(storage.data.get(key)).toBe(value);
     expect(secureStore.data.get(TOKEN_KEY)).toBe('tok');
 
     storage.heal();
-    const later = boot(storage, secureStore);
+    const later = await boot(storage, secureStore);
     await restoreAll(later.persistence);
     await later.persistence.flush();
     expect(texts(later.store.getState().requests.list)).toEqual(['first', 'second', 'third', 'made blind']);
     expect(later.store.getState().auth).toMatchObject({ userId: 5, token: 'tok' });
-    expect(later.store.getState().jobs.data).toEqual([job(3), job(1), job(2)]);
+    expect(later.store.getState().app.jobs.data).toEqual([job(3), job(1), job(2)]);
     // Merged into the queue's own index.
     expect([...storage.data.keys()].filter((k) => k.startsWith('requests.beside.'))).toEqual([]);
-    const again = boot(storage, secureStore);
+    const again = await boot(storage, secureStore);
     await restoreAll(again.persistence);
     expect(texts(again.store.getState().requests.list)).toEqual(['first', 'second', 'third', 'made blind']);
   });
@@ -467,7 +418,7 @@ describe('stored work survives a storage that fails', () => {
     const raw = JSON.stringify({ v: 1, data: JSON.parse(data) });
     storage.data.set(second, raw);
 
-    const run = boot(storage, secureStore);
+    const run = await boot(storage, secureStore);
     await restoreAll(run.persistence);
     expect(texts(run.store.getState().requests.list)).toEqual(['first', 'third']);
     expect(storage.data.get(`${second}.unreadable.1000`)).toBe(raw);
@@ -478,14 +429,14 @@ describe('stored work survives a storage that fails', () => {
     ['the one in flight', 2, ['first', 'second', 'fourth'], 'fourth'],
   ])('with %s lost, the replay resumes at the request that was in flight', async (_, lost, left, resumeAt) => {
     const storage = faultyStorage();
-    const first = boot(storage);
+    const first = await boot(storage);
     await restoreAll(first.persistence);
-    for (const text of ['first', 'second', 'third', 'fourth']) first.store.dispatch({ type: 'QUEUE', payload: note(text) });
-    first.store.dispatch({ type: 'POSITION', payload: 2 });
+    for (const text of ['first', 'second', 'third', 'fourth']) queue(first, note(text));
+    first.store.dispatch({ type: 'SET_POSITION', payload: 2 });
     await first.persistence.flush();
     storage.corrupt(entryKeys(storage, 'requests/')[lost === 0 ? 1 : lost]);
 
-    const second = boot(storage, first.secureStore);
+    const second = await boot(storage, first.secureStore);
     await restoreAll(second.persistence);
     const { list, position } = second.store.getState().requests;
     expect(texts(list)).toEqual(left);
@@ -494,21 +445,21 @@ describe('stored work survives a storage that fails', () => {
 
   it('a failed write of one job record is retried alone; the other records are not written again', async () => {
     const storage = faultyStorage();
-    const run = boot(storage);
+    const run = await boot(storage);
     await restoreAll(run.persistence);
     const jobs = Array.from({ length: 50 }, (_, i) => job(i + 1));
-    run.store.dispatch({ type: 'JOBS', payload: jobs });
+    run.putJobs(jobs);
     await run.persistence.flush();
 
     storage.writes.length = 0;
     storage.failWrites('jobs/7', 1);
     const changed = [...jobs];
     changed[6] = job(7, { notes: ['a'] });
-    run.store.dispatch({ type: 'JOBS', payload: changed });
+    run.putJobs(changed);
     await run.persistence.flush();
     const later = [...changed];
     later[8] = job(9, { notes: ['b'] });
-    run.store.dispatch({ type: 'JOBS', payload: later });
+    run.putJobs(later);
     await until(() => storage.data.get('jobs/7')?.includes('"a"') === true, 'job 7 is stored');
     await run.persistence.flush();
     expect(new Set(storage.writes.flat())).toEqual(new Set(['jobs/7', 'jobs/9']));

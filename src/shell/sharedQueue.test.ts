@@ -1,44 +1,20 @@
-import { faultyStorage } from '../platform/storage/faultyStorage';
 import { addNote } from '../offline/writes/addNote';
 import { login } from '../server/operations';
 import { setNetworkStatus } from '../server/network';
-import { createAppStore } from './store';
+import type { SecureStore } from '../platform/secureStore/types';
+import { createTestApp, faultyStorage, type FaultyStorage, installersServer, memorySecureStore, SAM, type TestApp } from '../testing/testApp';
 
-function memorySecureStore() {
-  const data = new Map<string, string>();
-  return {
-    getItem: async (k: string) => data.get(k) ?? null,
-    setItem: async (k: string, v: string) => void data.set(k, v),
-    removeItem: async (k: string) => void data.delete(k),
-  };
-}
-
-const json = (body: unknown) => new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } });
-const server = (async (url: string) =>
-  url.endsWith('/login')
-    ? json({ code: '200', data: { users: { id: 5, api_token: 't', email: 'sam@example.com' } } })
-    : json({ code: '200', data: {} })) as unknown as typeof fetch;
+/** A tab over `storage` that leads the replay, or not, and tells what it announces to `notify`. */
+const openTab = (storage: FaultyStorage, secureStore: SecureStore, leads: boolean, notify: () => void = () => undefined) =>
+  createTestApp({ storage, secureStore, respond: installersServer(), networkReportWaitMs: 0, online: null, tabs: { isLeader: () => leads, notify } });
 
 /** Two tabs over one storage; what one announces reaches the other only when `deliver` is called. */
 async function twoTabs(leader: 'a' | 'b' = 'a') {
   const storage = faultyStorage();
   const secure = memorySecureStore();
   const announced: string[] = [];
-  const open = async (tag: string) => {
-    const app = createAppStore({
-      storage,
-      secureStore: secure,
-      fetch: server,
-      apiUrl: () => 'http://127.0.0.1:9/api/v1/',
-      navigate: jest.fn(),
-      networkReportWaitMs: 0,
-      tabs: { isLeader: () => tag === leader, notify: () => void announced.push(tag) },
-    });
-    await app.persistence.restore();
-    return app;
-  };
-  const a = await open('a');
-  const b = await open('b');
+  const a = await openTab(storage, secure, leader === 'a', () => void announced.push('a'));
+  const b = await openTab(storage, secure, leader === 'b', () => void announced.push('b'));
   const deliver = async () => {
     const from = new Set(announced.splice(0));
     if (from.has('a')) await b.persistence.reloadRequests();
@@ -48,10 +24,9 @@ async function twoTabs(leader: 'a' | 'b' = 'a') {
   return { storage, secure, a, b, deliver };
 }
 
-const notes = (app: ReturnType<typeof createAppStore>) =>
-  app.store.getState().requests.list.map((r) => JSON.parse(String(r.body)).notes as string);
+const notes = (app: TestApp) => app.store.getState().requests.list.map((r) => JSON.parse(String(r.body)).notes as string);
 
-async function queueNote(app: ReturnType<typeof createAppStore>, text: string) {
+async function queueNote(app: TestApp, text: string) {
   app.store.dispatch(setNetworkStatus(false));
   await app.store.dispatch(addNote({ job_id: 42, notes: text }));
   await app.persistence.flush();
@@ -62,7 +37,7 @@ describe('two tabs over one stored queue', () => {
     // One clock for both tabs, standing still.
     const clock = jest.spyOn(Date, 'now').mockReturnValue(1_750_000_000_000);
     const { storage, a, b, deliver } = await twoTabs();
-    await a.store.dispatch(login({ email: 'sam@example.com', password: 'pw' }));
+    await a.store.dispatch(login(SAM));
     // Both write before either hears of the other: the second index write names only its own entry.
     await queueNote(a, 'from a');
     await queueNote(b, 'from b');
@@ -79,8 +54,7 @@ describe('two tabs over one stored queue', () => {
     // The stored index names both, so a start does not take either for a leftover to tidy away.
     expect((JSON.parse(storage.data.get('requests') ?? '{}') as { items: string[] }).items.sort()).toEqual(keys.sort());
 
-    const restarted = createAppStore({ storage, secureStore: memorySecureStore(), fetch: server, tabs: { isLeader: () => true, notify: () => undefined } });
-    await restarted.persistence.restore();
+    const restarted = await openTab(storage, memorySecureStore(), true);
     expect(notes(restarted).sort()).toEqual(['from a', 'from b']);
   });
 
@@ -120,8 +94,7 @@ describe('two tabs over one stored queue', () => {
     expect(a.store.getState().requests.position).toBe(1);
 
     // Tab a closes; a tab taking over resumes at the entry in flight.
-    const next = createAppStore({ storage, secureStore: secure, fetch: server, tabs: { isLeader: () => true, notify: () => undefined } });
-    await next.persistence.restore();
+    const next = await openTab(storage, secure, true);
     await b.persistence.reloadRequests(true);
     for (const tab of [next, b]) expect(notes(tab).slice(tab.store.getState().requests.position)).toEqual(['two', 'three']);
   });
@@ -142,8 +115,7 @@ describe('two tabs over one stored queue', () => {
     await queueNote(a, 'from a');
     await deliver();
     expect((JSON.parse(storage.data.get('requests') ?? '{}') as { items: string[] }).items).toContain(shortKey);
-    const restarted = createAppStore({ storage, secureStore: memorySecureStore(), fetch: server, tabs: { isLeader: () => true, notify: () => undefined } });
-    await restarted.persistence.restore();
+    const restarted = await openTab(storage, memorySecureStore(), true);
     expect(notes(restarted).sort()).toEqual(['from a', long, 'short'].sort());
   });
 });

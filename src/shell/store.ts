@@ -29,7 +29,7 @@ import type { AppAction } from '../server/types';
 import { navigationService } from '../screens/navigationService';
 import { config } from '../server/config';
 import { createRequestPipeline, type RequestPipelineOptions } from '../server/requestPipeline';
-import { createPersistence, PERSIST_RESTORED, type Persistence } from './persistence';
+import { createPersistence, PERSIST_RESTORED, type Persistence, type PersistenceOptions } from './persistence';
 import { initialPersisted, rootReducer, selectPersisted } from './rootReducer';
 
 export interface StoreOptions {
@@ -46,6 +46,8 @@ export interface StoreOptions {
   toFormData?: RequestPipelineOptions['toFormData'];
   /** How long requests and uploads wait for an answer; the configured limits unless given. */
   timeouts?: RequestPipelineOptions['timeouts'];
+  /** Timing, clock, value size and log of the stored slices' writer; its own defaults unless given. */
+  persistence?: Pick<PersistenceOptions, 'coalesceMs' | 'now' | 'retryMs' | 'restoreAttempts' | 'maxValueChars' | 'log'>;
 }
 
 /** What tabs sharing one storage announce when the stored queue changed. */
@@ -164,6 +166,7 @@ export function createAppStore(options: StoreOptions = {}) {
     storage: options.storage ?? storage,
     secureStore: options.secureStore ?? secureStore,
     log: logger('persist'),
+    ...options.persistence,
     onWriteFailed: (slice) => {
       if (slice === 'requests') (options.toast ?? appToast).show({ type: 'error', ...QUEUE_NOT_STORED });
     },

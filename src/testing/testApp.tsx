@@ -8,14 +8,15 @@ import { Provider } from 'react-redux';
 import type { SecureStore } from '../platform/secureStore/types';
 import { memoryStorage, type MemoryStorage } from '../platform/storage/memoryStorage';
 import type { KeyValueStorage } from '../platform/storage/types';
+import type { JobsState } from '../jobs/types';
 import type { AuthState } from '../server/auth';
 import { setNetworkStatus } from '../server/network';
 import type { AppAction } from '../server/types';
 import { rootReducer } from '../shell/rootReducer';
 import { createAppStore, type StoreOptions } from '../shell/store';
 
-export { faultyStorage } from '../platform/storage/faultyStorage';
-export { memoryStorage } from '../platform/storage/memoryStorage';
+export { faultyStorage, type FaultyStorage } from '../platform/storage/faultyStorage';
+export { memoryStorage, type MemoryStorage } from '../platform/storage/memoryStorage';
 
 export const TEST_API_URL = 'http://127.0.0.1:9/api/v1/';
 
@@ -111,15 +112,51 @@ export const signedInUser: AuthState = {
 /** The `users` record of a sign-in answer for installer 5. */
 export const installer = { id: 5, api_token: 'tok-5', first_name: 'Sam', last_name: 'Fitter' };
 
+/** Sign-ins that `installersServer` answers: installer 5 (Sam) and installer 6 (Priya). */
+export const SAM = { email: 'u5@example.com', password: 'pw' };
+export const PRIYA = { email: 'u6@example.com', password: 'pw' };
+
+/**
+ * A server with two installers: it signs in installer 5 or 6 by the e-mail sent (`SAM`, `PRIYA`), each
+ * with the token `tok-<id>`, answers "jobs/view/<id>" with that job (titled by `overview`), and
+ * anything else with "200".
+ */
+export function installersServer(overview = (id: number) => `Job ${id}`): Respond {
+  return (call) => {
+    if (call.endpoint === 'login') {
+      const id = String(call.body).includes('u6') ? 6 : 5;
+      return { code: '200', data: { users: { id, api_token: `tok-${id}`, email: `u${id}@example.com`, first_name: `U${id}`, last_name: 'X' } } };
+    }
+    const job = /^jobs\/view\/(\d+)/.exec(call.endpoint);
+    if (job) return { code: '200', data: { jobs: { id: Number(job[1]), job_overview: overview(Number(job[1])) }, assigned_installer: [] } };
+    return OK;
+  };
+}
+
+/** `storage` with a record of every key read from it, in order. */
+export function withReadLog<S extends KeyValueStorage>(storage: S): S & { reads: string[] } {
+  const reads: string[] = [];
+  return {
+    ...storage,
+    reads,
+    getItem: (key: string) => (reads.push(key), storage.getItem(key)),
+    multiGet: (keys: readonly string[]) => (reads.push(...keys), storage.multiGet(keys)),
+  };
+}
+
 export interface TestAppOptions<S extends KeyValueStorage> extends Pick<
   StoreOptions,
-  'toFormData' | 'timeouts' | 'tabs' | 'toast' | 'networkReportWaitMs'
+  'toFormData' | 'timeouts' | 'tabs' | 'toast' | 'networkReportWaitMs' | 'persistence'
 > {
   /** How the server answers; see `Respond`. Ignored when `fetch` is given. */
   respond?: Respond;
   /** Every request waits for `answerNext`. */
   held?: boolean;
-  /** The storage under the store (by default an empty memory storage). */
+  /**
+   * The storage under the store (by default an empty memory storage): a `faultyStorage` for one that
+   * fails, corrupts, refuses large values or is restarted from between two writes; `withReadLog` to see
+   * what is read.
+   */
   storage?: S;
   secureStore?: SecureStore;
   /** Restores the stored state before anything else, as the app's start does (default true). */
@@ -139,6 +176,7 @@ export interface TestAppOptions<S extends KeyValueStorage> extends Pick<
 }
 
 const PUT_AUTH = 'test/PUT_AUTH';
+const PUT_JOBS = 'test/PUT_JOBS';
 
 /**
  * Makes the store and brings it to the state the options describe: restored, signed in, with the
@@ -165,12 +203,14 @@ export async function createTestApp<S extends KeyValueStorage = MemoryStorage>(o
     tabs: options.tabs,
     toast: options.toast,
     networkReportWaitMs: options.networkReportWaitMs,
+    persistence: options.persistence,
   });
   // The app's own reducers behind a probe that records what reaches them and throws where asked.
   app.store.replaceReducer(((state, action: AppAction) => {
     if (!String(action.type).startsWith('@@')) seen.push(action);
     if (throwOn.includes(action.type)) throw new Error(`reducer failed on ${action.type}`);
     if (action.type === PUT_AUTH && state) return { ...state, auth: action.payload as AuthState };
+    if (action.type === PUT_JOBS && state) return { ...state, app: { ...state.app, jobs: action.payload as JobsState } };
     return rootReducer(state, action);
   }) as typeof rootReducer);
   if (options.restore ?? true) await app.persistence.restore();
@@ -186,9 +226,14 @@ export async function createTestApp<S extends KeyValueStorage = MemoryStorage>(o
   server.fetch.mockClear();
 
   const types = () => seen.map((a) => a.type);
+  /** Puts this sign-in record in place as it is. */
+  const putAuth = (auth: Partial<AuthState>) => app.store.dispatch({ type: PUT_AUTH, payload: auth });
+  /** Puts exactly these job records in place, owned by `owner`, as no server result would. */
+  const putJobs = (data: readonly Record<string, unknown>[], owner: number | null = 5) =>
+    app.store.dispatch({ type: PUT_JOBS, payload: { data, owner } });
   /** Draws `ui` inside the store. */
   const draw = (ui: ReactElement) => render(<Provider store={app.store}>{ui}</Provider>);
-  return { ...app, ...server, storage, secureStore, routes, seen, types, draw };
+  return { ...app, ...server, storage, secureStore, routes, seen, types, putAuth, putJobs, draw };
 }
 
 export type TestApp = Awaited<ReturnType<typeof createTestApp>>;
