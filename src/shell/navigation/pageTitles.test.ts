@@ -1,8 +1,10 @@
 import { APP_NAME, pageTitle } from './pageTitles';
 import { navigationMap } from './routes';
 
+type Options = { title?: string; headerShown?: boolean } | undefined;
+
 describe('pageTitle', () => {
-  it.each([
+  it.each<[string, Options, string | undefined, string]>([
     ['a header title', { title: 'Jobs' }, 'Home', 'Jobs'],
     ['the signed-out part just entered', { headerShown: false }, 'Auth', 'Welcome'],
     ['the login screen', { headerShown: false }, 'Login', 'Welcome'],
