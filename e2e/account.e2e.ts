@@ -185,6 +185,8 @@ test.describe('settings', () => {
     await page.getByRole('button', { name: 'Reset Password' }).click();
     await expect(page.getByText('Change your password')).toBeVisible();
     await expect(page).toHaveTitle('Change your password');
+    // Its header shows no title, and never the route's name.
+    await expect(page.getByText('ResetPassword', { exact: true })).toHaveCount(0);
     await expectAccessible(page);
 
     await page.getByRole('textbox', { name: 'New Password', exact: true }).fill('settings-pw 2');

@@ -146,8 +146,10 @@ function SettingsNavigator() {
   return (
     <SettingsStack.Navigator initialRouteName="Settings" screenOptions={listHeader}>
       <SettingsStack.Screen name="Settings" component={screens.Settings} options={{ title: 'Account Settings' }} />
-      <SettingsStack.Screen name="Logout" component={screens.Logout} />
-      <SettingsStack.Screen name="ResetPassword" component={screens.ResetPassword} />
+      {/* The settings screen hands these two a title, but only the offline page shows it; without an empty
+          one the header would show the route's name. */}
+      <SettingsStack.Screen name="Logout" component={screens.Logout} options={{ title: '' }} />
+      <SettingsStack.Screen name="ResetPassword" component={screens.ResetPassword} options={{ title: '' }} />
       <SettingsStack.Screen
         name="Offline"
         component={screens.Offline}
