@@ -35,16 +35,34 @@ function processTree(pid) {
   return all;
 }
 
+/** What a Chromium process is, from its command line: "browser", "renderer", "gpu-process", "utility", ... */
+function processKind(pid) {
+  try {
+    // Chromium rewrites its command line as one string of words apart by spaces.
+    const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/);
+    const type = args.find((arg) => arg.startsWith('--type='))?.slice('--type='.length);
+    if (type === 'utility') return args.find((arg) => arg.startsWith('--utility-sub-type='))?.split('.').pop() ?? 'utility';
+    return type ?? 'browser';
+  } catch {
+    return 'gone';
+  }
+}
+
+/** Resident bytes of the processes, in all and by kind of process. */
 function residentBytes(pids) {
+  const byKind = {};
   let total = 0;
   for (const pid of pids) {
     try {
-      total += Number(readFileSync(`/proc/${pid}/statm`, 'utf8').split(' ')[1]) * PAGE_SIZE;
+      const bytes = Number(readFileSync(`/proc/${pid}/statm`, 'utf8').split(' ')[1]) * PAGE_SIZE;
+      const kind = processKind(pid);
+      byKind[kind] = (byKind[kind] ?? 0) + bytes;
+      total += bytes;
     } catch {
       // The process ended meanwhile.
     }
   }
-  return total;
+  return { total, byKind };
 }
 
 /** Chromium's processes: this script's descendants but for the devserver's. */
@@ -53,16 +71,25 @@ function chromiumProcesses(devserverPid) {
   return processTree(process.pid).filter((pid) => pid !== process.pid && !devserver.has(pid));
 }
 
-/** Runs `work` while sampling Chromium's resident memory; resolves with its result and the peak above idle. */
+/**
+ * Runs `work` while sampling Chromium's resident memory; resolves with its result, the peak of all its
+ * processes above idle and, by kind of process, each kind's own peak above its idle level.
+ */
 async function withPeakMemory(devserverPid, work) {
   const idle = residentBytes(chromiumProcesses(devserverPid));
-  let peak = idle;
-  const sampler = setInterval(() => {
-    peak = Math.max(peak, residentBytes(chromiumProcesses(devserverPid)));
-  }, 25);
+  let peak = idle.total;
+  const kindPeaks = { ...idle.byKind };
+  const sample = () => {
+    const now = residentBytes(chromiumProcesses(devserverPid));
+    peak = Math.max(peak, now.total);
+    for (const [kind, bytes] of Object.entries(now.byKind)) kindPeaks[kind] = Math.max(kindPeaks[kind] ?? 0, bytes);
+  };
+  const sampler = setInterval(sample, 25);
   try {
     const result = await work();
-    return { result, peak: peak - idle };
+    sample();
+    const byKind = Object.fromEntries(Object.entries(kindPeaks).map(([kind, bytes]) => [kind, bytes - (idle.byKind[kind] ?? 0)]));
+    return { result, peak: peak - idle.total, byKind };
   } finally {
     clearInterval(sampler);
   }
@@ -205,6 +232,15 @@ try {
     `| time per photo | ${perBare.toFixed(0)} ms | ${perApp.toFixed(0)} ms | ${(perApp / perBare).toFixed(2)}× |`,
     `| peak resident memory above idle | ${mb(bare.peak)} | ${mb(app.peak)} | ${(app.peak / bare.peak).toFixed(2)}× |`,
     `| full-size pictures decoded at once in the app | | ${most} | |`,
+    '',
+    'Peak resident memory above idle by kind of process (each at its own peak):',
+    '',
+    '| process | canvas resize alone | app |',
+    '|---|---|---|',
+    ...[...new Set([...Object.keys(bare.byKind), ...Object.keys(app.byKind)])]
+      .filter((kind) => kind !== 'gone')
+      .sort()
+      .map((kind) => `| ${kind} | ${mb(bare.byKind[kind] ?? 0)} | ${mb(app.byKind[kind] ?? 0)} |`),
   ];
   console.log(`\n${lines.join('\n')}\n`);
 } finally {
