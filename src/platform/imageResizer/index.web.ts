@@ -1,7 +1,8 @@
 // The browser's resizer: the picture is decoded with createImageBitmap (which turns it upright by its
 // EXIF orientation), drawn scaled onto a canvas and written as JPEG into our picture store under a new
 // name. Resizes run one after another, so no more than one full-size picture is decoded at a time.
-// A picked original is let go once its copy is stored: it is the input of one resize only.
+// A picked original is let go once its resize has ended, whatever the outcome: it is the input of
+// one resize only.
 import { isStoredPicture, readPicture, releasePicked, storePicture, uniquePictureName } from '../files/pictureStore';
 import { fitWithin } from './fitWithin';
 import type { ImageResizer, ResizeOptions } from './types';
@@ -55,13 +56,12 @@ async function resizeNow(path: string, { maxWidth, maxHeight, quality }: ResizeO
   }
   const name = uniquePictureName('jpg');
   const uri = await storePicture(name, jpeg);
-  releasePicked(path);
   return { uri, name, size: jpeg.size };
 }
 
 export const imageResizer = {
   resize(path, options) {
-    const run = queue.then(() => resizeNow(path, options));
+    const run = queue.then(() => resizeNow(path, options)).finally(() => releasePicked(path));
     queue = run.catch(() => undefined);
     return run;
   },
