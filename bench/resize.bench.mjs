@@ -1,13 +1,17 @@
 // Browser benchmark of the photo resize in headless Chromium on the web export: twenty 12-megapixel
 // JPEGs (4000 × 3000) fitted within 2000 × 2500 as JPEG at quality 100,
 //  - by a bare canvas loop (createImageBitmap, OffscreenCanvas, convertToBlob), one after another;
-//  - by the app: picked through the Completion Photos screen's gallery input until the twentieth
-//    pending photo is in the grid (which also stores each original and each copy in IndexedDB).
-// Figures: time per photo, the peak resident memory of Chromium's processes above its idle level, and
-// the most full-size pictures decoded at once in the app. Prints figures; asserts nothing.
+//  - by the app: picked from files on disk (as a phone's gallery gives them) through the Completion
+//    Photos screen's gallery input until the twentieth pending photo is in the grid (which also stores
+//    each copy in IndexedDB and shows it as a small preview).
+// Figures: time per photo, the peak resident memory of Chromium's processes above their level before
+// the work (for the app: with its Photos screen open), also by kind of process, and the most full-size
+// pictures decoded at once in the app. Prints figures; asserts nothing.
 // Run: npm run bench (the web export must exist: npm run export:web).
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Buffer } from 'node:buffer';
 import { chromium } from 'playwright-core';
 
@@ -35,16 +39,34 @@ function processTree(pid) {
   return all;
 }
 
+/** What a Chromium process is, from its command line: "browser", "renderer", "gpu-process", "utility", ... */
+function processKind(pid) {
+  try {
+    // Chromium rewrites its command line as one string of words apart by spaces.
+    const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/);
+    const type = args.find((arg) => arg.startsWith('--type='))?.slice('--type='.length);
+    if (type === 'utility') return args.find((arg) => arg.startsWith('--utility-sub-type='))?.split('.').pop() ?? 'utility';
+    return type ?? 'browser';
+  } catch {
+    return 'gone';
+  }
+}
+
+/** Resident bytes of the processes, in all and by kind of process. */
 function residentBytes(pids) {
+  const byKind = {};
   let total = 0;
   for (const pid of pids) {
     try {
-      total += Number(readFileSync(`/proc/${pid}/statm`, 'utf8').split(' ')[1]) * PAGE_SIZE;
+      const bytes = Number(readFileSync(`/proc/${pid}/statm`, 'utf8').split(' ')[1]) * PAGE_SIZE;
+      const kind = processKind(pid);
+      byKind[kind] = (byKind[kind] ?? 0) + bytes;
+      total += bytes;
     } catch {
       // The process ended meanwhile.
     }
   }
-  return total;
+  return { total, byKind };
 }
 
 /** Chromium's processes: this script's descendants but for the devserver's. */
@@ -53,16 +75,25 @@ function chromiumProcesses(devserverPid) {
   return processTree(process.pid).filter((pid) => pid !== process.pid && !devserver.has(pid));
 }
 
-/** Runs `work` while sampling Chromium's resident memory; resolves with its result and the peak above idle. */
+/**
+ * Runs `work` while sampling Chromium's resident memory; resolves with its result, the peak of all its
+ * processes above idle and, by kind of process, each kind's own peak above its idle level.
+ */
 async function withPeakMemory(devserverPid, work) {
   const idle = residentBytes(chromiumProcesses(devserverPid));
-  let peak = idle;
-  const sampler = setInterval(() => {
-    peak = Math.max(peak, residentBytes(chromiumProcesses(devserverPid)));
-  }, 25);
+  let peak = idle.total;
+  const kindPeaks = { ...idle.byKind };
+  const sample = () => {
+    const now = residentBytes(chromiumProcesses(devserverPid));
+    peak = Math.max(peak, now.total);
+    for (const [kind, bytes] of Object.entries(now.byKind)) kindPeaks[kind] = Math.max(kindPeaks[kind] ?? 0, bytes);
+  };
+  const sampler = setInterval(sample, 25);
   try {
     const result = await work();
-    return { result, peak: peak - idle };
+    sample();
+    const byKind = Object.fromEntries(Object.entries(kindPeaks).map(([kind, bytes]) => [kind, bytes - (idle.byKind[kind] ?? 0)]));
+    return { result, peak: peak - idle.total, byKind };
   } finally {
     clearInterval(sampler);
   }
@@ -145,7 +176,8 @@ function canvasOnly(page) {
   });
 }
 
-async function appPick(page, url, files) {
+/** Signs in and opens the job's Completion Photos screen, then lets the page settle. */
+async function appOpen(page, url) {
   await page.goto(url);
   await page.getByRole('textbox', { name: 'Email' }).fill('installer@example.com');
   await page.getByRole('textbox', { name: 'Password' }).fill('installer1');
@@ -165,6 +197,13 @@ async function appPick(page, url, files) {
       }),
   );
   await page.goto(`${url}/jobs/1001/photos`);
+  await page.getByRole('button', { name: 'Upload from gallery' }).waitFor();
+  await page.waitForLoadState('networkidle');
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+}
+
+/** Picks the files through the gallery input; resolves with the time from the input's change event to the last cell. */
+async function appPick(page, files) {
   const cells = page.getByTestId('photo-cell');
   const before = await cells.count();
   const chooser = page.waitForEvent('filechooser');
@@ -178,6 +217,7 @@ async function appPick(page, url, files) {
   return drawn.jsonValue();
 }
 
+const photoDir = mkdtempSync(join(tmpdir(), 'tolp-resize-'));
 const server = await startDevserver();
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -189,11 +229,18 @@ try {
   const page = await context.newPage();
   await page.goto(server.url);
   const encoded = await makePhotos(page);
-  const files = encoded.map((base64, i) => ({ name: `IMG_${1000 + i}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') }));
-  const sizes = files.map((file) => file.buffer.length);
+  // Files on disk, as a gallery gives them: the input's File reads from the file when asked. (Files
+  // handed over as bytes would be made in the page, and their copies counted against the app.)
+  const files = encoded.map((base64, i) => {
+    const path = join(photoDir, `IMG_${1000 + i}.jpg`);
+    writeFileSync(path, Buffer.from(base64, 'base64'));
+    return path;
+  });
+  const sizes = encoded.map((base64) => Buffer.from(base64, 'base64').length);
 
   const bare = await withPeakMemory(server.pid, () => canvasOnly(page));
-  const app = await withPeakMemory(server.pid, () => appPick(page, server.url, files));
+  const opening = await withPeakMemory(server.pid, () => appOpen(page, server.url));
+  const app = await withPeakMemory(server.pid, () => appPick(page, files));
   const most = await page.evaluate(() => window.__decoded.most);
   const perBare = bare.result / PHOTOS;
   const perApp = app.result / PHOTOS;
@@ -205,9 +252,21 @@ try {
     `| time per photo | ${perBare.toFixed(0)} ms | ${perApp.toFixed(0)} ms | ${(perApp / perBare).toFixed(2)}× |`,
     `| peak resident memory above idle | ${mb(bare.peak)} | ${mb(app.peak)} | ${(app.peak / bare.peak).toFixed(2)}× |`,
     `| full-size pictures decoded at once in the app | | ${most} | |`,
+    '',
+    `Signing in and opening the Photos screen before that: peak ${mb(opening.peak)} above idle (not counted above).`,
+    '',
+    'Peak resident memory above idle by kind of process (each at its own peak):',
+    '',
+    '| process | canvas resize alone | app |',
+    '|---|---|---|',
+    ...[...new Set([...Object.keys(bare.byKind), ...Object.keys(app.byKind)])]
+      .filter((kind) => kind !== 'gone')
+      .sort()
+      .map((kind) => `| ${kind} | ${mb(bare.byKind[kind] ?? 0)} | ${mb(app.byKind[kind] ?? 0)} |`),
   ];
   console.log(`\n${lines.join('\n')}\n`);
 } finally {
   await browser.close();
   server.stop();
+  rmSync(photoDir, { recursive: true, force: true });
 }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { SAM, signIn } from './app';
+import { expectAppStoredForOffline, SAM, signIn } from './app';
 import { collectErrors, expect, readStorage, test } from './fixtures';
 
 const JOB = { id: 1001, title: 'Northgate Mall kiosk fit-out' };
@@ -81,6 +81,79 @@ async function pickFromGallery(page: Page, files: Awaited<ReturnType<typeof pict
   expect(opened.isMultiple()).toBe(true);
   await expect(page.getByLabel('Gallery picture files')).toHaveAttribute('accept', 'image/*');
   await opened.setFiles(files);
+}
+
+/** What the browser's picture store holds: per key, what kind of value ("Blob", or "Object" for bytes and type). */
+function keptPictures(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, string>>((resolve, reject) => {
+        const open = indexedDB.open('tolp-photos', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('tolpPhotos');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('tolpPhotos', 'readonly').objectStore('tolpPhotos');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            open.result.close();
+            const kinds = values.result.map((value: unknown) => Object.prototype.toString.call(value).slice(8, -1));
+            resolve(Object.fromEntries(keys.result.map((key, i) => [String(key), kinds[i] ?? ''])));
+          };
+          values.onerror = () => reject(values.error);
+        };
+      }),
+  );
+}
+
+/**
+ * Writes a picture into the picture store the way earlier versions kept it (its bytes and type), and
+ * a queued upload of it at the end of the stored queue, as an earlier version would have left them.
+ */
+async function storeOldQueuedUpload(page: Page, name: string, width: number, height: number) {
+  const index = JSON.parse((await readStorage(page, 'requests')) ?? '{"v":1,"items":[]}') as { v: number; items: string[] };
+  const key = 'requests/999999999-old';
+  const upload = {
+    endpoint: 'jobs/add-photo',
+    method: 'POST',
+    headers: { 'Content-Type': 'multipart/form-data' },
+    body: [
+      { name: 'title', value: name },
+      { name: 'job_id', value: String(JOB.id) },
+      { name: 'photo', value: { uri: `idb://tolpPhotos/${name}`, type: 'image/jpeg', name } },
+    ],
+    types: ['POST_PHOTOS_PENDING', 'POST_PHOTOS_SUCCESS', 'POST_PHOTOS_FAILURE'],
+  };
+  const entries = { [key]: JSON.stringify({ v: 1, data: upload }), requests: JSON.stringify({ ...index, items: [...index.items, key] }) };
+  await page.evaluate(
+    async ({ name, width, height, entries }) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no canvas');
+      context.fillStyle = '#806000';
+      context.fillRect(0, 0, width, height);
+      const jpeg = await canvas.convertToBlob({ type: 'image/jpeg' });
+      const bytes = await jpeg.arrayBuffer();
+      const put = (database: string, storeName: string, values: Record<string, unknown>) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open(database, 1);
+          open.onupgradeneeded = () => open.result.createObjectStore(storeName);
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction(storeName, 'readwrite');
+            for (const [k, v] of Object.entries(values)) tx.objectStore(storeName).put(v, k);
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        });
+      await put('tolp-photos', 'tolpPhotos', { [name]: { type: 'image/jpeg', bytes } });
+      await put('tolp-app', 'kv', entries);
+    },
+    { name, width, height, entries },
+  );
 }
 
 /** The pictures the grid shows, each drawn (decoded) rather than an empty box. */
@@ -177,6 +250,8 @@ test.describe('completion photos', () => {
     await expect(page.getByTestId('offline-banner')).toBeVisible();
     await pickFromGallery(page, files);
     await expectDrawnThumbnails(page, stored + 3);
+    // Only the three resized copies are kept, each as a file of the browser; the originals never are.
+    expect(Object.values(await keptPictures(page))).toEqual(['Blob', 'Blob', 'Blob']);
     // Offline every photo can be deleted: no spinners, no progress.
     await expect(page.getByRole('button', { name: 'Delete', exact: true })).toHaveCount(stored + 3);
     await expect(page.getByText('Uploading photos')).toHaveCount(0);
@@ -213,6 +288,40 @@ test.describe('completion photos', () => {
     const widths = (await uploadedPictures(page, devserver.url, uploaded)).map((picture) => picture.width);
     expect(widths).toEqual([320, 340]);
     expect(kept.slice(stored)).toEqual([320, 340]);
+  });
+
+  test('a photo kept and queued by an earlier version, as bytes and type, is still sent after a restart, after the photos of this one', async ({
+    page,
+    context,
+    devserver,
+  }) => {
+    const errors = collectErrors(page);
+    const stored = (await serverPhotos(devserver)).length;
+    await page.clock.install();
+    await openCompletionPhotos(page, devserver.url);
+    await expectAppStoredForOffline(page);
+    await context.setOffline(true);
+    await expect(page.getByTestId('offline-banner')).toBeVisible();
+    await pickFromGallery(page, [await picture(page, 'new.png', 320, 240, '#c00000')]);
+    await expectDrawnThumbnails(page, stored + 1);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
+    await expect.poll(async () => (await readStorage(page, 'requests')) ?? '').toMatch(/"items":\["[^"]+"/);
+    await storeOldQueuedUpload(page, 'photo_old.jpg', 330, 240);
+
+    await page.reload();
+    await expect(page.getByTestId('offline-banner')).toHaveAccessibleName(/, 2 changes waiting to send$/);
+    await context.setOffline(false);
+    await page.clock.fastForward(10_000);
+    await expect(page.getByText('Sync successful!')).toBeVisible();
+    await expect.poll(async () => (await serverPhotos(devserver)).length).toBe(stored + 2);
+    const uploaded = (await serverPhotos(devserver)).slice(stored);
+    expect(uploaded.map((photo) => photo.title)).toEqual([expect.stringMatching(/^photo_.+\.jpg$/), 'photo_old.jpg']);
+    expect(await uploadedPictures(page, devserver.url, uploaded)).toEqual([
+      { type: 'image/jpeg', width: 320, height: 240 },
+      { type: 'image/jpeg', width: 330, height: 240 },
+    ]);
+    expect(errors.filter((error) => !error.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   });
 
   test('"Take photo" opens a single-picture camera input; a gallery closed without a choice changes nothing and leaves the picker usable', async ({

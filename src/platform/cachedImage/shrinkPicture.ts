@@ -12,7 +12,13 @@ export async function shrinkPicture(picture: Blob): Promise<Blob> {
       const context = canvas.getContext('2d');
       if (!context) throw new Error('no canvas to draw the preview');
       context.drawImage(bitmap, 0, 0, width, height);
-      return await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+      try {
+        return await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+      } finally {
+        // Let go of the canvas's pixels at once rather than when it is collected.
+        canvas.width = 0;
+        canvas.height = 0;
+      }
     }
     const canvas = document.createElement('canvas');
     canvas.width = width;
@@ -20,9 +26,14 @@ export async function shrinkPicture(picture: Blob): Promise<Blob> {
     const context = canvas.getContext('2d');
     if (!context) throw new Error('no canvas to draw the preview');
     context.drawImage(bitmap, 0, 0, width, height);
-    return await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('the preview could not be drawn'))), 'image/jpeg', 0.85),
-    );
+    try {
+      return await new Promise<Blob>((resolve, reject) =>
+        canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('the preview could not be drawn'))), 'image/jpeg', 0.85),
+      );
+    } finally {
+      canvas.width = 0;
+      canvas.height = 0;
+    }
   } finally {
     bitmap.close();
   }

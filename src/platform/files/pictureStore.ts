@@ -1,41 +1,97 @@
-// The browser's folder of our own pictures: picked originals and resized copies, kept in IndexedDB
-// under addresses "idb://tolpPhotos/<name>". Unlike a blob: address, such an address still reads
-// after a reload, so a photo queued offline is found when it is replayed days later. Browser only:
-// imported by the web variants of the picker, the resizer, the form helper and the image view.
+// The browser's folder of our own pictures, in two parts:
+//  - resized copies, kept in IndexedDB under addresses "idb://tolpPhotos/<name>". Unlike a blob:
+//    address, such an address still reads after a reload, so a photo queued offline is found when it
+//    is replayed days later;
+//  - picked originals, held by reference for this page only under addresses "picked://<name>". An
+//    original is only ever the input of a resize, so it is never copied: the File of a file input
+//    is backed by the file on disk, and reading it whole into the page (and again into IndexedDB)
+//    would cost several times its size for each picture.
+// Browser only: imported by the web variants of the picker, the resizer, the form helper and the image
+// view.
 import { idbStore } from '../storage/idbStore';
 import { checkFileName } from './checkFileName';
 
 const PREFIX = 'idb://tolpPhotos/';
+const PICKED_PREFIX = 'picked://';
 const store = idbStore('tolp-photos', 'tolpPhotos');
 
-interface StoredPicture {
+/** The stored form of earlier versions, still read: bytes and type. */
+interface StoredBytes {
   type: string;
   bytes: ArrayBuffer;
 }
 
-/** Whether an address points into this store. */
-export const isStoredPicture = (uri: string): boolean => uri.startsWith(PREFIX);
+const picked = new Map<string, Blob>();
 
-/** Stores the file under `name` (a plain file name) and resolves with its address. */
+/** Whether an address points into this store: a kept picture or a picked one. */
+export const isStoredPicture = (uri: string): boolean => uri.startsWith(PREFIX) || uri.startsWith(PICKED_PREFIX);
+
+/** Whether an address is that of a picked original, held for this page only. */
+export const isPickedPicture = (uri: string): boolean => uri.startsWith(PICKED_PREFIX);
+
+const isBlob = (value: unknown): value is Blob => typeof Blob !== 'undefined' && value instanceof Blob;
+
+const isDataCloneError = (error: unknown): boolean =>
+  typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'DataCloneError';
+
+/**
+ * Stores the file under `name` (a plain file name) and resolves with its address. The Blob itself is
+ * stored (the browser keeps it as a file of its own, outside the page's memory); an IndexedDB that
+ * cannot keep a Blob is given its bytes and type instead.
+ */
 export async function storePicture(name: string, file: Blob): Promise<string> {
   const key = checkFileName(name);
-  // Bytes and type rather than the Blob itself, which not every IndexedDB (nor its test double) keeps.
-  await store.setValue(key, { type: file.type, bytes: await file.arrayBuffer() } satisfies StoredPicture);
+  try {
+    await store.setValue(key, file);
+  } catch (error) {
+    if (!isDataCloneError(error)) throw error;
+    await store.setValue(key, { type: file.type, bytes: await file.arrayBuffer() } satisfies StoredBytes);
+  }
   return `${PREFIX}${encodeURIComponent(key)}`;
+}
+
+/**
+ * Holds a picked file for this page and gives its address, under a fresh name with this extension.
+ * Nothing is read or copied; the address no longer reads after a reload or once it is let go.
+ */
+export function holdPicked(file: Blob, extension: string): string {
+  const key = checkFileName(uniquePictureName(extension));
+  picked.set(key, file);
+  return `${PICKED_PREFIX}${encodeURIComponent(key)}`;
+}
+
+/** Lets go of a picked file (once its copy is made); addresses of kept pictures are left alone. */
+export function releasePicked(uri: string): void {
+  if (!isPickedPicture(uri)) return;
+  try {
+    picked.delete(decodeURIComponent(uri.slice(PICKED_PREFIX.length)));
+  } catch {
+    // Not an address this store gave: nothing is held under it.
+  }
+}
+
+function keyOf(uri: string, prefix: string): string {
+  try {
+    return checkFileName(decodeURIComponent(uri.slice(prefix.length)));
+  } catch {
+    throw new Error('not an address of the picture store');
+  }
 }
 
 /** The stored file at an address of this store; rejects when it is not there (deleted, or never stored). */
 export async function readPicture(uri: string): Promise<Blob> {
-  if (!isStoredPicture(uri)) throw new Error('not an address of the picture store');
-  let key: string;
-  try {
-    key = checkFileName(decodeURIComponent(uri.slice(PREFIX.length)));
-  } catch {
-    throw new Error('not an address of the picture store');
+  if (isPickedPicture(uri)) {
+    const key = keyOf(uri, PICKED_PREFIX);
+    const file = picked.get(key);
+    if (!file) throw new Error(`the file ${key} is gone`);
+    return file;
   }
+  if (!isStoredPicture(uri)) throw new Error('not an address of the picture store');
+  const key = keyOf(uri, PREFIX);
   const value: unknown = await store.getValue(key);
+  if (isBlob(value)) return value;
   if (typeof value !== 'object' || value === null) throw new Error(`the file ${key} is gone`);
-  const { type, bytes } = value as Partial<StoredPicture>;
+  const { type, bytes } = value as Partial<StoredBytes>;
   if (typeof type !== 'string' || Object.prototype.toString.call(bytes) !== '[object ArrayBuffer]') {
     throw new Error(`the file ${key} is unreadable`);
   }

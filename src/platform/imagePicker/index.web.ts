@@ -1,9 +1,10 @@
 // The browser's picker: a hidden <input type="file" accept="image/*">, opened by a click from the
 // button's press (the browser allows a file dialog only from a user's gesture). The chosen files are
-// copied into our picture store and returned by address, so they survive a reload like a phone's file.
+// held by reference in our picture store and returned by address, never read or copied: each is only
+// the input of a resize, whose copy is what is kept (and survives a reload).
 // The inputs carry the labels "Gallery picture files" and "Camera picture file", for screen readers and
 // for tests that hand files to them.
-import { storePicture, uniquePictureName } from '../files/pictureStore';
+import { holdPicked } from '../files/pictureStore';
 import type { GalleryOptions, ImagePicker, PickedImage } from './types';
 
 /** After the window is focused again with no file chosen, this long is left for a late change event. */
@@ -54,17 +55,10 @@ function chooseFiles(label: string, configure: (input: HTMLInputElement) => void
   });
 }
 
-async function keep(file: File): Promise<PickedImage> {
-  const path = await storePicture(uniquePictureName(extensionOf(file)), file);
-  return { path, mime: file.type || undefined, filename: file.name || undefined };
-}
-
-async function keepAll(chosen: File[]): Promise<PickedImage[]> {
-  const images = chosen.filter((file) => file.type === '' || file.type.startsWith('image/'));
-  const kept: PickedImage[] = [];
-  // One at a time, in pick order: each original may be many megabytes.
-  for (const file of images) kept.push(await keep(file));
-  return kept;
+function keepAll(chosen: File[]): PickedImage[] {
+  return chosen
+    .filter((file) => file.type === '' || file.type.startsWith('image/'))
+    .map((file) => ({ path: holdPicked(file, extensionOf(file)), mime: file.type || undefined, filename: file.name || undefined }));
 }
 
 export const imagePicker = {
@@ -82,7 +76,7 @@ export const imagePicker = {
     const chosen = await chooseFiles('Camera picture file', (input) => {
       input.setAttribute('capture', 'environment');
     });
-    const [first] = await keepAll(chosen.slice(0, 1));
+    const [first] = keepAll(chosen.slice(0, 1));
     return first;
   },
 } satisfies ImagePicker;

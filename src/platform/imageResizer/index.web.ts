@@ -1,7 +1,9 @@
 // The browser's resizer: the picture is decoded with createImageBitmap (which turns it upright by its
 // EXIF orientation), drawn scaled onto a canvas and written as JPEG into our picture store under a new
 // name. Resizes run one after another, so no more than one full-size picture is decoded at a time.
-import { isStoredPicture, readPicture, storePicture, uniquePictureName } from '../files/pictureStore';
+// A picked original is let go once its resize has ended, whatever the outcome: it is the input of
+// one resize only.
+import { isStoredPicture, readPicture, releasePicked, storePicture, uniquePictureName } from '../files/pictureStore';
 import { fitWithin } from './fitWithin';
 import type { ImageResizer, ResizeOptions } from './types';
 
@@ -20,7 +22,13 @@ async function drawJpeg(bitmap: ImageBitmap, width: number, height: number, qual
     const context = canvas.getContext('2d');
     if (!context) throw new Error('no 2D canvas');
     context.drawImage(bitmap, 0, 0, width, height);
-    return canvas.convertToBlob({ type: 'image/jpeg', quality });
+    try {
+      return await canvas.convertToBlob({ type: 'image/jpeg', quality });
+    } finally {
+      // Let go of the canvas's pixels at once rather than when it is collected.
+      canvas.width = 0;
+      canvas.height = 0;
+    }
   }
   const canvas = document.createElement('canvas');
   canvas.width = width;
@@ -53,7 +61,7 @@ async function resizeNow(path: string, { maxWidth, maxHeight, quality }: ResizeO
 
 export const imageResizer = {
   resize(path, options) {
-    const run = queue.then(() => resizeNow(path, options));
+    const run = queue.then(() => resizeNow(path, options)).finally(() => releasePicked(path));
     queue = run.catch(() => undefined);
     return run;
   },
