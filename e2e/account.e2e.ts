@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expectAccessible, expectSignInStored, SAM, signIn } from './app';
+import { expectAccessible, expectSignInStored, iconContrast, SAM, signIn } from './app';
 import { collectErrors, expect, readStorage, test } from './fixtures';
 
 /** Every key of one of the app's IndexedDB stores. */
@@ -55,14 +55,23 @@ test.describe('password recovery', () => {
   test('a reset link asked for, opened from the e-mail, sets a new password that signs in', async ({ page, devserver }) => {
     const errors = collectErrors(page);
     await page.goto(devserver.url);
+    await expect(page.getByText('Sign in to continue')).toBeVisible();
+    // The browser tab reads what each screen says, never a route's name.
+    await expect(page).toHaveTitle('Welcome');
     await page.getByRole('link', { name: 'Forgot Password?' }).click();
     await expect(page.getByText('Forgot your password?')).toBeVisible();
+    await expect(page).toHaveTitle('Forgot your password?');
     // The header carries the back control and no title: the screen's own heading says what it is for,
-    // and the route's name is never shown.
-    await expect(page.getByRole('link', { name: /back$/ })).toBeVisible();
+    // and no route's name is shown or read out (the login screen before it has no title).
+    await expect(page.getByRole('link', { name: 'Go back', exact: true })).toBeVisible();
+    await expect(page.getByRole('link', { name: /Login/ })).toHaveCount(0);
     await expect(page.getByText('ForgotPassword')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: /./ })).toHaveCount(0);
     await expectAccessible(page);
+    await page.getByRole('link', { name: 'Go back', exact: true }).click();
+    await expect(page.getByText('Sign in to continue')).toBeVisible();
+    await expect(page).toHaveTitle('Welcome');
+    await page.getByRole('link', { name: 'Forgot Password?' }).click();
 
     // An unknown address: the field shows its error look and the toast says so.
     await page.getByRole('textbox', { name: 'Email' }).fill('nobody@example.com');
@@ -85,8 +94,18 @@ test.describe('password recovery', () => {
     }, link);
     await expect(page.getByText('Your email has been verified, please reset your password')).toBeVisible();
     await expect(page.getByText('Change your password')).toBeVisible();
+    await expect(page).toHaveTitle('Change your password');
     const change = page.getByRole('button', { name: 'CHANGE MY PASSWORD' });
     await expect(change).toBeDisabled();
+    // The header's controls stand out from what is behind them (3:1 for a graphical control), and the
+    // back control names no route.
+    const back = page.getByRole('link', { name: 'Go back', exact: true });
+    await expect(back).toBeVisible();
+    await expect(page.getByRole('link', { name: /Login/ })).toHaveCount(0);
+    for (const control of [back, page.getByRole('button', { name: 'Refresh' })]) {
+      const contrast = await iconContrast(control);
+      expect(contrast.ratio, `${contrast.fill} on ${contrast.behind}`).toBeGreaterThanOrEqual(3);
+    }
 
     await page.getByRole('textbox', { name: 'New Password', exact: true }).fill('brand-new 1');
     await page.getByRole('textbox', { name: 'Confirm new password' }).fill('brand-new');
@@ -152,6 +171,7 @@ test.describe('settings', () => {
     await page.getByRole('button', { name: 'Log out' }).click();
     await expect(page.getByText('Page can’t be accessed')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Log out' })).toBeVisible();
+    await expect(page).toHaveTitle('Log out');
     expect(errors).toEqual([]);
   });
 
@@ -164,6 +184,9 @@ test.describe('settings', () => {
     await openSettings(page);
     await page.getByRole('button', { name: 'Reset Password' }).click();
     await expect(page.getByText('Change your password')).toBeVisible();
+    await expect(page).toHaveTitle('Change your password');
+    // Its header shows no title, and never the route's name.
+    await expect(page.getByText('ResetPassword', { exact: true })).toHaveCount(0);
     await expectAccessible(page);
 
     await page.getByRole('textbox', { name: 'New Password', exact: true }).fill('settings-pw 2');

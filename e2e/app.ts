@@ -42,7 +42,7 @@ export async function expectAppStoredForOffline(page: Page): Promise<void> {
 }
 
 /**
- * The contrast ratio (WCAG relative luminance, 1 to 21) between an icon's fill and the first opaque
+ * The contrast ratio (WCAG relative luminance, 1 to 21) between an icon's fill (or tint) and the first opaque
  * background drawn behind its centre, whichever element that comes from (a header with no colour of its
  * own shows the screen beneath it). Also returns both colours, for the failure message.
  */
@@ -61,9 +61,11 @@ export async function iconContrast(icon: Locator): Promise<{ fill: string; behin
       };
       return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
     };
+    // A drawn icon fills its path; a tinted picture (the header's back arrow) is flooded with its tint.
     const shape = element.querySelector('path');
-    if (!shape) throw new Error('the icon draws no path');
-    const fill = getComputedStyle(shape).fill;
+    const flood = element.querySelector('feFlood');
+    if (!shape && !flood) throw new Error('the icon draws no path and has no tint');
+    const fill = shape ? getComputedStyle(shape).fill : getComputedStyle(flood!).floodColor;
     const rect = element.getBoundingClientRect();
     const stack = document.elementsFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
     const opaque = stack.find((e) => (parse(getComputedStyle(e).backgroundColor)?.[3] ?? 0) >= 1);

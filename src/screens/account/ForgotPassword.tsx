@@ -12,6 +12,7 @@ import { Logo } from '../../ui/Logo';
 import { TextField } from '../../ui/TextField';
 import { colors, FONT_FAMILY } from '../../ui/theme';
 import { navigationService } from '../navigationService';
+import { FORGOT_PASSWORD_HEADING } from './headings';
 import { useSubmitSequence } from './useSubmitSequence';
 
 export function ForgotPassword() {
@@ -39,7 +40,7 @@ export function ForgotPassword() {
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <View>
         <Logo />
-        <Text style={styles.heading}>Forgot your password?</Text>
+        <Text style={styles.heading}>{FORGOT_PASSWORD_HEADING}</Text>
         <BodyText
           content="We just need your registered email address to send you a link to reset password"
           brand="gray"

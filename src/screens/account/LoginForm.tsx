@@ -10,6 +10,7 @@ import { Button } from '../../ui/Button';
 import { HeadingText } from '../../ui/HeadingText';
 import { Logo } from '../../ui/Logo';
 import { TextField } from '../../ui/TextField';
+import { LOGIN_HEADING } from './headings';
 import type { SignInSteps } from './signIn';
 import { useSubmitSequence } from './useSubmitSequence';
 import { colors, FONT_FAMILY, fontSize } from '../../ui/theme';
@@ -58,7 +59,7 @@ export function LoginForm({
           <View>
             <Logo />
             <View style={styles.greeting}>
-              <HeadingText content="Welcome" brand="primary" size="lg" bold />
+              <HeadingText content={LOGIN_HEADING} brand="primary" size="lg" bold />
               <BodyText content="Sign in to continue" brand="gray" size="sm" />
             </View>
             <TextField title="Email" value={email} valueChanged={onEmailChange} errorStatus={showError} />

@@ -1,7 +1,9 @@
-// The set-password header's button: returns the form to its first state.
+// The set-password header's button: returns the form to its first state. Drawn in the header's tint:
+// the header has no colour of its own, so a white icon would vanish into the light page behind it.
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
+import { colors } from '../../ui/theme';
 import { navigationService } from '../navigationService';
 
 const HIT_SLOP = { top: 40, bottom: 40, left: 40, right: 40 };
@@ -15,7 +17,7 @@ export function PasswordRefreshButton() {
       onPress={() => navigationService.navigate('SetNewPassword', { refresh: true })}
       style={styles.slot}
     >
-      <Icon name="Refresh" width={24} height={24} fill="white" viewBox="0 0 24 24" />
+      <Icon name="Refresh" width={24} height={24} fill={colors.titles} viewBox="0 0 24 24" />
     </Pressable>
   );
 }

@@ -14,6 +14,7 @@ import { Logo } from '../../ui/Logo';
 import { TextField } from '../../ui/TextField';
 import { colors, FONT_FAMILY } from '../../ui/theme';
 import { navigationService } from '../navigationService';
+import { SET_PASSWORD_HEADING } from './headings';
 import { passwordMatch } from './passwordMatch';
 import { useSubmitSequence } from './useSubmitSequence';
 
@@ -113,7 +114,7 @@ export function SetNewPassword({ navigation, route }: SetNewPasswordProps) {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Logo />
         <Text style={styles.heading} accessibilityRole="header">
-          Change your password
+          {SET_PASSWORD_HEADING}
         </Text>
         <TextField title="New Password" type="password" value={newPass} valueChanged={onNewPass} errorStatus={showError} />
         <TextField

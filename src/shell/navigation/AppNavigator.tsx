@@ -146,8 +146,10 @@ function SettingsNavigator() {
   return (
     <SettingsStack.Navigator initialRouteName="Settings" screenOptions={listHeader}>
       <SettingsStack.Screen name="Settings" component={screens.Settings} options={{ title: 'Account Settings' }} />
-      <SettingsStack.Screen name="Logout" component={screens.Logout} />
-      <SettingsStack.Screen name="ResetPassword" component={screens.ResetPassword} />
+      {/* The settings screen hands these two a title, but only the offline page shows it; without an empty
+          one the header would show the route's name. */}
+      <SettingsStack.Screen name="Logout" component={screens.Logout} options={{ title: '' }} />
+      <SettingsStack.Screen name="ResetPassword" component={screens.ResetPassword} options={{ title: '' }} />
       <SettingsStack.Screen
         name="Offline"
         component={screens.Offline}
@@ -157,21 +159,30 @@ function SettingsNavigator() {
   );
 }
 
+/**
+ * The back control of the screens above the login screen: the platform's arrow alone. The login screen
+ * has no title, so the label (shown beside the arrow on iOS, read out everywhere) would otherwise be its
+ * route's name; "Back" makes the control read as "Go back".
+ */
+const backArrowOnly: NativeStackNavigationOptions = { headerBackTitle: 'Back', headerBackButtonDisplayMode: 'minimal' };
+
 function AuthNavigator() {
   const { PasswordRefresh } = headerButtons;
   return (
     <AuthStack.Navigator initialRouteName="Login">
       <AuthStack.Screen name="Login" component={screens.Login} options={{ headerShown: false }} />
       {/* No title: the screen's own heading says what it is for, and the header would otherwise show the route's name. */}
-      <AuthStack.Screen name="ForgotPassword" component={screens.ForgotPassword} options={{ title: '' }} />
+      <AuthStack.Screen name="ForgotPassword" component={screens.ForgotPassword} options={{ title: '', ...backArrowOnly }} />
       <AuthStack.Screen
         name="SetNewPassword"
         component={screens.SetNewPassword}
         options={{
           title: '',
+          ...backArrowOnly,
           header: stackHeader,
           headerBackground: () => <HeaderBackground />,
-          headerTintColor: '#ffffff',
+          // The background has no colour of its own: over the light page a white tint would vanish.
+          headerTintColor: colors.titles,
           headerTitleAlign: 'center',
           headerRight: () => <PasswordRefresh />,
         }}

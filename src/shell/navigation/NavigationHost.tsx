@@ -13,6 +13,7 @@ import { ToastHost } from '../../platform/toast';
 import { AppNavigator } from './AppNavigator';
 import { appLinking } from './linking';
 import { navigationTheme } from './navigationTheme';
+import { pageTitle } from './pageTitles';
 import { navigationService } from '../../screens/navigationService';
 import type { RootState } from '../store';
 import { notificationRouter } from '../../screens/notifications/notificationRouter';
@@ -24,10 +25,6 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
   const promise = new Promise<void>((done) => (resolve = done));
   return { promise, resolve };
 }
-
-/** The browser tab's title: the header's, or the route's name where the header has none (set-password). */
-const pageTitle = (options: { title?: string } | undefined, route: { name: string } | undefined): string =>
-  options?.title || route?.name || 'Tolp';
 
 export function NavigationHost() {
   const navigation = useNavigationContainerRef<ParamListBase>();

@@ -15,11 +15,19 @@ export const HEADER_HEIGHT = 60;
 type HeaderLeft = NonNullable<React.ComponentProps<typeof Header>['headerLeft']>;
 
 function leftOf(options: NativeStackNavigationOptions, canGoBack: boolean, goBack: () => void): HeaderLeft | undefined {
-  const { headerLeft, headerBackTitle, headerBackVisible } = options;
+  const { headerLeft, headerBackTitle, headerBackVisible, headerBackButtonDisplayMode } = options;
   if (headerLeft) return ({ label, ...rest }) => headerLeft({ ...rest, label: headerBackTitle ?? label });
   if (!canGoBack || headerBackVisible === false) return undefined;
   return function BackButton({ tintColor, label, ...rest }) {
-    return <HeaderBackButton {...rest} label={headerBackTitle ?? label} tintColor={tintColor} onPress={goBack} />;
+    return (
+      <HeaderBackButton
+        {...rest}
+        label={headerBackTitle ?? label}
+        displayMode={headerBackButtonDisplayMode}
+        tintColor={tintColor}
+        onPress={goBack}
+      />
+    );
   };
 }
 
@@ -35,6 +43,7 @@ export function StackHeader({ back, options, route, navigation }: NativeStackHea
     headerLeft: _headerLeft,
     headerBackTitle: _headerBackTitle,
     headerBackVisible: _headerBackVisible,
+    headerBackButtonDisplayMode: _headerBackButtonDisplayMode,
     headerStyle,
     headerTitleStyle,
     headerSearchBarOptions: _search,
