@@ -1,5 +1,7 @@
 // Replay of 500 queued requests against the devserver over real HTTP: the app's replay run against a
-// plain loop of the same sequential fetch calls. Prints the ratio and the overhead per request.
+// plain loop of the same sequential fetch calls. Prints the ratio and the overhead per request, first
+// against the devserver as it answers on this machine, then with a phone network's round trip added
+// before each request on both sides.
 import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 
@@ -11,6 +13,9 @@ import { startBenchDevserver } from './devserver';
 
 const COUNT = 500;
 const ROUNDS = 3;
+/** A round trip of a good mobile connection, added before every request of both sides in the second pass. */
+const PHONE_LATENCY_MS = 25;
+const LATENCY_ROUNDS = 1;
 
 // The in-memory key-value storage serves as the credential store too.
 const secure = () => memoryStorage();
@@ -18,7 +23,10 @@ const secure = () => memoryStorage();
 // The test environment's fetch is React Native's, over a mocked XMLHttpRequest; both sides of the
 // comparison use this small keep-alive HTTP client instead, so the ratio is the app's own overhead.
 const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-function httpFetch(url: string, init: { method?: string; headers?: Record<string, string>; body?: unknown } = {}) {
+let latencyMs = 0;
+const httpFetch = (url: string, init: Parameters<typeof directFetch>[1] = {}) =>
+  latencyMs > 0 ? new Promise<void>((resolve) => setTimeout(resolve, latencyMs)).then(() => directFetch(url, init)) : directFetch(url, init);
+function directFetch(url: string, init: { method?: string; headers?: Record<string, string>; body?: unknown } = {}) {
   return new Promise<{ ok: boolean; status: number; text: () => Promise<string>; json: () => Promise<unknown> }>((resolve, reject) => {
     const body = typeof init.body === 'string' ? init.body : undefined;
     const req = request(url, { method: init.method ?? 'GET', headers: init.headers, agent }, (res) => {
@@ -97,19 +105,27 @@ test('replay benchmark', async () => {
     };
     await fresh(plainLoop); // warm both paths up
     await fresh(appRun);
-    let best = { app: Infinity, plain: Infinity };
-    for (let r = 0; r < ROUNDS; r++) {
-      best = { plain: Math.min(best.plain, await fresh(plainLoop)), app: Math.min(best.app, await fresh(appRun)) };
-    }
+    const measure = async (rounds: number) => {
+      let best = { app: Infinity, plain: Infinity };
+      for (let r = 0; r < rounds; r++) {
+        best = { plain: Math.min(best.plain, await fresh(plainLoop)), app: Math.min(best.app, await fresh(appRun)) };
+      }
+      return best;
+    };
+    const rows = (label: string, best: { app: number; plain: number }) => [
+      `| ${label} | ${best.plain.toFixed(0)} ms | ${best.app.toFixed(0)} ms | ${(best.app / best.plain).toFixed(2)}× | ${((best.app - best.plain) / COUNT).toFixed(3)} ms |`,
+    ];
+    const local = await measure(ROUNDS);
+    latencyMs = PHONE_LATENCY_MS;
+    const phone = await measure(LATENCY_ROUNDS);
+    latencyMs = 0;
     const lines = [
-      `Replay of ${COUNT} queued notes against the devserver (best of ${ROUNDS})`,
+      `Replay of ${COUNT} queued notes against the devserver`,
       '',
-      '| figure | value |',
-      '|---|---|',
-      `| plain loop of sequential fetch calls | ${best.plain.toFixed(0)} ms |`,
-      `| the app's replay run | ${best.app.toFixed(0)} ms |`,
-      `| ratio | ${(best.app / best.plain).toFixed(2)}× |`,
-      `| overhead per request | ${((best.app - best.plain) / COUNT).toFixed(3)} ms |`,
+      '| answers | plain loop of sequential fetch calls | the app\'s replay run | ratio | overhead per request |',
+      '|---|---|---|---|---|',
+      ...rows(`as the devserver answers here (best of ${ROUNDS})`, local),
+      ...rows(`${PHONE_LATENCY_MS} ms round trip added to each request (best of ${LATENCY_ROUNDS})`, phone),
     ];
     process.stdout.write(`\n${lines.join('\n')}\n\n`);
     app.persistence.stop();
