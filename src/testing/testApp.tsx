@@ -71,6 +71,7 @@ export async function settleUntil(done: () => boolean, turns = 200) {
 
 /** A fake `fetch` that records every request and answers by `respond` (by default "200" at once). */
 export function fakeServer(respond: Respond = () => OK) {
+  let responder = respond;
   const calls: Call[] = [];
   const held: { call: Call; reply: (reply: Reply) => void }[] = [];
   const fetch = jest.fn((input: RequestInfo | URL, init: RequestInit = {}) => {
@@ -79,7 +80,7 @@ export function fakeServer(respond: Respond = () => OK) {
     const call: Call = { url, endpoint, method: String(init.method), body: init.body, init };
     const nth = calls.filter((c) => c.endpoint === endpoint).length;
     calls.push(call);
-    const given = respond(call, nth);
+    const given = responder(call, nth);
     if (given !== undefined) return delivered(given);
     return new Promise<Response>((resolve, reject) =>
       held.push({ call, reply: (reply) => delivered(reply).then(resolve, reject) }),
@@ -92,7 +93,9 @@ export function fakeServer(respond: Respond = () => OK) {
       if (index < 0) throw new Error(`no request to ${endpoint || 'any endpoint'} is waiting`);
       held.splice(index, 1)[0].reply(reply);
     });
-  return { fetch, calls, held, answerNext, endpoints: () => calls.map((c) => c.endpoint) };
+  /** From now on answers by `next` in place of the first `respond`. */
+  const answerWith = (next: Respond) => void (responder = next);
+  return { fetch, calls, held, answerNext, answerWith, endpoints: () => calls.map((c) => c.endpoint) };
 }
 
 /**

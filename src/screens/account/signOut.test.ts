@@ -2,7 +2,7 @@ import { faultyStorage } from '../../platform/storage/faultyStorage';
 import { login } from '../../server/operations';
 import { FILE_OWNER_KEY } from '../../shell/fileOwner';
 import { purgeUserData } from '../../shell/purgeUserData';
-import { createTestApp, type Reply } from '../../testing/testApp';
+import { createTestApp, memorySecureStore, type Reply } from '../../testing/testApp';
 import { signOut } from './signOut';
 
 jest.mock('../../platform/deviceId', () => ({ deviceId: { get: async () => 'device-1' } }));
@@ -14,8 +14,10 @@ type Answer = Exclude<Reply, Response>;
 async function setup(given: Record<string, Answer>) {
   const answers: Record<string, Answer> = { login: signedIn, ...given };
   const events: string[] = [];
-  const { store, persistence, storage, secureStore, calls } = await createTestApp({
+  const secureStore = memorySecureStore();
+  const { store, persistence, storage, calls } = await createTestApp({
     storage: faultyStorage(),
+    secureStore,
     respond: ({ endpoint }) => answers[endpoint] ?? { code: '404' },
   });
   await store.dispatch(login({ email: 'ann@example.com', password: 'pw' }));
