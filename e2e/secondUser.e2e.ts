@@ -1,15 +1,11 @@
-import { expectAccessible, SAM, signIn } from './app';
+import { expectAccessible, openNorthgateChat, signIn } from './app';
 import { expect, readStorage, test } from './fixtures';
 
 const PRIYA = { email: 'installer2@example.com', password: 'installer2' };
 
 test.describe('a second user on the same device', () => {
   test('after an expired sign-in, the next installer sees none of the first one’s stored jobs or notes', async ({ page, devserver }) => {
-    await page.goto(devserver.url);
-    await signIn(page, SAM);
-    await page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' }).click();
-    await page.getByRole('tab', { name: 'Chat' }).click();
-    await expect(page.getByText('Ladder is booked', { exact: false })).toBeVisible();
+    await openNorthgateChat(page, devserver.url);
 
     // Sam's sign-in expires: the next request answers 401 and the login screen shows.
     await devserver.control('fault', { endpoint: 'jobs/view/', kind: 'code', code: '401', times: 1 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { SAM, signIn } from './app';
+import { openNorthgateChat } from './app';
 import { expect, test } from './fixtures';
 
 interface ServerNote {
@@ -17,11 +17,7 @@ test.describe('two tabs of the app', () => {
   test('notes written offline in two tabs both reach the server, each once', async ({ page, context, devserver }) => {
     const first = `From the first tab ${Date.now()}`;
     const second = `From the second tab ${Date.now()}`;
-    await page.goto(devserver.url);
-    await signIn(page, SAM);
-    await page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' }).click();
-    await page.getByRole('tab', { name: 'Chat' }).click();
-    await expect(page.getByText('Ladder is booked', { exact: false })).toBeVisible();
+    await openNorthgateChat(page, devserver.url);
 
     const other = await context.newPage();
     await other.goto(`${devserver.url}/jobs/1001`);

@@ -60,8 +60,18 @@ export async function settle(change: () => unknown = () => {}) {
   });
 }
 
+/**
+ * Lets macrotask turns pass (timers of 0, `setImmediate`) until `done()` holds, for runs that wait
+ * on more than promise chains; fails when it never does.
+ */
+export async function settleUntil(done: () => boolean, turns = 200) {
+  for (let turn = 0; turn < turns && !done(); turn++) await new Promise((resolve) => setImmediate(resolve));
+  if (!done()) throw new Error(`not there after ${turns} turns`);
+}
+
 /** A fake `fetch` that records every request and answers by `respond` (by default "200" at once). */
 export function fakeServer(respond: Respond = () => OK) {
+  let responder = respond;
   const calls: Call[] = [];
   const held: { call: Call; reply: (reply: Reply) => void }[] = [];
   const fetch = jest.fn((input: RequestInfo | URL, init: RequestInit = {}) => {
@@ -70,7 +80,7 @@ export function fakeServer(respond: Respond = () => OK) {
     const call: Call = { url, endpoint, method: String(init.method), body: init.body, init };
     const nth = calls.filter((c) => c.endpoint === endpoint).length;
     calls.push(call);
-    const given = respond(call, nth);
+    const given = responder(call, nth);
     if (given !== undefined) return delivered(given);
     return new Promise<Response>((resolve, reject) =>
       held.push({ call, reply: (reply) => delivered(reply).then(resolve, reject) }),
@@ -83,7 +93,20 @@ export function fakeServer(respond: Respond = () => OK) {
       if (index < 0) throw new Error(`no request to ${endpoint || 'any endpoint'} is waiting`);
       held.splice(index, 1)[0].reply(reply);
     });
-  return { fetch, calls, held, answerNext, endpoints: () => calls.map((c) => c.endpoint) };
+  /** From now on answers by `next` in place of the first `respond`. */
+  const answerWith = (next: Respond) => void (responder = next);
+  return { fetch, calls, held, answerNext, answerWith, endpoints: () => calls.map((c) => c.endpoint) };
+}
+
+/**
+ * A fake server in place of the global `fetch`, for code that fetches without the store (pictures,
+ * documents); `restore` puts the previous `fetch` back.
+ */
+export function fakeGlobalFetch(respond?: Respond) {
+  const server = fakeServer(respond);
+  const previous = globalThis.fetch;
+  globalThis.fetch = server.fetch as unknown as typeof globalThis.fetch;
+  return { ...server, restore: () => void (globalThis.fetch = previous) };
 }
 
 /** A credential store in memory; `data` shows what it holds. */
@@ -231,9 +254,11 @@ export async function createTestApp<S extends KeyValueStorage = MemoryStorage>(o
   /** Puts exactly these job records in place, owned by `owner`, as no server result would. */
   const putJobs = (data: readonly Record<string, unknown>[], owner: number | null = 5) =>
     app.store.dispatch({ type: PUT_JOBS, payload: { data, owner } });
+  /** `ui` inside the store, for a rerender. */
+  const wrap = (ui: ReactElement) => <Provider store={app.store}>{ui}</Provider>;
   /** Draws `ui` inside the store. */
-  const draw = (ui: ReactElement) => render(<Provider store={app.store}>{ui}</Provider>);
-  return { ...app, ...server, storage, secureStore, routes, seen, types, putAuth, putJobs, draw };
+  const draw = (ui: ReactElement) => render(wrap(ui));
+  return { ...app, ...server, storage, secureStore, routes, seen, types, putAuth, putJobs, wrap, draw };
 }
 
 export type TestApp = Awaited<ReturnType<typeof createTestApp>>;

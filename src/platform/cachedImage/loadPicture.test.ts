@@ -1,3 +1,4 @@
+import { fakeGlobalFetch, type Reply } from '../../testing/testApp';
 import { loadPicture } from './loadPicture';
 
 const URL_A = 'https://cdn.example.com/jobs/42/photo.jpg';
@@ -12,10 +13,9 @@ function memoryCaches(): CacheStorage {
   return { open: async () => cache } as unknown as CacheStorage;
 }
 
-const fetchMock = jest.fn<Promise<Response>, [string]>();
-beforeEach(() => {
-  global.fetch = fetchMock as unknown as typeof fetch;
-});
+let server: ReturnType<typeof fakeGlobalFetch>;
+beforeEach(() => (server = fakeGlobalFetch()));
+afterEach(() => server.restore());
 
 const text = async (picture: Awaited<ReturnType<typeof loadPicture>>) =>
   picture.kind === 'blob' ? new Response(picture.blob).text() : picture.kind;
@@ -23,12 +23,12 @@ const text = async (picture: Awaited<ReturnType<typeof loadPicture>>) =>
 describe('browser picture cache', () => {
   it('keeps a picture shown online and shows it from the cache afterwards, also offline', async () => {
     const caches = memoryCaches();
-    fetchMock.mockResolvedValueOnce(new Response('jpeg bytes', { headers: { 'Content-Type': 'image/jpeg' } }));
+    server.answerWith(() => new Response('jpeg bytes', { headers: { 'Content-Type': 'image/jpeg' } }));
 
     expect(await text(await loadPicture(URL_A, false, caches))).toBe('jpeg bytes');
     expect(await text(await loadPicture(URL_A, true, caches))).toBe('jpeg bytes');
     expect(await text(await loadPicture(URL_A, false, caches))).toBe('jpeg bytes');
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(server.calls.map((call) => call.url)).toEqual([URL_A]);
   });
 
   it.each([
@@ -36,15 +36,15 @@ describe('browser picture cache', () => {
     ['without Cache Storage', undefined],
   ])('shows nothing offline for a picture never shown online (%s), and fetches nothing', async (_label, caches) => {
     expect(await loadPicture(URL_A, true, caches)).toEqual({ kind: 'none' });
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(server.calls).toEqual([]);
   });
 
-  it.each<[string, () => Promise<Response>]>([
-    ['an error answer', async () => new Response('gone', { status: 404 })],
-    ['a failed fetch (no CORS)', async () => Promise.reject(new TypeError('Failed to fetch'))],
+  it.each<[string, () => Reply]>([
+    ['an error answer', () => new Response('gone', { status: 404 })],
+    ['a failed fetch (no CORS)', () => new TypeError('Failed to fetch')],
   ])('online, falls back to the address itself on %s and keeps nothing', async (_label, answer) => {
     const caches = memoryCaches();
-    fetchMock.mockImplementationOnce(answer);
+    server.answerWith(answer);
     expect(await loadPicture(URL_A, false, caches)).toEqual({ kind: 'address', uri: URL_A });
     expect(await loadPicture(URL_A, true, caches)).toEqual({ kind: 'none' });
   });

@@ -1,17 +1,16 @@
 import 'fake-indexeddb/auto';
 
+import { fakeGlobalFetch, type Reply } from '../../testing/testApp';
 import { files } from './index.web';
 
 const ok = (body: string, type: string) => new Response(body, { headers: { 'Content-Type': type } });
-const fetchMock = jest.fn<Promise<Response>, [string]>();
-
-beforeEach(() => {
-  global.fetch = fetchMock as unknown as typeof fetch;
-});
+let server: ReturnType<typeof fakeGlobalFetch>;
+beforeEach(() => (server = fakeGlobalFetch()));
+afterEach(() => server.restore());
 
 describe('browser document folder', () => {
   it('stores a downloaded file under its name and opens it in a new tab', async () => {
-    fetchMock.mockResolvedValueOnce(ok('%PDF-1.4 plan', 'application/pdf'));
+    server.answerWith(() => ok('%PDF-1.4 plan', 'application/pdf'));
     await expect(files.download('http://server/documents-download/t?flag=1', 'Site Plan.pdf', 'application/pdf')).resolves.toBe(
       'idb://tolpDocs/Site%20Plan.pdf',
     );
@@ -46,26 +45,26 @@ describe('browser document folder', () => {
       }),
     );
 
-  it.each<[string, () => Promise<Response>]>([
-    ['an HTTP error', async () => new Response('Not found', { status: 404 })],
-    ['an error envelope in place of the file', async () => ok('{"code":"404","message":"expired"}', 'application/json; charset=utf-8')],
-    ['no network', async () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['a body cut off midway', async () => cutOff()],
+  it.each<[string, () => Reply]>([
+    ['an HTTP error', () => new Response('Not found', { status: 404 })],
+    ['an error envelope in place of the file', () => ok('{"code":"404","message":"expired"}', 'application/json; charset=utf-8')],
+    ['no network', () => new TypeError('Failed to fetch')],
+    ['a body cut off midway', cutOff],
   ])('stores nothing on %s', async (_label, answer) => {
-    fetchMock.mockImplementationOnce(answer);
+    server.answerWith(answer);
     await expect(files.download('http://server/x', 'Report.pdf', 'application/pdf')).rejects.toThrow();
     expect(await files.exists('Report.pdf')).toBe(false);
     await expect(files.open('Report.pdf', 'application/pdf')).rejects.toThrow('not in the document folder');
   });
 
   it.each(['../secrets.pdf', 'a/b.pdf', 'a\\b.pdf', '..', ''])('refuses the file name %j', async (name) => {
-    fetchMock.mockResolvedValue(ok('data', 'application/pdf'));
+    server.answerWith(() => ok('data', 'application/pdf'));
     await expect(files.download('http://server/x', name, 'application/pdf')).rejects.toThrow('not a plain file name');
     expect(await files.exists(name)).toBe(false);
   });
 
   it('removeAll empties the folder and the picture cache', async () => {
-    fetchMock.mockResolvedValueOnce(ok('%PDF-1.4 a', 'application/pdf')).mockResolvedValueOnce(ok('%PDF-1.4 b', 'application/pdf'));
+    server.answerWith(({ url }) => ok(`%PDF-1.4 ${url.slice(-1)}`, 'application/pdf'));
     await files.download('http://server/a', 'A.pdf', 'application/pdf');
     await files.download('http://server/b', 'B.pdf', 'application/pdf');
     const deleteCache = jest.fn(async () => true);

@@ -1,5 +1,6 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 
+import { settle } from '../../testing/testApp';
 import { PushBanner } from './PushBanner';
 import type { PushMessage } from './types';
 import { createWebPushStream, type EventStream } from './webPushStream';
@@ -40,8 +41,6 @@ function setup(tokens: (string | null)[] = ['web-abc/1']) {
   });
   return { stream, streams, readToken };
 }
-
-const settle = () => act(async () => {});
 
 describe('web push stream', () => {
   beforeEach(() => jest.useFakeTimers());

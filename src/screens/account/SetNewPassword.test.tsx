@@ -1,11 +1,8 @@
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { memoryStorage } from '../../platform/storage/memoryStorage';
 import { toast } from '../../platform/toast';
-import { setNetworkStatus } from '../../server/network';
 import { navigationService } from '../navigationService';
-import { createAppStore } from '../../shell/store';
+import { createTestApp, type Reply } from '../../testing/testApp';
 import { SetNewPassword } from './SetNewPassword';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -15,32 +12,19 @@ jest.mock('../navigationService', () => ({
   navigationService: { navigate: jest.fn(), back: jest.fn(), setTopLevelNavigator: jest.fn(), setRouteResolver: jest.fn() },
 }));
 
-const API = 'https://api.test/api/v1/';
-
-async function setup(params: object | undefined, resetAnswer: object | string = { code: '200' }) {
-  const bodies: unknown[] = [];
-  const fetch = jest.fn(async (url: string, init: RequestInit) => {
-    if (url.endsWith('login')) return new Response(JSON.stringify({ code: '200', data: { users: { id: 5, api_token: 't' } } }));
-    bodies.push(JSON.parse(String(init.body)));
-    return new Response(typeof resetAnswer === 'string' ? resetAnswer : JSON.stringify(resetAnswer));
-  });
-  const { store, persistence } = createAppStore({
-    storage: memoryStorage(),
-    secureStore: memoryStorage(),
-    fetch: fetch as unknown as typeof globalThis.fetch,
-    apiUrl: () => API,
-    navigate: () => {},
-  });
-  await persistence.restore();
-  store.dispatch(setNetworkStatus(true));
+/** The screen with `params`; the password change is answered with `resetAnswer`; `user` signs in first. */
+async function setup(params: object | undefined, options: { resetAnswer?: Reply; user?: Record<string, unknown> } = {}) {
+  const resetAnswer = options.resetAnswer ?? { code: '200' };
+  const app = await createTestApp({ user: options.user, respond: () => resetAnswer });
   const navigation = { setParams: jest.fn() };
-  const draw = (p: object | undefined) => (
-    <Provider store={store}>
-      <SetNewPassword navigation={navigation} route={{ params: p }} />
-    </Provider>
-  );
-  const view = await render(draw(params));
-  return { store, bodies, navigation, rerender: (p: object | undefined) => view.rerender(draw(p)), user: userEvent.setup() };
+  const draw = (p: object | undefined) => <SetNewPassword navigation={navigation} route={{ params: p }} />;
+  const view = await app.draw(draw(params));
+  return {
+    bodies: () => app.calls.map((call) => JSON.parse(String(call.body)) as unknown),
+    navigation,
+    rerender: (p: object | undefined) => view.rerender(app.wrap(draw(p))),
+    user: userEvent.setup(),
+  };
 }
 
 const button = () => screen.getByRole('button', { name: 'CHANGE MY PASSWORD' });
@@ -66,16 +50,14 @@ describe('SetNewPassword', () => {
   });
 
   it('from the settings sends the signed-in id and stays, with both entries empty', async () => {
-    const t = await setup(undefined);
-    const { login } = jest.requireActual<typeof import('../../server/operations')>('../../server/operations');
-    await act(() => t.store.dispatch(login({ email: 'a', password: 'b' })));
+    const t = await setup(undefined, { user: { id: 5, api_token: 't' } });
 
     await t.user.type(entry('New Password'), 'n3w');
     await t.user.type(entry('Confirm new password'), 'n3w');
     await t.user.press(button());
 
     await waitFor(() => expect(toast.show).toHaveBeenCalledWith({ type: 'success', text1: 'Password changed successfully' }));
-    expect(t.bodies).toEqual([{ id: 5, password: 'n3w' }]);
+    expect(t.bodies()).toEqual([{ id: 5, password: 'n3w' }]);
     expect(navigationService.back).not.toHaveBeenCalled();
     expect(entry('New Password')).toHaveDisplayValue('');
     expect(button()).toBeEnabled();
@@ -100,14 +82,14 @@ describe('SetNewPassword', () => {
     await t.user.press(button());
 
     await waitFor(() => expect(navigationService.back).toHaveBeenCalled());
-    expect(t.bodies).toEqual([{ id: 42, password: 'n3w' }]);
+    expect(t.bodies()).toEqual([{ id: 42, password: 'n3w' }]);
   });
 
   it.each([
     ['a refusal', { code: '422', message: 'The password is too short.' }],
     ['an empty answer', ''],
   ])('on %s keeps the entries, shows the error look and "Something went wrong"', async (_case, answer) => {
-    const t = await setup({ userId: 42 }, answer);
+    const t = await setup({ userId: 42 }, { resetAnswer: answer });
     await t.user.type(entry('New Password'), 'n');
     await t.user.type(entry('Confirm new password'), 'n');
     await t.user.press(button());
@@ -115,6 +97,6 @@ describe('SetNewPassword', () => {
     await waitFor(() => expect(toast.show).toHaveBeenCalledWith({ type: 'error', text1: 'Something went wrong' }));
     expect(entry('New Password')).toHaveDisplayValue('n');
     expect(navigationService.back).not.toHaveBeenCalled();
-    expect(t.bodies).toHaveLength(1);
+    expect(t.bodies()).toHaveLength(1);
   });
 });

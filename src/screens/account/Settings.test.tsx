@@ -1,12 +1,9 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { links } from '../../platform/links';
-import { memoryStorage } from '../../platform/storage/memoryStorage';
 import { config } from '../../server/config';
-import { setNetworkStatus } from '../../server/network';
 import { navigationService } from '../navigationService';
-import { createAppStore } from '../../shell/store';
+import { renderWithApp } from '../../testing/testApp';
 import { Settings } from './Settings';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -25,22 +22,10 @@ jest.mock('../../platform/webView', () => ({
 }));
 
 async function setup({ connected = true, isOffline = false, firstName = 'Sam' as string | null } = {}) {
-  const { store, persistence } = createAppStore({ storage: memoryStorage(), secureStore: memoryStorage(), navigate: () => {} });
-  await persistence.restore();
-  store.dispatch({
-    type: 'PERSIST_RESTORED',
-    payload: {
-      requests: { list: [], position: 0, loading: false },
-      auth: { authenticated: true, userId: 5, firstName, lastName: 'Carter', roleName: 'Installer', isOffline },
-      jobs: { data: [] },
-    },
+  const { store } = await renderWithApp(<Settings />, {
+    auth: { authenticated: true, userId: 5, firstName, lastName: 'Carter', roleName: 'Installer', isOffline, deviceToken: null },
+    online: connected,
   });
-  store.dispatch(setNetworkStatus(connected));
-  await render(
-    <Provider store={store}>
-      <Settings />
-    </Provider>,
-  );
   return { store, user: userEvent.setup() };
 }
 
@@ -54,10 +39,10 @@ describe('Settings', () => {
   });
 
   it.each([
-    ['online', true, false, 'ResetPassword', 'Logout'],
-    ['without a connection', false, false, 'Offline', 'Offline'],
-    ['with the stored offline flag', true, true, 'Offline', 'Offline'],
-  ])('%s: "Reset Password" and "Log out" lead to %s / %s under their title', async (_case, connected, isOffline, reset, out) => {
+    ['online', 'ResetPassword', 'Logout', true, false],
+    ['without a connection', 'Offline', 'Offline', false, false],
+    ['with the stored offline flag', 'Offline', 'Offline', true, true],
+  ])('%s: "Reset Password" and "Log out" lead to %s / %s under their title', async (_case, reset, out, connected, isOffline) => {
     const t = await setup({ connected, isOffline });
     await t.user.press(screen.getByRole('button', { name: 'Reset Password' }));
     await t.user.press(screen.getByRole('button', { name: 'Log out' }));

@@ -1,41 +1,25 @@
 import { faultyStorage } from '../../platform/storage/faultyStorage';
-import { memoryStorage } from '../../platform/storage/memoryStorage';
-import { setNetworkStatus } from '../../server/network';
 import { login } from '../../server/operations';
-import { createAppStore } from '../../shell/store';
 import { FILE_OWNER_KEY } from '../../shell/fileOwner';
 import { purgeUserData } from '../../shell/purgeUserData';
+import { createTestApp, memorySecureStore, type Reply } from '../../testing/testApp';
 import { signOut } from './signOut';
 
 jest.mock('../../platform/deviceId', () => ({ deviceId: { get: async () => 'device-1' } }));
 
-const API = 'https://api.test/api/v1/';
 const signedIn = { code: '200', data: { users: { id: 5, email: 'ann@example.com', api_token: 'tok-5', first_name: 'Ann' } } };
 
-type Answer = object | string | Error;
+type Answer = Exclude<Reply, Response>;
 
 async function setup(given: Record<string, Answer>) {
   const answers: Record<string, Answer> = { login: signedIn, ...given };
-  const storage = faultyStorage();
-  const secureStore = memoryStorage();
-  const calls: { endpoint: string; body: unknown }[] = [];
   const events: string[] = [];
-  const fetch = jest.fn(async (url: string, init: RequestInit) => {
-    const endpoint = url.slice(API.length);
-    calls.push({ endpoint, body: init.body });
-    const answer = answers[endpoint] ?? { code: '404' };
-    if (answer instanceof Error) throw answer;
-    return new Response(typeof answer === 'string' ? answer : JSON.stringify(answer));
-  });
-  const { store, persistence } = createAppStore({
-    storage,
+  const secureStore = memorySecureStore();
+  const { store, persistence, storage, calls } = await createTestApp({
+    storage: faultyStorage(),
     secureStore,
-    fetch: fetch as unknown as typeof globalThis.fetch,
-    apiUrl: () => API,
-    navigate: () => {},
+    respond: ({ endpoint }) => answers[endpoint] ?? { code: '404' },
   });
-  await persistence.restore();
-  store.dispatch(setNetworkStatus(true));
   await store.dispatch(login({ email: 'ann@example.com', password: 'pw' }));
   store.dispatch({ type: 'FETCH_JOBS_SUCCESS', payload: { code: '200', data: { jobs: [{ id: 1001, title: 'Shop fit' }] } } });
   store.dispatch({ type: 'FETCH_JOB_BY_ID_SUCCESS', payload: { code: '200', data: { jobs: { id: 1001, title: 'Shop fit' } } } });

@@ -1,6 +1,5 @@
 import { screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Provider } from 'react-redux';
 
 import type { JobIssue } from '../../jobs/types';
 import { setLocalIdSource } from '../../jobs/localIds';
@@ -9,8 +8,7 @@ import { imagePicker } from '../../platform/imagePicker';
 import { imageResizer } from '../../platform/imageResizer';
 import { faultyStorage } from '../../platform/storage/faultyStorage';
 import { createIssue, issueForm } from '../../offline/writes/createIssue';
-import { createAppStore } from '../../shell/store';
-import { renderOverJob, settle } from '../../testing/testApp';
+import { createTestApp, renderOverJob, settle } from '../../testing/testApp';
 import type { Call } from '../../testing/testApp';
 import { IssueEditor } from './IssueEditor';
 import { canSaveIssue } from './saveIssue';
@@ -149,7 +147,7 @@ describe('saving a new issue', () => {
 
 describe('editing an issue made offline, still offline', () => {
   it('replaces it and its queued creation by a new one at the end; other queued creations stay', async () => {
-    const { store } = await renderOverJob(<Host initial={{ jobId: 42 }} />, { online: false });
+    const { store, wrap } = await renderOverJob(<Host initial={{ jobId: 42 }} />, { online: false });
     const file = (name: string) => ({ uri: `file:///c/${name}`, type: 'image/jpeg', name });
     const mine = issueForm({ localId: 'persisted_42_mine', title: 'Old', description: 'Old text', jobId: 42, photos: [file('1.jpg')] });
     const other = issueForm({ localId: 'persisted_42_other', title: 'Other', description: 'Else', jobId: 42, photos: [file('2.jpg')] });
@@ -157,11 +155,7 @@ describe('editing an issue made offline, still offline', () => {
     await settle(() => void store.dispatch(createIssue(other)));
     const issue = issuesOf(store)[0] as JobIssue;
 
-    await screen.rerender(
-      <Provider store={store}>
-        <Host key="edit" initial={{ jobId: 42, issue }} />
-      </Provider>,
-    );
+    await screen.rerender(wrap(<Host key="edit" initial={{ jobId: 42, issue }} />));
     await fill('New', 'New text');
     await pick('file:///pics/extra.jpg');
     await pressDone();
@@ -183,23 +177,15 @@ describe('editing an issue made offline, still offline', () => {
   });
 });
 
-/** The queue as the app finds it when it starts again from `data`. */
+/** The queue as the app finds it when it starts again from `data`, before the network is known. */
 async function queueRestoredFrom(data: Map<string, string>) {
-  const none = async () => null;
-  const { store, persistence } = createAppStore({
-    storage: faultyStorage(data),
-    secureStore: { getItem: none, setItem: async () => {}, removeItem: async () => {} },
-    fetch: jest.fn() as unknown as typeof fetch,
-    apiUrl: () => 'http://127.0.0.1:9/api/v1/',
-    navigate: () => {},
-  });
-  await persistence.restore();
+  const { store } = await createTestApp({ storage: faultyStorage(data), online: null });
   return store.getState().requests.list;
 }
 
 it('an app closed at any moment of the re-creation still has the issue queued, old or new, and the other issue', async () => {
   const storage = faultyStorage();
-  const { store } = await renderOverJob(<Host initial={{ jobId: 42 }} />, { online: false, storage });
+  const { store, wrap } = await renderOverJob(<Host initial={{ jobId: 42 }} />, { online: false, storage });
   const mine = issueForm({ localId: 'persisted_42_mine', title: 'Old', description: 'Old text', jobId: 42, photos: [] });
   const other = issueForm({ localId: 'persisted_42_other', title: 'Other', description: 'Else', jobId: 42, photos: [] });
   await settle(() => void store.dispatch(createIssue(mine)));
@@ -207,11 +193,7 @@ it('an app closed at any moment of the re-creation still has the issue queued, o
   await settle(() => new Promise((resolve) => setTimeout(resolve, 50)));
   const from = storage.snapshots.length;
   const issue = issuesOf(store)[0] as JobIssue;
-  await screen.rerender(
-    <Provider store={store}>
-      <Host key="edit" initial={{ jobId: 42, issue }} />
-    </Provider>,
-  );
+  await screen.rerender(wrap(<Host key="edit" initial={{ jobId: 42, issue }} />));
   await fill('New', 'New text');
   await pick('file:///pics/extra.jpg');
   await pressDone();
@@ -271,18 +253,14 @@ describe('editing a stored issue', () => {
   });
 
   it('offline: removing a photo added offline drops its queued upload and queues no deletion', async () => {
-    const { store } = await renderOverJob(<Host initial={{ jobId: 42, issue: stored }} />, { online: false });
+    const { store, wrap } = await renderOverJob(<Host initial={{ jobId: 42, issue: stored }} />, { online: false });
     seed(store);
     await pick('file:///pics/new.jpg');
     await pressDone();
     expect(queued(store).map((r) => r.endpoint)).toEqual(['jobs/issues/update', 'jobs/issues/document/add']);
 
     const edited = issuesOf(store)[0] as JobIssue;
-    await screen.rerender(
-      <Provider store={store}>
-        <Host key="again" initial={{ jobId: 42, issue: edited }} />
-      </Provider>,
-    );
+    await screen.rerender(wrap(<Host key="again" initial={{ jobId: 42, issue: edited }} />));
     const deletes = screen.getAllByRole('button', { name: 'Delete' });
     await userEvent.setup().press(deletes[1]);
     await settle(() => (alert.mock.calls[0][2] as { onPress?: () => void }[])[1].onPress?.());

@@ -1,56 +1,44 @@
 import { photoForm, postPhotoLocal } from '../../offline/writes/postPhoto';
-import { memoryStorage } from '../../platform/storage/memoryStorage';
 import type { FormPart } from '../../platform/formData/types';
 import { setNetworkStatus } from '../../server/network';
-import { createAppStore } from '../../shell/store';
+import { createTestApp, settleUntil } from '../../testing/testApp';
 import { postAllPhotos } from './postAllPhotos';
-
-// The wire body is the part list itself, so the test reads what each upload carried.
-jest.mock('../../platform/formData', () => ({ toFormData: async (form: unknown) => form }));
-
-const API = 'http://127.0.0.1:9/api/v1/';
 
 const titleOf = (body: unknown) => (body as FormPart[]).find((part) => part.name === 'title')?.value;
 const jobOf = (body: unknown) => (body as FormPart[]).find((part) => part.name === 'job_id')?.value;
 
-/** Answers each upload once the test lets it go, so overlapping uploads would show. */
-function uploadServer() {
-  const log: string[] = [];
-  const waiting: (() => void)[] = [];
-  let answer = (title: string, jobId: string) =>
-    new Response(JSON.stringify({ code: '200', data: { photos: [{ id: title.length * 100, title, job_id: Number(jobId), image_url: `https://x/${title}` }] } }));
-  const fetch = jest.fn(async (_url: string, init?: RequestInit) => {
-    const title = String(titleOf(init?.body));
-    log.push(`start ${title}`);
-    await new Promise<void>((resolve) => waiting.push(resolve));
-    log.push(`end ${title}`);
-    return answer(title, String(jobOf(init?.body)));
-  });
-  return { fetch, log, waiting, failWith: (fn: typeof answer) => (answer = fn) };
-}
+/** The server's answer to the upload of `body`: the photo as stored, or a refusal for the titles in `refused`. */
+const uploaded = (body: unknown, refused: string[] = []) => {
+  const title = String(titleOf(body));
+  if (refused.includes(title)) return { code: '500', message: 'no' };
+  return { code: '200', data: { photos: [{ id: title.length * 100, title, job_id: Number(jobOf(body)), image_url: `https://x/${title}` }] } };
+};
 
-async function setup(server = uploadServer()) {
-  const { store, persistence } = createAppStore({
-    storage: memoryStorage(),
-    secureStore: memoryStorage(),
-    fetch: server.fetch as unknown as typeof globalThis.fetch,
-    apiUrl: () => API,
-    navigate: () => {},
+// Every upload waits for the test to answer it, so overlapping uploads would show.
+async function setup() {
+  const app = await createTestApp({
+    held: true,
+    user: { id: 5, api_token: 'tok-5' },
+    jobs: [{ id: 1 }, { id: 2 }],
+    // The wire body is the part list itself, so the test reads what each upload carried.
+    toFormData: async (form) => form as unknown as FormData,
   });
-  await persistence.restore();
-  store.dispatch({ type: 'LOGIN_SUCCESS', payload: { code: '200', data: { users: { id: 5, api_token: 'tok-5' } } } });
-  store.dispatch(setNetworkStatus(true));
-  for (const id of [1, 2]) store.dispatch({ type: 'FETCH_JOB_BY_ID_SUCCESS', payload: { code: '200', data: { jobs: { id } } } });
+  const { store } = app;
   const pick = (jobId: number, title: string) =>
     store.dispatch(postPhotoLocal(photoForm({ title, jobId, photo: { uri: `file:///photos/${title}`, type: 'image/jpeg', name: title } })));
   const photosOf = (jobId: number) => store.getState().app.jobs.data.find((job) => job.id === jobId)?.completionPhotos ?? [];
   const queuedUploads = () => store.getState().requests.list.map((request) => `${String(jobOf(request.body))}:${String(titleOf(request.body))}`);
-  return { store, pick, photosOf, queuedUploads };
-}
-
-async function settle(until: () => boolean) {
-  for (let turn = 0; turn < 200 && !until(); turn++) await new Promise((resolve) => setImmediate(resolve));
-  if (!until()) throw new Error('never got there');
+  /** Answers the uploads one by one as they arrive; records the titles in flight at each arrival. */
+  const answerUploads = async (count: number, refused: string[] = []) => {
+    const inFlight: string[] = [];
+    for (let upload = 0; upload < count; upload++) {
+      await settleUntil(() => app.held.length > 0);
+      inFlight.push(app.held.map((h) => String(titleOf(h.call.body))).join(' + '));
+      await app.answerNext(uploaded(app.held[0].call.body, refused));
+    }
+    return inFlight;
+  };
+  return { ...app, pick, photosOf, queuedUploads, answerUploads };
 }
 
 beforeEach(() => {
@@ -61,27 +49,18 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('postAllPhotos', () => {
   it('online, uploads the pending photos one at a time in list order and skips stored ones; a failure leaves its photo pending and the run goes on', async () => {
-    const server = uploadServer();
-    const { store, pick, photosOf } = await setup(server);
+    const { store, pick, photosOf, answerUploads, held } = await setup();
     pick(1, 'a.jpg');
     pick(1, 'bb.jpg');
     pick(1, 'ccc.jpg');
     pick(2, 'other.jpg');
-    // The first upload is refused by the server.
-    server.failWith((title, jobId) =>
-      title === 'a.jpg'
-        ? new Response(JSON.stringify({ code: '500', message: 'no' }))
-        : new Response(JSON.stringify({ code: '200', data: { photos: [{ id: title.length * 100, title, job_id: Number(jobId), image_url: `https://x/${title}` }] } })),
-    );
 
+    // The first upload is refused by the server.
     const run = store.dispatch(postAllPhotos(1));
-    for (let upload = 0; upload < 3; upload++) {
-      await settle(() => server.waiting.length === 1);
-      server.waiting.shift()?.();
-    }
+    expect(await answerUploads(3, ['a.jpg'])).toEqual(['a.jpg', 'bb.jpg', 'ccc.jpg']);
     await run;
 
-    expect(server.log).toEqual(['start a.jpg', 'end a.jpg', 'start bb.jpg', 'end bb.jpg', 'start ccc.jpg', 'end ccc.jpg']);
+    expect(held).toEqual([]);
     expect(photosOf(1).map((photo) => [photo.title, photo.image_url ?? 'pending'])).toEqual([
       ['a.jpg', 'pending'],
       ['bb.jpg', 'https://x/bb.jpg'],
@@ -89,17 +68,14 @@ describe('postAllPhotos', () => {
     ]);
 
     // A second run sends only the one still pending.
-    server.log.length = 0;
     const again = store.dispatch(postAllPhotos(1));
-    await settle(() => server.waiting.length === 1);
-    server.waiting.shift()?.();
+    expect(await answerUploads(1)).toEqual(['a.jpg']);
     await again;
-    expect(server.log).toEqual(['start a.jpg', 'end a.jpg']);
+    expect(held).toEqual([]);
   });
 
   it('offline, queues each pending photo once however often it runs, and keeps the uploads queued for other jobs', async () => {
-    const server = uploadServer();
-    const { store, pick, queuedUploads } = await setup(server);
+    const { store, pick, queuedUploads, fetch } = await setup();
     pick(2, 'other.jpg');
     pick(1, 'a.jpg');
     pick(1, 'b.jpg');
@@ -112,6 +88,6 @@ describe('postAllPhotos', () => {
     await store.dispatch(postAllPhotos(1));
 
     expect(queuedUploads()).toEqual(['2:other.jpg', '1:a.jpg', '1:b.jpg', '1:c.jpg']);
-    expect(server.fetch).not.toHaveBeenCalled();
+    expect(fetch).not.toHaveBeenCalled();
   });
 });

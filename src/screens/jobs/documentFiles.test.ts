@@ -1,5 +1,6 @@
 import { files } from '../../platform/files';
 import { config } from '../../server/config';
+import { fakeGlobalFetch } from '../../testing/testApp';
 import { downloadDocs, fileExtension, getMimeType, type DownloadableDocument } from './documentFiles';
 
 // A document folder in memory; its download fetches like the real adapters and stores only on success.
@@ -30,13 +31,8 @@ const VERIFY_URL = `${config.app.apiUrl}document-verification`;
 
 let verification: unknown;
 let downloadStatus: number;
-const fetchMock = jest.fn(async (url: string, init?: RequestInit) => {
-  if (url === VERIFY_URL) {
-    const body = typeof verification === 'string' ? verification : JSON.stringify(verification);
-    return new Response(body, { headers: { 'Content-Type': 'application/json' } });
-  }
-  return new Response('file body', { status: downloadStatus });
-});
+let server: ReturnType<typeof fakeGlobalFetch>;
+afterEach(() => server.restore());
 
 const logged = () => [console.log, console.warn, console.error].flatMap((f) => (f as jest.Mock).mock.calls.flat().map(String)).join('\n');
 
@@ -44,7 +40,13 @@ beforeEach(() => {
   folder.stored.clear();
   verification = { code: '200', message: 'Document verified.', data: { access_token: TICKET } };
   downloadStatus = 200;
-  global.fetch = fetchMock as unknown as typeof fetch;
+  server = fakeGlobalFetch(({ url }) => {
+    if (url === VERIFY_URL) {
+      const body = typeof verification === 'string' ? verification : JSON.stringify(verification);
+      return new Response(body, { headers: { 'Content-Type': 'application/json' } });
+    }
+    return new Response('file body', { status: downloadStatus });
+  });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -85,15 +87,14 @@ describe('downloadDocs', () => {
     await downloadDocs(doc, BEARER, () => events.push('done'), () => events.push('start'), kind);
 
     expect(events).toEqual(['start', 'done']);
-    expect(fetchMock).toHaveBeenCalledTimes(2);
-    const [verifyUrl, verifyInit] = fetchMock.mock.calls[0];
-    expect(verifyUrl).toBe(VERIFY_URL);
-    expect(verifyInit).toEqual({
+    expect(server.calls).toHaveLength(2);
+    expect(server.calls[0].url).toBe(VERIFY_URL);
+    expect(server.calls[0].init).toEqual({
       method: 'POST',
       headers: { Authorization: `Bearer ${BEARER}` },
       body: [{ name: 'document_id', value: '17' }, ...parts.map(([name, value]) => ({ name, value }))],
     });
-    expect(fetchMock.mock.calls[1][0]).toBe(`${config.app.apiUrl}documents-download/${TICKET}${query}`);
+    expect(server.calls[1].url).toBe(`${config.app.apiUrl}documents-download/${TICKET}${query}`);
     expect(files.download).toHaveBeenCalledWith(expect.any(String), 'Site_Plan.pdf', 'application/pdf');
     expect(folder.stored.has('Site_Plan.pdf')).toBe(true);
     expect(logged()).not.toContain(BEARER);
@@ -102,7 +103,7 @@ describe('downloadDocs', () => {
   it('downloads the document\'s own address when verification finds no record', async () => {
     verification = { code: '150', message: 'No records found.', data: [] };
     await downloadDocs(doc, BEARER);
-    expect(fetchMock.mock.calls[1][0]).toBe('https://files.example.com/site-plan.pdf');
+    expect(server.calls[1].url).toBe('https://files.example.com/site-plan.pdf');
     expect(folder.stored.has('Site_Plan.pdf')).toBe(true);
   });
 
@@ -111,7 +112,7 @@ describe('downloadDocs', () => {
     const onDone = jest.fn();
     const onStart = jest.fn();
     await expect(downloadDocs(doc, BEARER, onDone, onStart)).resolves.toBeUndefined();
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(server.calls).toEqual([]);
     expect(onStart).not.toHaveBeenCalled();
     expect(onDone).not.toHaveBeenCalled();
   });
@@ -140,6 +141,6 @@ describe('downloadDocs', () => {
 
   it('rejects a document without a file name before anything is sent', async () => {
     await expect(downloadDocs({ id: 3 }, BEARER)).rejects.toThrow();
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(server.calls).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { sleep } from '../../lib/sleep';
 import { setNetworkStatus } from '../../server/network';
-import { createTestApp } from '../../testing/testApp';
+import { createTestApp, settleUntil } from '../../testing/testApp';
 import { downloadDocs } from './documentFiles';
 import { refreshRun } from './refreshRun';
 
@@ -53,11 +53,6 @@ async function setup(answer = server()) {
     log.push(`download ${String(document.document_file)}, loading ${String(loading())}`);
   });
   return { store, log, fetch, loading };
-}
-
-async function waitUntil(done: () => boolean) {
-  for (let turn = 0; turn < 100 && !done(); turn++) await new Promise((resolve) => setImmediate(resolve));
-  if (!done()) throw new Error('the run never got there');
 }
 
 beforeEach(() => {
@@ -125,7 +120,7 @@ describe('refreshRun', () => {
       .mockRejectedValueOnce(new Error('Download of plan-1.pdf failed'))
       .mockImplementationOnce(() => new Promise<void>((resolve) => (finishSlow = resolve)));
     const run = refreshRun(store.dispatch, store.getState, onThe(15));
-    await waitUntil(() => jest.mocked(downloadDocs).mock.calls.length === 2);
+    await settleUntil(() => jest.mocked(downloadDocs).mock.calls.length === 2);
 
     await new Promise((resolve) => setImmediate(resolve));
     expect(loading()).toBe(true);
