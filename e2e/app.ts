@@ -6,6 +6,8 @@ import { readStorage } from './fixtures';
 export const SAM = { email: 'installer@example.com', password: 'installer1', name: 'Sam Carter' };
 /** The demo user whose password holds "&", "=", "+" and a space. */
 export const ALEX = { email: 'freelance@example.com', password: 'Fr&e=la nce+1', name: 'Alex Morgan' };
+/** A second installer of Sam's company, for stories with two users. */
+export const PRIYA = { email: 'installer2@example.com', password: 'installer2', name: 'Priya Patel' };
 
 export async function signIn(page: Page, user: { email: string; password: string }): Promise<void> {
   await expect(page.getByText('Sign in to continue')).toBeVisible();

@@ -1,10 +1,9 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 
-import { expectAccessible, SAM, signIn } from './app';
+import { expectAccessible, PRIYA, SAM, signIn } from './app';
 import { collectErrors, expect, test, type Devserver } from './fixtures';
 
 // Priya Patel, the job's second installer: she approves what Sam submitted.
-const PRIYA = { email: 'installer2@example.com', password: 'installer2', name: 'Priya Patel' };
 
 // A job ready to be completed: nothing signed, no photos, no issues.
 const JOB = { id: 5101, title: 'Quayside café counter', status: 4, installers: [11, 12], photos: 0, issues: [] };

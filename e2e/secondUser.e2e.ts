@@ -1,7 +1,6 @@
-import { expectAccessible, openNorthgateChat, signIn } from './app';
+import { expectAccessible, openNorthgateChat, PRIYA, signIn } from './app';
 import { expect, readStorage, test } from './fixtures';
 
-const PRIYA = { email: 'installer2@example.com', password: 'installer2' };
 
 test.describe('a second user on the same device', () => {
   test('after an expired sign-in, the next installer sees none of the first one’s stored jobs or notes', async ({ page, devserver }) => {

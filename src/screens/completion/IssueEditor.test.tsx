@@ -75,11 +75,11 @@ const endpoints = (calls: Call[]) => calls.map((c) => `${c.method} ${c.endpoint}
 
 describe('the "Done" rule', () => {
   it.each([
-    ['title, description and a photo', 'Cracked tile', 'By the door', 1, true],
-    ['a title of spaces', '   ', 'By the door', 1, false],
-    ['a description of spaces', 'Cracked tile', ' \n ', 1, false],
-    ['no photo', 'Cracked tile', 'By the door', 0, false],
-  ])('%s: %p', (_, title, description, photos, shown) => {
+    ['title, description and a photo', true, 'Cracked tile', 'By the door', 1],
+    ['a title of spaces', false, '   ', 'By the door', 1],
+    ['a description of spaces', false, 'Cracked tile', ' \n ', 1],
+    ['no photo', false, 'Cracked tile', 'By the door', 0],
+  ])('%s: "Done" shown %p', (_, shown, title, description, photos) => {
     expect(canSaveIssue(title, description, Array.from({ length: photos }))).toBe(shown);
   });
 
