@@ -113,7 +113,7 @@ export const installer = { id: 5, api_token: 'tok-5', first_name: 'Sam', last_na
 
 export interface TestAppOptions<S extends KeyValueStorage> extends Pick<
   StoreOptions,
-  'toFormData' | 'timeouts' | 'tabs' | 'toast' | 'networkReportWaitMs'
+  'toFormData' | 'timeouts' | 'tabs' | 'toast' | 'networkReportWaitMs' | 'pictures'
 > {
   /** How the server answers; see `Respond`. Ignored when `fetch` is given. */
   respond?: Respond;
@@ -165,6 +165,7 @@ export async function createTestApp<S extends KeyValueStorage = MemoryStorage>(o
     tabs: options.tabs,
     toast: options.toast,
     networkReportWaitMs: options.networkReportWaitMs,
+    pictures: options.pictures,
   });
   // The app's own reducers behind a probe that records what reaches them and throws where asked.
   app.store.replaceReducer(((state, action: AppAction) => {

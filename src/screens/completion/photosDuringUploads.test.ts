@@ -7,6 +7,7 @@ import type { FormPart } from '../../platform/formData/types';
 import { setNetworkStatus } from '../../server/network';
 import { getPhotosById } from '../../server/operations';
 import { ann, createTestApp, settle, type TestApp } from '../../testing/testApp';
+import { deleteCompletionPhoto } from './completionPhotos';
 import { postAllPhotos } from './postAllPhotos';
 
 const titleOf = (body: unknown) => String((body as FormPart[]).find((part) => part.name === 'title')?.value);
@@ -71,6 +72,20 @@ describe('completion photos fetched while uploads are under way', () => {
     await reply(app, listing('a.jpg', 'b.jpg'), 'get-photos/');
     expect(grid(app)).toEqual(['a.jpg:stored', 'b.jpg:stored', 'c.jpg:pending']);
     expect(app.endpoints().filter((endpoint) => endpoint === 'jobs/add-photo')).toHaveLength(3);
+  });
+
+  it('online: a pending photo deleted while it waits its turn is not sent', async () => {
+    const app = await jobWithPending(['a.jpg', 'b.jpg', 'c.jpg']);
+    const run = app.store.dispatch(postAllPhotos(42));
+    await settle();
+    const b = selectJob(42, app.store.getState())?.completionPhotos?.find((photo) => photo.title === 'b.jpg');
+    await app.store.dispatch(deleteCompletionPhoto(42, b?.id as string));
+    await reply(app, uploaded('a.jpg', 100), 'jobs/add-photo');
+    await reply(app, uploaded('c.jpg', 102), 'jobs/add-photo');
+    await settle();
+    expect(app.calls.filter((call) => call.endpoint === 'jobs/add-photo').map((call) => titleOf(call.body))).toEqual(['a.jpg', 'c.jpg']);
+    await run;
+    expect(grid(app)).toEqual(['a.jpg:stored', 'c.jpg:stored']);
   });
 
   it('offline and then replayed: queued photos stay through a fetch that answers meanwhile, and none shows twice', async () => {
