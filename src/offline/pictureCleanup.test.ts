@@ -10,6 +10,7 @@ import { postAllPhotos } from '../screens/completion/postAllPhotos';
 import { ann, createTestApp, faultyStorage, settle, type TestApp } from '../testing/testApp';
 import { picturesUnused } from './pictureCleanup';
 import { replayQueue } from './replayQueue';
+import { deleteImageByIdLocal } from './writes/deleteImageById';
 import { photoForm, postPhotoLocal } from './writes/postPhoto';
 
 const OWN = 'file:///docs/tolpPhotos/';
@@ -143,6 +144,21 @@ describe('removing picture files nothing needs', () => {
     await reply(app, listing('a.jpg', 'b.jpg'), 'get-photos/');
     await tidied(app);
     expect(removed).toEqual([fileOf('a.jpg'), fileOf('b.jpg')]);
+  });
+
+  it('a queued upload skipped after a failure keeps its file: another tab may still show its photo as pending', async () => {
+    const { app, removed } = await setup(['a.jpg']);
+    app.store.dispatch(setNetworkStatus(false));
+    await app.store.dispatch(postAllPhotos(42));
+    // Only the queue names the file here, as for a photo that another tab queued.
+    app.store.dispatch(deleteImageByIdLocal(photoId(app, 'a.jpg'), 42));
+    app.store.dispatch(setNetworkStatus(true));
+    const replay = replayQueue({ dispatch: app.store.dispatch, getState: app.store.getState, ask: async () => 'skip', onProgress: () => {} });
+    await reply(app, { code: '500', message: 'no' }, 'jobs/add-photo');
+    await replay;
+    await tidied(app);
+    expect(app.store.getState().requests.list).toEqual([]);
+    expect(removed).toEqual([]);
   });
 
   it('never removes a file another record names, nor one outside our folder', async () => {

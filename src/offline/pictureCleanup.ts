@@ -3,7 +3,8 @@
 // upload dropped with it), a queued upload dealt with by a replay, a picked original once resized.
 //
 // Files are looked for only where they can stop being needed: the completion photos of the job records
-// an action changed, the queued requests it removed, and the addresses handed in by `picturesUnused`.
+// an action changed, the queued requests it removed (when this copy of the app has sent them with
+// success), and the addresses handed in by `picturesUnused`.
 // Each of those is removed only when, once the state as it stands has been stored, no queued request,
 // no job record in memory and no request under way still names it (`stillReferenced`). Job records
 // still in storage are not read for this: a resized copy belongs to the one photo it was made for, in
@@ -13,6 +14,8 @@ import type { Middleware, UnknownAction } from '@reduxjs/toolkit';
 import { isRecord } from '../lib/guards';
 import type { Logger } from '../platform/logger';
 import type { PictureFiles } from '../platform/pictures/types';
+import type { PipelineResult } from '../server/pipelineOutcome';
+import { isPipelineSuccess } from '../server/success';
 import { CALL_API } from '../server/types';
 import type { RootState } from './appState';
 import { stillReferenced, visitFilesOfBody, visitTextsOfJob } from './pictureReferences';
@@ -48,6 +51,12 @@ export function createPictureCleanup({ pictures, stored, log }: PictureCleanupOp
   const sending = new Map<string, number>();
   /** Files found unneeded but for a request under way; looked at again when it ends. */
   const waiting = new Set<string>();
+  /**
+   * Files that a request of this copy of the app sent with success. A queued request that leaves the
+   * queue lets go of its files only when it is among them: a request skipped after a failure may
+   * belong to a photo that another tab still shows as pending, and that tab would send it again.
+   */
+  const sent = new Set<string>();
   let getState: (() => RootState) | undefined;
 
   const ownFiles = (into: Set<string>) => (uri: string) => {
@@ -63,7 +72,10 @@ export function createPictureCleanup({ pictures, stored, log }: PictureCleanupOp
     }
     if (before.requests.list !== after.requests.list) {
       const kept = new Set<unknown>(after.requests.list);
-      for (const queued of before.requests.list) if (!kept.has(queued)) visitFilesOfBody(queued.body, add);
+      const addSent = (uri: string) => {
+        if (sent.delete(uri)) add(uri);
+      };
+      for (const queued of before.requests.list) if (!kept.has(queued)) visitFilesOfBody(queued.body, addSent);
     }
     if (before.app.jobs.data !== after.app.jobs.data) {
       const kept = new Set<unknown>(after.app.jobs.data);
@@ -140,7 +152,10 @@ export function createPictureCleanup({ pictures, stored, log }: PictureCleanupOp
         throw error;
       }
       const ended = () => uploadEnded(files);
-      Promise.resolve(result).then(ended, ended);
+      Promise.resolve(result).then((outcome) => {
+        if (isPipelineSuccess(outcome as PipelineResult)) for (const uri of files) sent.add(uri);
+        ended();
+      }, ended);
       return result;
     };
   };
