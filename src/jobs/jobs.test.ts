@@ -87,12 +87,34 @@ describe('replacing sub-record lists', () => {
     expect(state.data[0]).toBe(before.data[0]);
   });
 
-  it('completion photos come from the endpoint\'s job id and replace local photos', () => {
-    const before = stateOf({ id: 42, completionPhotos: [{ id: '0.3local.jpg', title: 'local.jpg' }] });
+  // Stored: a photo the server had, one uploaded from the phone (it has its `image_url`), and two
+  // pending ones; `upload` marks the photos made on the phone.
+  const upload = [{ name: 'title', value: 'x' }];
+  const stored = [
+    { id: 1, title: 'old.jpg', image_url: 'https://x/old.jpg' },
+    { id: 2, title: 'up.jpg', image_url: 'https://x/up.jpg', thumbnail_url: 'file:///up.jpg', uploadBody: upload },
+    { id: '0.3a.jpg', title: 'a.jpg', thumbnail_url: 'file:///a.jpg', uploadBody: upload },
+    { id: '0.4b.jpg', title: 'b.jpg', thumbnail_url: 'file:///b.jpg', uploadBody: upload },
+  ];
+  const server = (title: string, id: number) => ({ id, title, image_url: `https://x/${title}` });
+
+  it.each([
+    ['the server\'s list, then the pending photos in their order', [server('up.jpg', 2), server('new.jpg', 5)], ['up.jpg', 'new.jpg', 'a.jpg', 'b.jpg']],
+    ['a pending photo the server already lists shows once, as the server\'s', [server('a.jpg', 6)], ['a.jpg', 'b.jpg']],
+    ['no list: only the pending photos', undefined, ['a.jpg', 'b.jpg']],
+  ])('fetched completion photos replace what the server had and keep the pending ones: %s', (_, listed, titles) => {
+    const before = stateOf({ id: 42, completionPhotos: stored });
+    const photos = jobOf(jobs(before, success('FETCH_PHOTOS_BY_ID_SUCCESS', { job_photos: listed }, 'get-photos/42')), 42)?.completionPhotos;
+    expect(photos?.map((photo) => photo.title)).toEqual(titles);
+    // What is kept is the stored record itself, upload body included; what the server lists is its own.
+    expect(photos?.find((photo) => photo.title === 'b.jpg')).toBe(stored[3]);
+    expect(photos?.find((photo) => photo.title === 'a.jpg')?.uploadBody).toBe(listed?.some((p) => p.title === 'a.jpg') ? undefined : upload);
+  });
+
+  it('fetched completion photos of a job without pending ones are exactly the fetched list', () => {
+    const before = stateOf({ id: 42, completionPhotos: stored.slice(0, 2) });
     const fetched = jobs(before, success('FETCH_PHOTOS_BY_ID_SUCCESS', { job_photos: [{ id: 1 }] }, 'get-photos/42'));
     expect(jobOf(fetched, 42)?.completionPhotos).toEqual([{ id: 1 }]);
-    const none = jobs(before, success('FETCH_PHOTOS_BY_ID_SUCCESS', {}, 'get-photos/42'));
-    expect(jobOf(none, 42)?.completionPhotos).toEqual([]);
   });
 });
 

@@ -3,7 +3,7 @@
 // key or list an update reads, or naming a job that is not stored, gives back the state unchanged.
 
 import type { Rec } from '../lib/guards';
-import { asList, asRecord, asText, toJobId } from '../lib/guards';
+import { asList, asRecord, asText, isRecord, toJobId } from '../lib/guards';
 import type { AppAction } from '../server/types';
 import type { CompletionPhoto, JobIssue, JobRecord, JobsState, JobsUpdate } from './types';
 import { statusChange } from './statusChange';
@@ -98,8 +98,24 @@ const replaceCompletionPhotos: JobsUpdate = (state, action) => {
   if (jobIdText === '') return state;
   // An absent list means the job has no photos; a list of the wrong kind is a malformed answer.
   const photos = result.job_photos == null ? [] : recordList(result.job_photos);
-  return photos ? replaceField(state, jobIdText, 'completionPhotos', photos) : state;
+  if (!photos) return state;
+  return updateJob(state, jobIdText, (job) => ({ ...job, completionPhotos: withPendingKept(photos, storedList(job.completionPhotos)) }));
 };
+
+/**
+ * The fetched list is what the server has; the job's pending photos (no `image_url`: picked, queued or
+ * on their way up) are not in it yet and stay after it, in their order, or a fetch that answers while
+ * uploads run would drop photos whose upload may still fail. A pending photo whose title the server
+ * already lists has landed (the answer to its upload may still be on its way): the server's copy
+ * stands for it, so it never shows twice.
+ */
+function withPendingKept(fetched: Rec[], stored: readonly unknown[]): Rec[] {
+  const pending = stored.filter(isRecord).filter((photo) => !photo.image_url);
+  if (pending.length === 0) return fetched;
+  const onServer = new Set(fetched.map((photo) => photo.title).filter((title) => title !== undefined));
+  const kept = pending.filter((photo) => photo.title === undefined || !onServer.has(photo.title));
+  return kept.length ? [...fetched, ...kept] : fetched;
+}
 
 const replaceIssues: JobsUpdate = (state, action) => {
   const result = resultOf(action);

@@ -90,6 +90,12 @@ export interface Persistence {
   /** The same, for the offline queue alone. */
   queueStored(): Promise<void>;
   /**
+   * Resolves when every write asked for so far has landed, waiting through the retries of one that
+   * failed: what must not happen before the stored state has changed (removing a file it named) waits
+   * for this.
+   */
+  landed(): Promise<void>;
+  /**
    * Reads the stored queue again, after another tab changed it: entries it added join the end of the
    * list, entries it removed (sent) leave it, and entries of this tab not yet written stay. With
    * `withProgress`, the replay's stored position and signal are taken too (a tab taking over the lead).
@@ -198,6 +204,10 @@ function serialWriter<T>(
         } else if (running) await running;
         else return;
       }
+    },
+    /** Whether a failed write waits to be tried again. */
+    get retrying(): boolean {
+      return retrying && !stopped;
     },
     cancel(): void {
       generation++;
@@ -1126,6 +1136,13 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       await Promise.all(writers.map((w) => w.idle()));
     },
     queueStored: () => requestsWriter.idle(),
+    async landed() {
+      for (;;) {
+        await this.flush();
+        if (!writers.some((w) => w.retrying)) return;
+        await wait(retryMs);
+      }
+    },
     reloadRequests(withProgress = false) {
       reloading = reloading
         .then(() => reloadQueue(withProgress))

@@ -9,6 +9,7 @@ import {
 
 import { isRecord } from '../lib/guards';
 import { localValuesFor, offlineTypeFor } from '../offline/offlineTypes';
+import { createPictureCleanup } from '../offline/pictureCleanup';
 import { QUEUE_STORED } from '../offline/queueOperations';
 import { offlineUpdates } from '../offline/writes';
 import { createJobsReducer } from '../jobs/jobs';
@@ -16,6 +17,8 @@ import { READ_STORED_JOBS } from '../jobs/storedJobs';
 import { jobsLookedUp } from '../jobs/updateJob';
 
 import { logger } from '../platform/logger';
+import { pictureFiles } from '../platform/pictures';
+import type { PictureFiles } from '../platform/pictures/types';
 import { storage } from '../platform/storage';
 import type { KeyValueStorage } from '../platform/storage/types';
 import { secureStore } from '../platform/secureStore';
@@ -48,6 +51,8 @@ export interface StoreOptions {
   timeouts?: RequestPipelineOptions['timeouts'];
   /** Timing, clock, value size and log of the stored slices' writer; its own defaults unless given. */
   persistence?: Pick<PersistenceOptions, 'coalesceMs' | 'now' | 'retryMs' | 'restoreAttempts' | 'maxValueChars' | 'log'>;
+  /** Our own picture folder, whose unneeded files are removed; the platform's unless given. */
+  pictures?: PictureFiles;
 }
 
 /** What tabs sharing one storage announce when the stored queue changed. */
@@ -99,6 +104,13 @@ export function createAppStore(options: StoreOptions = {}) {
   // It stands last, so it hears the actions the pipeline hands straight on to the reducers too.
   const listener = createListenerMiddleware();
   let persistence: Persistence | undefined;
+  // Picture files are removed only after the change that left them unneeded has been stored.
+  const pictureCleanup = createPictureCleanup({
+    pictures: options.pictures ?? pictureFiles,
+    stored: () => persistence?.landed() ?? Promise.resolve(),
+    log: logger('pictures'),
+  });
+  listener.startListening(pictureCleanup.listener);
   // Answers the replay's "is the queue stored?" with the queue writer's promise; reducers never see it.
   const queueStored: Middleware = () => (next) => (action) =>
     isRecord(action) && action.type === QUEUE_STORED ? (persistence?.queueStored() ?? Promise.resolve()) : next(action);
@@ -147,6 +159,8 @@ export function createAppStore(options: StoreOptions = {}) {
     // write. The restore is exempt: it carries the whole stored state, already read from plain JSON.
     middleware: (defaults) =>
       defaults({ serializableCheck: false, immutableCheck: false }).concat(
+        // Ahead of the pipeline, so that it sees each upload go out and its answer come back.
+        pictureCleanup.middleware,
         pipeline,
         ...(process.env.NODE_ENV === 'production'
           ? []

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 
-import { holdPicked, isStoredPicture, readPicture, releasePicked, storePicture, uniquePictureName } from './pictureStore';
+import { holdPicked, isStoredPicture, readPicture, releasePicked, removePicture, storePicture, uniquePictureName } from './pictureStore';
 
 // A browser's IndexedDB keeps a Blob as it is; the structured clone of the test environment would turn
 // one into a plain object.
@@ -110,6 +110,19 @@ describe('picture store', () => {
   ])('refuses to read %s', async (_, uri, raw, message) => {
     if (raw !== undefined) await writeRaw(decodeURIComponent(uri.split('/').pop() ?? ''), raw);
     await expect(readPicture(uri)).rejects.toThrow(message);
+  });
+
+  it('removes a picture by its address, and a second removal does nothing', async () => {
+    const uri = await storePicture(uniquePictureName('jpg'), new Blob(['x'], { type: 'image/jpeg' }));
+    const other = await storePicture(uniquePictureName('jpg'), new Blob(['y'], { type: 'image/jpeg' }));
+    await removePicture(uri);
+    await expect(readPicture(uri)).rejects.toThrow(/is gone/);
+    await expect(removePicture(uri)).resolves.toBeUndefined();
+    expect((await readPicture(other)).size).toBe(1);
+  });
+
+  it.each(['idb://tolpPhotos/..%2Fsecret', 'idb://tolpPhotos/', 'file:///tmp/photo.jpg', 'idb://tolpDocs/a.pdf'])('refuses to remove %s', async (uri) => {
+    await expect(removePicture(uri)).rejects.toThrow(/not an address/);
   });
 
   it('refuses a name that is not a plain file name', async () => {

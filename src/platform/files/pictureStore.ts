@@ -98,6 +98,21 @@ export async function readPicture(uri: string): Promise<Blob> {
   return new Blob([bytes as ArrayBuffer], { type });
 }
 
+/**
+ * Removes the file at an address of this store; removing one that is not there does nothing. Rejects
+ * for any other address, so that nothing outside the store can be reached.
+ */
+export async function removePicture(uri: string): Promise<void> {
+  let key: string;
+  try {
+    if (!isStoredPicture(uri)) throw new Error();
+    key = checkFileName(decodeURIComponent(uri.slice(PREFIX.length)));
+  } catch {
+    throw new Error('not an address of the picture store');
+  }
+  await store.removeItem(key);
+}
+
 /** A fresh file name that no other picture of this device has. */
 export function uniquePictureName(extension: string): string {
   const random =

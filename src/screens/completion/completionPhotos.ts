@@ -1,6 +1,7 @@
 // What the completion photos screen does with picked pictures and deletions.
 import { selectJob } from '../../jobs/selectors';
 import type { AppDispatch, RootState } from '../../offline/appState';
+import { picturesUnused } from '../../offline/pictureCleanup';
 import { setRequests } from '../../offline/queueOperations';
 import { deleteImageById, deleteImageByIdLocal } from '../../offline/writes/deleteImageById';
 import { photoForm, postPhotoLocal } from '../../offline/writes/postPhoto';
@@ -29,6 +30,10 @@ export const addPickedPhotos = (jobId: Id, images: readonly PickedImage[]) => as
     } catch (error) {
       log.warn('a picture could not be resized and is left out', reason(error));
       continue;
+    } finally {
+      // The photo is made of the copy alone: the original, where it was kept in our own folder (as the
+      // browser's picker does), is not needed any more.
+      dispatch(picturesUnused([image.path]));
     }
     const form = photoForm({ title: copy.name, jobId, photo: { uri: copy.uri, type: 'image/jpeg', name: copy.name } });
     dispatch(postPhotoLocal(form));

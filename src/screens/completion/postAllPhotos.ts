@@ -34,6 +34,10 @@ function uploadForm(photo: CompletionPhoto): PhotoForm | undefined {
   return form?.title !== undefined && form.photo !== undefined ? (body as PhotoForm) : undefined;
 }
 
+function stillPending(state: RootState, jobId: unknown, photo: CompletionPhoto): boolean {
+  return (selectJob(jobId, state)?.completionPhotos ?? []).some((listed) => listed.id === photo.id && listed.title === photo.title && !listed.image_url);
+}
+
 export const postAllPhotos = (jobId: unknown) => async (dispatch: AppDispatch, getState: () => RootState): Promise<void> => {
   const id = String(jobId);
   if (selectIsOffline(getState())) {
@@ -42,6 +46,8 @@ export const postAllPhotos = (jobId: unknown) => async (dispatch: AppDispatch, g
   }
   const pending = (selectJob(jobId, getState())?.completionPhotos ?? []).filter((photo) => !photo.image_url);
   for (const photo of pending) {
+    // A photo deleted meanwhile (its file may be gone) or uploaded by another run is not sent again.
+    if (!stillPending(getState(), jobId, photo)) continue;
     try {
       const form = uploadForm(photo);
       if (!form) throw new Error(`the pending photo ${String(photo.title)} has no upload body`);

@@ -1,0 +1,104 @@
+import type { Page } from '@playwright/test';
+
+import { SAM, signIn } from './app';
+import { collectErrors, expect, readStorage, test } from './fixtures';
+
+const JOB = { id: 1001, title: 'Northgate Mall kiosk fit-out' };
+
+/** The names of the files the browser's picture store holds. */
+function storedPictures(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('tolp-photos');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('tolpPhotos')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const keys = db.transaction('tolpPhotos', 'readonly').objectStore('tolpPhotos').getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            resolve(keys.result.map(String).sort());
+          };
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}
+
+/** A small picture drawn in the page, as a file for the file chooser. */
+async function picture(page: Page, name: string, colour: string) {
+  const base64 = await page.evaluate((fill) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 240;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no canvas');
+    context.fillStyle = fill;
+    context.fillRect(0, 0, 320, 240);
+    return canvas.toDataURL('image/png').split(',')[1];
+  }, colour);
+  return { name, mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
+}
+
+/** The local copy each pending photo of the job shows, as the stored job record holds it. */
+async function pendingCopies(page: Page): Promise<string[]> {
+  const stored = JSON.parse((await readStorage(page, `jobs/${JOB.id}`)) ?? '{}') as {
+    data?: { completionPhotos?: { thumbnail_url?: string; image_url?: string }[] };
+  };
+  return (stored.data?.completionPhotos ?? [])
+    .filter((photo) => !photo.image_url && typeof photo.thumbnail_url === 'string')
+    .map((photo) => decodeURIComponent(String(photo.thumbnail_url).replace('idb://tolpPhotos/', '')))
+    .sort();
+}
+
+test('the picture store keeps only the copies of pending photos: originals go once resized, a deleted photo\'s copy at once, an uploaded one\'s once the job shows the server\'s copy', async ({
+  page,
+  devserver,
+}) => {
+  const errors = collectErrors(page);
+  await page.goto(devserver.url);
+  await signIn(page, SAM);
+  await page.getByRole('button', { name: JOB.title }).click();
+  await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
+  await expect.poll(() => readStorage(page, `jobs/${JOB.id}`)).not.toBeNull();
+  await page.goto(`${devserver.url}/jobs/${JOB.id}/photos`);
+  const cells = page.getByTestId('photo-cell');
+  await expect(page.getByRole('button', { name: 'Upload from gallery' })).toBeVisible();
+  const stored = await cells.count();
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Upload from gallery' }).click();
+  await (await chooser).setFiles([await picture(page, 'one.png', '#c00000'), await picture(page, 'two.png', '#00a000')]);
+  await expect(cells).toHaveCount(stored + 2);
+  // Two copies, and neither original: the store holds exactly what the pending photos show.
+  await expect.poll(async () => (await pendingCopies(page)).length).toBe(2);
+  await expect.poll(() => storedPictures(page)).toEqual(await pendingCopies(page));
+
+  await page.getByRole('button', { name: 'Delete', exact: true }).nth(stored).click();
+  const alert = page.getByRole('alertdialog', { name: 'Do you want to delete this image?' });
+  await expect(alert.getByRole('button')).toHaveText(['No', 'Yes']);
+  await alert.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(cells).toHaveCount(stored + 1);
+  await expect.poll(async () => (await pendingCopies(page)).length).toBe(1);
+  const kept = await pendingCopies(page);
+  await expect.poll(() => storedPictures(page)).toEqual(kept);
+
+  // Uploaded: its copy goes once the job's photos are fetched again (the job screen that "Done" opens
+  // fetches them) and show the server's copy.
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
+  await expect.poll(async () => (await pendingCopies(page)).length).toBe(0);
+  await page.goto(`${devserver.url}/jobs/${JOB.id}`);
+  await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
+  await expect.poll(() => storedPictures(page)).toEqual([]);
+  // The photo itself is on the server and in the job.
+  await page.goto(`${devserver.url}/jobs/${JOB.id}/photos`);
+  await expect(cells).toHaveCount(stored + 1);
+  expect(errors).toEqual([]);
+});
