@@ -74,6 +74,22 @@ describe('postAllPhotos', () => {
     expect(held).toEqual([]);
   });
 
+  it('online, a second run while the first is uploading sends no photo twice', async () => {
+    const { store, pick, photosOf, answerUploads, held } = await setup();
+    pick(1, 'a.jpg');
+    pick(1, 'bb.jpg');
+
+    const first = store.dispatch(postAllPhotos(1));
+    await settleUntil(() => held.length > 0);
+    // "Done" pressed again while a.jpg is on its way.
+    const second = store.dispatch(postAllPhotos(1));
+    expect(await answerUploads(2)).toEqual(['a.jpg', 'bb.jpg']);
+    await Promise.all([first, second]);
+
+    expect(held).toEqual([]);
+    expect(photosOf(1).map((photo) => photo.image_url)).toEqual(['https://x/a.jpg', 'https://x/bb.jpg']);
+  });
+
   it('offline, queues each pending photo once however often it runs, and keeps the uploads queued for other jobs', async () => {
     const { store, pick, queuedUploads, fetch } = await setup();
     pick(2, 'other.jpg');

@@ -38,7 +38,20 @@ function stillPending(state: RootState, jobId: unknown, photo: CompletionPhoto):
   return (selectJob(jobId, state)?.completionPhotos ?? []).some((listed) => listed.id === photo.id && listed.title === photo.title && !listed.image_url);
 }
 
-export const postAllPhotos = (jobId: unknown) => async (dispatch: AppDispatch, getState: () => RootState): Promise<void> => {
+/**
+ * The runs of each store, one after another: a second press of "Done" while photos are uploading waits
+ * for the run going on and then sends only what is still pending, so that no photo goes twice and the
+ * uploads stay one at a time.
+ */
+const runs = new WeakMap<object, Promise<void>>();
+
+export const postAllPhotos = (jobId: unknown) => (dispatch: AppDispatch, getState: () => RootState): Promise<void> => {
+  const run = (runs.get(dispatch) ?? Promise.resolve()).then(() => uploadPending(jobId, dispatch, getState));
+  runs.set(dispatch, run.catch(() => undefined));
+  return run;
+};
+
+async function uploadPending(jobId: unknown, dispatch: AppDispatch, getState: () => RootState): Promise<void> {
   const id = String(jobId);
   if (selectIsOffline(getState())) {
     const queued = isQueuedUploadOf(id);
@@ -56,4 +69,4 @@ export const postAllPhotos = (jobId: unknown) => async (dispatch: AppDispatch, g
       log.warn('a photo upload failed', error instanceof Error ? error.message : String(error));
     }
   }
-};
+}
