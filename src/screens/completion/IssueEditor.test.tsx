@@ -298,7 +298,7 @@ describe('a picture picked in the browser, held for the page only', () => {
   // ("idb://...") are kept. No save may leave such an address in the job, the queue or a request.
   const PICKED = 'picked://photo_new.png';
   const copy = (path: string) => `idb://tolpPhotos/${path.split('/').pop()}.jpg`;
-  const localIssue = (online: boolean) => {
+  const addLocalIssue = (store: Awaited<ReturnType<typeof renderOverJob>>['store'], online: boolean) => {
     const form = issueForm({
       localId: 'persisted_42_mine',
       title: 'Old',
@@ -306,7 +306,8 @@ describe('a picture picked in the browser, held for the page only', () => {
       jobId: 42,
       photos: [{ uri: 'idb://tolpPhotos/first.jpg', type: 'image/jpeg', name: 'first.jpg' }],
     });
-    return online ? createIssueLocal(form) : createIssue(form);
+    if (online) store.dispatch(createIssueLocal(form));
+    else void store.dispatch(createIssue(form));
   };
   const serverIssue = {
     type: 'FETCH_ISSUES_SUCCESS',
@@ -324,7 +325,7 @@ describe('a picture picked in the browser, held for the page only', () => {
     ['a stored issue, edited offline', false, 'server'],
   ] as const)('%s: only the resized copy is kept and sent', async (_, online, existing) => {
     const app = await renderOverJob(<Host initial={{ jobId: 42 }} />, { online, respond: () => ok() });
-    if (existing === 'local') await settle(() => void app.store.dispatch(localIssue(online)));
+    if (existing === 'local') await settle(() => addLocalIssue(app.store, online));
     if (existing === 'server') app.store.dispatch(serverIssue);
     const issue = existing ? (issuesOf(app.store)[0] as JobIssue) : undefined;
     await screen.rerender(
