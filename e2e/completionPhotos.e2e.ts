@@ -351,3 +351,41 @@ test.describe('completion photos', () => {
     expect(errors).toEqual([]);
   });
 });
+
+/** Each grid thumbnail's picture: its decoded size and the size it is drawn at, in CSS pixels. */
+function thumbnails(page: Page) {
+  return page.locator('img').evaluateAll((images) =>
+    (images as HTMLImageElement[])
+      .filter((image) => image.src.startsWith('blob:') && image.naturalWidth > 0)
+      .map((image) => {
+        const drawn = image.getBoundingClientRect();
+        return { natural: [image.naturalWidth, image.naturalHeight], drawn: [drawn.width, drawn.height] };
+      }),
+  );
+}
+
+test.describe('thumbnails sized for the screen', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  for (const scale of [1, 3]) {
+    test(`on a ${scale}× screen a picked photo's thumbnail is decoded at its drawn size times ${scale}, no smaller, and at most 480`, async ({
+      browser,
+      devserver,
+    }) => {
+      const context = await browser.newContext({ deviceScaleFactor: scale, viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      const errors = collectErrors(page);
+      await openCompletionPhotos(page, devserver.url);
+      await pickFromGallery(page, [await picture(page, 'wide.jpg', 4000, 3000, '#36c')]);
+      await expect.poll(async () => (await thumbnails(page)).length).toBe(1);
+      const [{ natural, drawn }] = await thumbnails(page);
+      // The thumbnail fills its square: the picture's shorter side covers it in the screen's pixels.
+      const needed = Math.ceil(Math.max(...drawn) * scale);
+      expect(Math.min(...natural)).toBeGreaterThanOrEqual(Math.min(needed, 360));
+      expect(Math.max(...natural)).toBeLessThanOrEqual(480);
+      if (scale === 1) expect(Math.max(...natural)).toBeLessThan(480);
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+  }
+});

@@ -19,7 +19,8 @@ function boxOf(width: number, height: number, contentFit: CachedImageViewProps['
   const ratio = PixelRatio.get();
   // expo-image fills its box by default; "fill" stretches the picture to both sides.
   const fit = contentFit === undefined || contentFit === 'cover' || contentFit === 'fill' ? 'cover' : 'contain';
-  return { width: Math.ceil(width * ratio), height: Math.ceil(height * ratio), fit };
+  // The layout gives whole CSS pixels, and the picture may be drawn up to one more.
+  return { width: Math.ceil((width + 1) * ratio), height: Math.ceil((height + 1) * ratio), fit };
 }
 
 /**
