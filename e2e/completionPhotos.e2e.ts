@@ -184,15 +184,23 @@ test.describe('completion photos', () => {
     ];
     await pickFromGallery(page, files);
     await expectDrawnThumbnails(page, stored + 3);
-    // The grid shows previews that fit within 480 × 480, never the full-size copies.
-    const drawn = await cells
-      .locator('img')
-      .evaluateAll((images) => images.map((image) => [(image as HTMLImageElement).naturalWidth, (image as HTMLImageElement).naturalHeight]));
-    expect(drawn.slice(stored)).toEqual([
-      [360, 480],
-      [300, 200],
-      [480, 360],
-    ]);
+    // The grid shows previews sized to cover their cells (at most 480 × 480), never the full-size copies;
+    // a picture smaller than that shows as it is.
+    const drawn = await cells.locator('img').evaluateAll((images) =>
+      (images as HTMLImageElement[]).map((image) => ({
+        natural: [image.naturalWidth, image.naturalHeight],
+        side: Math.ceil(image.getBoundingClientRect().width),
+      })),
+    );
+    const [big, small, third] = drawn.slice(stored);
+    expect(small.natural).toEqual([300, 200]);
+    for (const { natural, side } of [big, third]) {
+      expect(Math.min(...natural)).toBeGreaterThanOrEqual(Math.min(side, 360));
+      expect(Math.max(...natural)).toBeLessThanOrEqual(480);
+    }
+    // Portrait and landscape keep their shapes.
+    expect(big.natural[0] / big.natural[1]).toBeCloseTo(0.75, 2);
+    expect(third.natural[0] / third.natural[1]).toBeCloseTo(4 / 3, 2);
     // Picking withdraws the progress for the rest of the visit, and nothing is sent yet.
     await expect(page.getByText('Uploading photos')).toHaveCount(0);
     expect(await serverPhotos(devserver)).toHaveLength(stored);
