@@ -184,15 +184,23 @@ test.describe('completion photos', () => {
     ];
     await pickFromGallery(page, files);
     await expectDrawnThumbnails(page, stored + 3);
-    // The grid shows previews that fit within 480 × 480, never the full-size copies.
-    const drawn = await cells
-      .locator('img')
-      .evaluateAll((images) => images.map((image) => [(image as HTMLImageElement).naturalWidth, (image as HTMLImageElement).naturalHeight]));
-    expect(drawn.slice(stored)).toEqual([
-      [360, 480],
-      [300, 200],
-      [480, 360],
-    ]);
+    // The grid shows previews sized to cover their cells (at most 480 × 480), never the full-size copies;
+    // a picture smaller than that shows as it is.
+    const drawn = await cells.locator('img').evaluateAll((images) =>
+      (images as HTMLImageElement[]).map((image) => ({
+        natural: [image.naturalWidth, image.naturalHeight],
+        side: Math.ceil(image.getBoundingClientRect().width),
+      })),
+    );
+    const [big, small, third] = drawn.slice(stored);
+    expect(small.natural).toEqual([300, 200]);
+    for (const { natural, side } of [big, third]) {
+      expect(Math.min(...natural)).toBeGreaterThanOrEqual(Math.min(side, 360));
+      expect(Math.max(...natural)).toBeLessThanOrEqual(480);
+    }
+    // Portrait and landscape keep their shapes.
+    expect(big.natural[0] / big.natural[1]).toBeCloseTo(0.75, 2);
+    expect(third.natural[0] / third.natural[1]).toBeCloseTo(4 / 3, 2);
     // Picking withdraws the progress for the rest of the visit, and nothing is sent yet.
     await expect(page.getByText('Uploading photos')).toHaveCount(0);
     expect(await serverPhotos(devserver)).toHaveLength(stored);
@@ -350,4 +358,42 @@ test.describe('completion photos', () => {
     await expect(page.getByLabel('Camera picture file')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
+});
+
+/** Each grid thumbnail's picture: its decoded size and the size it is drawn at, in CSS pixels. */
+function thumbnails(page: Page) {
+  return page.locator('img').evaluateAll((images) =>
+    (images as HTMLImageElement[])
+      .filter((image) => image.src.startsWith('blob:') && image.naturalWidth > 0)
+      .map((image) => {
+        const drawn = image.getBoundingClientRect();
+        return { natural: [image.naturalWidth, image.naturalHeight], drawn: [drawn.width, drawn.height] };
+      }),
+  );
+}
+
+test.describe('thumbnails sized for the screen', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  for (const scale of [1, 3]) {
+    test(`on a ${scale}× screen a picked photo's thumbnail is decoded at its drawn size times ${scale}, no smaller, and at most 480`, async ({
+      browser,
+      devserver,
+    }) => {
+      const context = await browser.newContext({ deviceScaleFactor: scale, viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      const errors = collectErrors(page);
+      await openCompletionPhotos(page, devserver.url);
+      await pickFromGallery(page, [await picture(page, 'wide.jpg', 4000, 3000, '#36c')]);
+      await expect.poll(async () => (await thumbnails(page)).length).toBe(1);
+      const [{ natural, drawn }] = await thumbnails(page);
+      // The thumbnail fills its square: the picture's shorter side covers it in the screen's pixels.
+      const needed = Math.ceil(Math.max(...drawn) * scale);
+      expect(Math.min(...natural)).toBeGreaterThanOrEqual(Math.min(needed, 360));
+      expect(Math.max(...natural)).toBeLessThanOrEqual(480);
+      if (scale === 1) expect(Math.max(...natural)).toBeLessThan(480);
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+  }
 });

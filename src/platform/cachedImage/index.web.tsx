@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
+import { PixelRatio, type LayoutChangeEvent } from 'react-native';
 
 import { isStoredPicture, readPicture } from '../files/pictureStore';
 import { loadPicture } from './loadPicture';
 import { isWebAddress, pictureAddress } from './pictureAddress';
-import { previewCache } from './previewCache';
+import { previewCache, type PreviewBox } from './previewCache';
 import { shrinkPicture } from './shrinkPicture';
 import type { CachedImageViewProps } from './types';
 
@@ -13,15 +14,31 @@ const CACHEABLE = /^https?:/i;
 
 const previews = previewCache(readPicture, shrinkPicture);
 
+/** The box a view is drawn in, in the screen's pixels, and how its picture fills it. */
+function boxOf(width: number, height: number, contentFit: CachedImageViewProps['contentFit']): PreviewBox {
+  const ratio = PixelRatio.get();
+  // expo-image fills its box by default; "fill" stretches the picture to both sides.
+  const fit = contentFit === undefined || contentFit === 'cover' || contentFit === 'fill' ? 'cover' : 'contain';
+  // The layout gives whole CSS pixels, and the picture may be drawn up to one more.
+  return { width: Math.ceil((width + 1) * ratio), height: Math.ceil((height + 1) * ratio), fit };
+}
+
 /**
- * A picture of our own picture store (a photo picked on this device), shown as a small preview through
- * an object URL: never the full-size copy, which would be decoded whole however small it is drawn.
+ * A picture of our own picture store (a photo picked on this device), shown as a preview sized for
+ * the box the view is drawn in (known once it is laid out) through an object URL: never the
+ * full-size copy, which would be decoded whole however small it is drawn.
  */
-function StoredPictureView({ uri, ...rest }: Omit<CachedImageViewProps, 'source' | 'offline'> & { uri: string }) {
+function StoredPictureView({ uri, onLayout, ...rest }: Omit<CachedImageViewProps, 'source' | 'offline'> & { uri: string }) {
   const [shown, setShown] = useState<{ key: string; url: string | null }>();
+  const [size, setSize] = useState<{ width: number; height: number }>();
+  const box = size && boxOf(size.width, size.height, rest.contentFit);
+  const boxWidth = box?.width;
+  const boxHeight = box?.height;
+  const boxFit = box?.fit;
   useEffect(() => {
+    if (boxWidth === undefined || boxHeight === undefined || boxFit === undefined) return;
     let live = true;
-    const preview = previews.acquire(uri);
+    const preview = previews.acquire(uri, { width: boxWidth, height: boxHeight, fit: boxFit });
     preview.url.then(
       (url) => live && setShown({ key: uri, url }),
       () => live && setShown({ key: uri, url: null }),
@@ -30,9 +47,14 @@ function StoredPictureView({ uri, ...rest }: Omit<CachedImageViewProps, 'source'
       live = false;
       preview.release();
     };
-  }, [uri]);
+  }, [uri, boxWidth, boxHeight, boxFit]);
+  const laidOut = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize((known) => (known?.width === width && known.height === height ? known : { width, height }));
+    onLayout?.(event);
+  };
   const current = shown?.key === uri ? shown.url : null;
-  return <Image {...rest} source={current ? { uri: current } : null} cachePolicy="none" />;
+  return <Image {...rest} onLayout={laidOut} source={current ? { uri: current } : null} cachePolicy="none" />;
 }
 
 export function CachedImageView({ source, offline, ...rest }: CachedImageViewProps) {

@@ -1,13 +1,41 @@
-import { fitWithin, previewCache } from './previewCache';
+import { previewCache, previewSize, serves, type PreviewBox } from './previewCache';
 
-describe('fitWithin', () => {
+const cover = (width: number, height = width): PreviewBox => ({ width, height, fit: 'cover' });
+const contain = (width: number, height = width): PreviewBox => ({ width, height, fit: 'contain' });
+
+describe('previewSize', () => {
   it.each([
-    [2000, 1500, { width: 480, height: 360 }],
-    [1500, 2000, { width: 360, height: 480 }],
-    [320, 200, { width: 320, height: 200 }],
-    [10000, 1, { width: 480, height: 1 }],
-  ])('%i × %i fits as %o', (width, height, fitted) => {
-    expect(fitWithin(width, height)).toEqual(fitted);
+    // A 3× thumbnail of 120 points: the shorter side fills the box.
+    [2000, 1500, cover(360), { width: 480, height: 360 }],
+    [1500, 2000, cover(360), { width: 360, height: 480 }],
+    // The same thumbnail on a 1× screen decodes far less.
+    [2000, 1500, cover(120), { width: 160, height: 120 }],
+    [2000, 1500, contain(120), { width: 120, height: 90 }],
+    // Never over 480 on the longest side, nor larger than the picture.
+    [2000, 1500, cover(1000), { width: 480, height: 360 }],
+    [320, 200, cover(360), { width: 320, height: 200 }],
+    [10000, 1, contain(480), { width: 480, height: 1 }],
+    // Rounded up: never a pixel short of the box.
+    [2000, 1499, cover(361), { width: 480, height: 360 }],
+    [1999, 1501, contain(301), { width: 301, height: 227 }],
+  ])('%i × %i in %o is %o', (width, height, box, size) => {
+    expect(previewSize(width, height, box)).toEqual(size);
+  });
+});
+
+describe('serves', () => {
+  it.each([
+    [cover(360), cover(120), true],
+    [cover(120), cover(360), false],
+    [cover(360), contain(360), true],
+    // Fitting inside a box may leave a picture's shorter side below what filling it needs.
+    [contain(360), cover(120, 360), false],
+    [contain(360), contain(120), true],
+    [cover(360, 120), cover(120, 360), false],
+    // The largest preview serves every view.
+    [contain(480), cover(400), true],
+  ])('a preview for %o serves %o: %p', (made, wanted, served) => {
+    expect(serves(made, wanted)).toBe(served);
   });
 });
 
@@ -18,7 +46,7 @@ function setup(limit = 2) {
     if (uri.includes('gone')) throw new Error('gone');
     return new Blob([uri]);
   });
-  const shrink = jest.fn(async (blob: Blob) => blob);
+  const shrink = jest.fn(async (blob: Blob, _box: PreviewBox) => blob);
   const cache = previewCache(read, shrink, limit, {
     create: () => `blob:${++made}`,
     revoke: (url) => revoked.push(url),
@@ -66,6 +94,30 @@ describe('previewCache', () => {
     await expect(cache.acquire('idb://tolpPhotos/gone').url).rejects.toThrow('gone');
     expect(read).toHaveBeenCalledTimes(2);
     expect(await cache.acquire('idb://tolpPhotos/ok').url).toBe('blob:1');
+  });
+
+  it('shares a preview with views it serves and makes a larger one for a view it does not', async () => {
+    const { cache, shrink, revoked } = setup();
+    const large = cache.acquire('idb://tolpPhotos/a', cover(360));
+    expect(await large.url).toBe('blob:1');
+    const small = cache.acquire('idb://tolpPhotos/a', cover(120));
+    expect(await small.url).toBe('blob:1');
+    small.release();
+    large.release();
+
+    const first = cache.acquire('idb://tolpPhotos/b', cover(120));
+    expect(await first.url).toBe('blob:2');
+    // The larger view gets its own preview; the small one, still shown, keeps its own until it goes.
+    const second = cache.acquire('idb://tolpPhotos/b', contain(360));
+    expect(await second.url).toBe('blob:3');
+    await flush();
+    expect(revoked).toEqual([]);
+    first.release();
+    await flush();
+    expect(revoked).toEqual(['blob:2']);
+    // The new one was made for both boxes, so it serves the small view again.
+    expect(await cache.acquire('idb://tolpPhotos/b', cover(120)).url).toBe('blob:3');
+    expect(shrink.mock.calls.map(([, box]) => box)).toEqual([cover(360), cover(120), cover(360)]);
   });
 
   it('makes previews one at a time', async () => {

@@ -1,12 +1,12 @@
 // Browser only: draws a picture at preview size with the browser's decoder and canvas.
-import { fitWithin, PREVIEW_SIZE } from './previewCache';
+import { previewSize, type PreviewBox } from './previewCache';
 
-/** The picture fitted within PREVIEW_SIZE as a JPEG; the picture itself when it already fits. */
-export async function shrinkPicture(picture: Blob): Promise<Blob> {
+/** The picture sized to be drawn sharp in `box`, as a JPEG; the picture itself when it is no larger. */
+export async function shrinkPicture(picture: Blob, box: PreviewBox): Promise<Blob> {
   const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
   try {
-    if (bitmap.width <= PREVIEW_SIZE && bitmap.height <= PREVIEW_SIZE) return picture;
-    const { width, height } = fitWithin(bitmap.width, bitmap.height);
+    const { width, height } = previewSize(bitmap.width, bitmap.height, box);
+    if (width >= bitmap.width && height >= bitmap.height) return picture;
     if (typeof OffscreenCanvas !== 'undefined') {
       const canvas = new OffscreenCanvas(width, height);
       const context = canvas.getContext('2d');

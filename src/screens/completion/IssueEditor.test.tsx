@@ -7,7 +7,7 @@ import { dialog } from '../../platform/dialog';
 import { imagePicker } from '../../platform/imagePicker';
 import { imageResizer } from '../../platform/imageResizer';
 import { faultyStorage } from '../../platform/storage/faultyStorage';
-import { createIssue, issueForm } from '../../offline/writes/createIssue';
+import { createIssue, createIssueLocal, issueForm } from '../../offline/writes/createIssue';
 import { createTestApp, renderOverJob, settle } from '../../testing/testApp';
 import type { Call } from '../../testing/testApp';
 import { IssueEditor } from './IssueEditor';
@@ -268,5 +268,53 @@ describe('editing a stored issue', () => {
 
     expect(queued(store).map((r) => r.endpoint)).toEqual(['jobs/issues/update', 'jobs/issues/update']);
     expect(issuesOf(store)[0].issue_documents?.map((p) => p.id)).toEqual([70]);
+  });
+});
+
+describe('a picture picked in the browser, held for the page only', () => {
+  // The browser's picker gives addresses that no longer read after a reload; only the resized copies
+  // ("idb://...") are kept. No save may leave such an address in the job, the queue or a request.
+  const PICKED = 'picked://photo_new.png';
+  const copy = (path: string) => `idb://tolpPhotos/${path.split('/').pop()}.jpg`;
+  const addLocalIssue = (store: Awaited<ReturnType<typeof renderOverJob>>['store'], online: boolean) => {
+    const form = issueForm({
+      localId: 'persisted_42_mine',
+      title: 'Old',
+      description: 'Old text',
+      jobId: 42,
+      photos: [{ uri: 'idb://tolpPhotos/first.jpg', type: 'image/jpeg', name: 'first.jpg' }],
+    });
+    if (online) store.dispatch(createIssueLocal(form));
+    else void store.dispatch(createIssue(form));
+  };
+  const serverIssue = {
+    type: 'FETCH_ISSUES_SUCCESS',
+    payload: { code: '200', data: { job_id: 42, issues: [{ id: 7, title: 'Old', description: 'Old text', issue_documents: [{ id: 70, thumbnail_url: 'http://server/70.jpg' }] }] } },
+  };
+
+  beforeEach(() => resize.mockImplementation(async (path: string) => ({ uri: copy(path), name: `${path.split('/').pop()}.jpg` })));
+
+  it.each([
+    ['a new issue, online', true, undefined],
+    ['a new issue, offline', false, undefined],
+    ['an issue made on the phone, edited offline (made anew)', false, 'local'],
+    ['an issue made on the phone, edited online before its creation was sent', true, 'local'],
+    ['a stored issue, edited online', true, 'server'],
+    ['a stored issue, edited offline', false, 'server'],
+  ] as const)('%s: only the resized copy is kept and sent', async (_, online, existing) => {
+    const app = await renderOverJob(<Host initial={{ jobId: 42 }} />, { online, respond: () => ok() });
+    if (existing === 'local') await settle(() => addLocalIssue(app.store, online));
+    if (existing === 'server') app.store.dispatch(serverIssue);
+    const issue = existing ? (issuesOf(app.store)[0] as JobIssue) : undefined;
+    await screen.rerender(app.wrap(<Host key="edit" initial={{ jobId: 42, issue }} />));
+    await fill('New', 'New text');
+    await pick(PICKED);
+    await pressDone();
+
+    expect(resize).toHaveBeenCalledWith(PICKED, { maxWidth: 2000, maxHeight: 2500, quality: 100 });
+    const kept = JSON.stringify([issuesOf(app.store), app.store.getState().requests.list, app.calls.map((c) => c.body)]);
+    expect(kept).not.toContain('picked://');
+    // An upload's form is not readable here; every other save shows its copy.
+    if (!(online && existing === 'server')) expect(kept).toContain(copy(PICKED));
   });
 });

@@ -84,11 +84,30 @@ function sendCreate(dispatch: AppDispatch, getState: () => RootState, form: Issu
   return dispatch(createIssue(form));
 }
 
+/**
+ * The photo list of an update of an issue made on the phone. The issue's own photos keep their
+ * addresses (the resized copies made when it was logged); a picture just picked is resized first, as
+ * for any other save: the picker's address may not outlive the page or the phone's cache, and a
+ * record that kept it would show a blank photo later. A picture that cannot be resized is left out.
+ */
+async function localIssuePhotos(photos: readonly EditorPhoto[]): Promise<{ thumbnail_url: string }[]> {
+  const documents: { thumbnail_url: string }[] = [];
+  for (const photo of photos) {
+    if (isRemoteAddress(photo.uri) || photo.id !== undefined) {
+      documents.push({ thumbnail_url: photo.uri });
+      continue;
+    }
+    const file = await resized(photo.uri);
+    if (file) documents.push({ thumbnail_url: file.uri });
+  }
+  return documents;
+}
+
 async function update(dispatch: AppDispatch, draft: IssueDraft, issueId: number | string): Promise<void> {
   const jobId = toJobId(draft.jobId);
   const local = isLocalIssueId(issueId);
   const edit: IssueEdit = { title: draft.title, description: draft.description, id: issueId, jobId };
-  if (local) edit.issue_documents = draft.photos.map((photo) => ({ thumbnail_url: photo.uri }));
+  if (local) edit.issue_documents = await localIssuePhotos(draft.photos);
   await dispatch(updateIssue(edit));
   for (const removed of draft.removedPhotos) {
     await dispatch(deleteIssueImage(removed.id as number | string, jobId, issueId, removed.uri));
