@@ -83,6 +83,8 @@ describe('SyncRunner', () => {
     for (const counter of ['0 / 3', '1 / 3', '2 / 3']) {
       expect(screen.getByText(counter)).toBeOnTheScreen();
       await t.server.next();
+      // The count is drawn with the next frame.
+      await t.advance(16);
     }
     expect(screen.getByText('Sync successful!')).toBeOnTheScreen();
     expect(screen.getByText('3 / 3')).toBeOnTheScreen();

@@ -69,20 +69,46 @@ export function SyncRunner({ setBottomInset, reloadQueue, tabs = platformTabs, q
     insetRef.current = setBottomInset;
   }, [setBottomInset]);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The count is drawn at most once a frame: a replay against a fast server finishes several requests
+  // a frame, and drawing each of them cost more than sending it.
+  const countFrame = useRef<{ frame?: number; next?: number }>({});
+  const dropCount = useCallback(() => {
+    const pending = countFrame.current;
+    if (pending.frame !== undefined) cancelAnimationFrame(pending.frame);
+    countFrame.current = {};
+  }, []);
+  const drawCount = useCallback(() => {
+    const { next } = countFrame.current;
+    dropCount();
+    if (next !== undefined) setCount(next);
+  }, [dropCount]);
+  const showCount = useCallback(
+    (next: number) => {
+      const pending = countFrame.current;
+      pending.next = next;
+      pending.frame ??= requestAnimationFrame(drawCount);
+    },
+    [drawCount],
+  );
+  useEffect(() => dropCount, [dropCount]);
 
   const startRun = useCallback(() => {
     const onStart = () => {
       clearTimeout(hideTimer.current);
+      dropCount();
       setCount(0);
       setDone(false);
       setOverlayShown(true);
     };
     const hide = () => {
+      dropCount();
       setOverlayShown(false);
       setCount(0);
       setDone(false);
     };
     const onEnd = (outcome: ReplayOutcome) => {
+      // The last count shows before the overlay says the run is done.
+      drawCount();
       if (outcome !== 'finished') {
         // Stopped with requests still queued: nothing to celebrate, and the screens must be usable again.
         hide();
@@ -91,8 +117,8 @@ export function SyncRunner({ setBottomInset, reloadQueue, tabs = platformTabs, q
       setDone(true);
       hideTimer.current = setTimeout(hide, OVERLAY_LINGER_MS);
     };
-    dispatch(startReplay(tabs, { ask: askAboutFailure, onProgress: setCount, onStart, onEnd }));
-  }, [dispatch, tabs]);
+    dispatch(startReplay(tabs, { ask: askAboutFailure, onProgress: showCount, onStart, onEnd }));
+  }, [dispatch, tabs, dropCount, drawCount, showCount]);
 
   // Runs when the device is found online again and after a new sign-in; the first run is at mount.
   const startRunRef = useRef(startRun);

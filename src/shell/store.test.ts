@@ -1,3 +1,5 @@
+import { addListener, removeListener } from '@reduxjs/toolkit';
+
 import { addNote } from '../offline/writes/addNote';
 import { getJobById, login } from '../server/operations';
 import { selectNotes } from '../jobs/selectors';
@@ -127,6 +129,15 @@ describe('the serializability check', () => {
     await store.dispatch(getJobById(42));
     store.dispatch(setNetworkStatus(false));
     await store.dispatch(addNote({ job_id: 42, notes: 'hi' }));
+    expect(serializabilityReports(spy)).toEqual([]);
+  });
+
+  it('passes the listener middleware\'s own actions, which carry the listeners\' functions', async () => {
+    const { store } = await boot();
+    const spy = reports();
+    const listener = { predicate: () => false, effect: () => {} };
+    store.dispatch(addListener(listener));
+    store.dispatch(removeListener(listener));
     expect(serializabilityReports(spy)).toEqual([]);
   });
 });

@@ -1,9 +1,12 @@
 import {
+  addListener,
+  clearAllListeners,
   configureStore,
   createImmutableStateInvariantMiddleware,
   createListenerMiddleware,
   createSerializableStateInvariantMiddleware,
   type Middleware,
+  removeListener,
   type UnknownAction,
 } from '@reduxjs/toolkit';
 
@@ -166,7 +169,11 @@ export function createAppStore(options: StoreOptions = {}) {
           ? []
           : [
               createImmutableStateInvariantMiddleware({ warnAfter: 200 }),
-              createSerializableStateInvariantMiddleware({ ignoredActions: [PERSIST_RESTORED], warnAfter: 200 }),
+              createSerializableStateInvariantMiddleware({
+                // The listener middleware's own actions carry the listeners' functions and never reach a reducer.
+                ignoredActions: [PERSIST_RESTORED, addListener.type, removeListener.type, clearAllListeners.type],
+                warnAfter: 200,
+              }),
             ]),
         queueStored,
         storedJobs,
