@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expectAccessible, expectSignInStored, SAM, signIn } from './app';
+import { expectAccessible, expectAppStoredForOffline, expectSignInStored, SAM, signIn } from './app';
 import { collectErrors, expect, test } from './fixtures';
 
 // A 1 × 1 PNG: enough for the resizer to decode and write a copy.
@@ -30,7 +30,63 @@ async function expectAlert(page: Page, title: string, buttons: string[]): Promis
 interface ServerIssue {
   title: string;
   description: string;
-  photos: unknown[];
+  photos: { image_file: string; fileId: string }[];
+}
+
+/** A picture drawn in the page, as a PNG for the file chooser: one colour, of the given size. */
+async function drawn(page: Page, name: string, width: number, colour: string) {
+  const base64 = await page.evaluate(
+    ({ width, colour }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = 240;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no canvas');
+      context.fillStyle = colour;
+      context.fillRect(0, 0, width, 240);
+      return canvas.toDataURL('image/png').split(',')[1];
+    },
+    { width, colour },
+  );
+  return { name, mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
+}
+
+async function pickFromGallery(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Upload from gallery' }).click();
+  await (await chooser).setFiles(files);
+}
+
+/** The decoded width of each picture the editor's grid shows; 0 for one that did not load. */
+async function gridPictureWidths(page: Page): Promise<number[]> {
+  const cells = page.getByTestId('photo-cell');
+  return cells.evaluateAll((found) =>
+    found.map((cell) => {
+      const image = cell.querySelector('img');
+      return image && image.complete ? image.naturalWidth : 0;
+    }),
+  );
+}
+
+/** The pixel width of each photo file the server holds for the issue, in its order. */
+async function serverPictureWidths(page: Page, url: string, issue: ServerIssue): Promise<number[]> {
+  return page.evaluate(
+    async (addresses) =>
+      Promise.all(
+        addresses.map(async (address) => {
+          const bitmap = await createImageBitmap(await (await fetch(address)).blob());
+          const width = bitmap.width;
+          bitmap.close();
+          return width;
+        }),
+      ),
+    issue.photos.map((photo) => `${url}/files/${photo.fileId}/${encodeURIComponent(photo.image_file)}`),
+  );
+}
+
+async function serverIssue(devserver: { state(): Promise<unknown> }, title: string): Promise<ServerIssue | undefined> {
+  const state = (await devserver.state()) as { jobs: { id: number; issues: ServerIssue[] }[] };
+  return state.jobs.find((job) => job.id === JOB.id)?.issues.find((issue) => issue.title === title);
 }
 
 /** The issue rows on screen, each as its title and description (the only buttons with two lines). */
@@ -160,5 +216,64 @@ test.describe('logging and editing issues', () => {
     await expect(page.getByText('Meeting room, south wall')).toBeVisible();
     expect((await serverIssues(devserver))[1]).toBe('Wrong socket\nMeeting room, south wall\n1 photos');
     expect(errors).toEqual([]);
+  });
+
+  test('an issue logged and given a second photo offline still shows both photos after a reload, and reaches the server with exactly those', async ({
+    page,
+    context,
+    devserver,
+  }) => {
+    const errors = collectErrors(page);
+    await devserver.control('seed', { jobs: [JOB] });
+    await page.goto(devserver.url);
+    await signIn(page, SAM);
+    await page.getByRole('button', { name: JOB.title }).click();
+    await expectSignInStored(page);
+    await expectAppStoredForOffline(page);
+    await page.goto(`${devserver.url}/jobs/${JOB.id}/issues`);
+    await expect(page.getByRole('button', { name: 'Wrong socket' })).toBeVisible();
+    const red = await drawn(page, 'red.png', 320, '#c00000');
+    const green = await drawn(page, 'green.png', 340, '#00a000');
+
+    await context.setOffline(true);
+    await expect(page.getByTestId('offline-banner')).toBeVisible();
+    await page.getByRole('button', { name: 'LOG ISSUE' }).click();
+    await page.getByRole('textbox', { name: 'Issue title' }).fill('Cracked tile');
+    await page.getByRole('textbox', { name: 'Add description' }).fill('Lobby floor');
+    await pickFromGallery(page, [red]);
+    await expect.poll(() => gridPictureWidths(page)).toEqual([320]);
+    await page.getByRole('button', { name: 'DONE' }).click();
+    await expect(page.getByRole('heading', { name: 'Issues' })).toBeVisible();
+
+    // Edited offline: a second photo.
+    await page.getByRole('button', { name: 'Cracked tile' }).click();
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await expect(page.getByRole('heading', { name: 'Cracked tile' })).toBeVisible();
+    await expect.poll(() => gridPictureWidths(page)).toEqual([320]);
+    await pickFromGallery(page, [green]);
+    await expect.poll(() => gridPictureWidths(page)).toEqual([320, 340]);
+    await page.getByRole('button', { name: 'DONE' }).click();
+    await expect(page.getByRole('heading', { name: 'Issues' })).toBeVisible();
+    await expect(page.getByTestId('offline-banner')).toHaveAccessibleName(/, 1 change waiting to send$/);
+
+    // After a reload, still offline, the issue's photos are still there to see.
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Issues' })).toBeVisible();
+    await expect(page.getByTestId('offline-banner')).toHaveAccessibleName(/, 1 change waiting to send$/);
+    await page.getByRole('button', { name: 'Cracked tile' }).click();
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await expect(page.getByRole('heading', { name: 'Cracked tile' })).toBeVisible();
+    await expect.poll(() => gridPictureWidths(page)).toEqual([320, 340]);
+    // Offline the back arrow leaves at once.
+    await page.getByRole('button', { name: /back/i }).first().click();
+    await expect(page.getByRole('heading', { name: 'Issues' })).toBeVisible();
+
+    await context.setOffline(false);
+    await expect(page.getByText('Sync successful!')).toBeVisible({ timeout: 20_000 });
+    await expect.poll(async () => (await serverIssue(devserver, 'Cracked tile'))?.photos.length).toBe(2);
+    const made = await serverIssue(devserver, 'Cracked tile');
+    expect(await serverPictureWidths(page, devserver.url, made as ServerIssue)).toEqual([320, 340]);
+    expect(await serverIssues(devserver)).toHaveLength(3);
+    expect(errors.filter((error) => !error.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   });
 });

@@ -102,3 +102,100 @@ test('the picture store keeps only the copies of pending photos: originals go on
   await expect(cells).toHaveCount(stored + 1);
   expect(errors).toEqual([]);
 });
+
+/** The local copies the job's issues show, as the stored job record holds them. */
+async function issueCopies(page: Page): Promise<string[]> {
+  const stored = JSON.parse((await readStorage(page, `jobs/${JOB.id}`)) ?? '{}') as {
+    data?: { issues?: { issue_documents?: { thumbnail_url?: string }[] }[] };
+  };
+  return (stored.data?.issues ?? [])
+    .flatMap((issue) => issue.issue_documents ?? [])
+    .map((photo) => String(photo.thumbnail_url))
+    .filter((uri) => uri.startsWith('idb://tolpPhotos/'))
+    .map((uri) => decodeURIComponent(uri.replace('idb://tolpPhotos/', '')))
+    .sort();
+}
+
+interface ServerJob {
+  id: number;
+  issues: { title: string; photos: unknown[] }[];
+  documents: unknown[];
+}
+
+async function serverJob(devserver: { state(): Promise<unknown> }): Promise<ServerJob | undefined> {
+  return ((await devserver.state()) as { jobs: ServerJob[] }).jobs.find((job) => job.id === JOB.id);
+}
+
+async function logIssue(page: Page, title: string, files: Awaited<ReturnType<typeof picture>>[]) {
+  await page.getByRole('button', { name: 'LOG ISSUE' }).click();
+  await page.getByRole('textbox', { name: 'Issue title' }).fill(title);
+  await page.getByRole('textbox', { name: 'Add description' }).fill('Lobby floor');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Upload from gallery' }).click();
+  await (await chooser).setFiles(files);
+  await expect(page.getByTestId('photo-cell')).toHaveCount(files.length);
+  await page.getByRole('button', { name: 'DONE' }).click();
+  await expect(page.getByRole('heading', { name: 'Issues' })).toBeVisible();
+}
+
+test('issue photo and document copies go once sent with success, and once the installer deletes or remakes an issue not yet sent', async ({
+  page,
+  context,
+  devserver,
+}) => {
+  const errors = collectErrors(page);
+  await page.goto(devserver.url);
+  await signIn(page, SAM);
+  await page.getByRole('button', { name: JOB.title }).click();
+  await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
+  await expect.poll(() => readStorage(page, `jobs/${JOB.id}`)).not.toBeNull();
+  const before = (await serverJob(devserver)) as ServerJob;
+  await page.goto(`${devserver.url}/jobs/${JOB.id}/issues`);
+  await expect(page.getByRole('button', { name: 'LOG ISSUE' })).toBeVisible();
+
+  // Online: the copy goes once the creation is answered and the job shows the server's photo.
+  await logIssue(page, 'Loose hinge', [await picture(page, 'hinge.png', '#c00000')]);
+  await expect.poll(async () => (await serverJob(devserver))?.issues.find((issue) => issue.title === 'Loose hinge')?.photos.length).toBe(1);
+  await expect.poll(() => issueCopies(page)).toEqual([]);
+  await expect.poll(() => storedPictures(page)).toEqual([]);
+
+  // Offline: the store holds exactly the copies the issue shows (and its queued creation sends).
+  await context.setOffline(true);
+  await expect(page.getByTestId('offline-banner')).toBeVisible();
+  await logIssue(page, 'Cracked tile', [await picture(page, 'one.png', '#00a000'), await picture(page, 'two.png', '#0000c0')]);
+  await expect.poll(async () => (await issueCopies(page)).length).toBe(2);
+  const first = await issueCopies(page);
+  await expect.poll(() => storedPictures(page)).toEqual(first);
+
+  // Edited offline, the issue is made anew from fresh copies: the first ones go.
+  await page.getByRole('button', { name: 'Cracked tile' }).click();
+  await page.getByRole('button', { name: 'Edit' }).click();
+  await page.getByRole('textbox', { name: 'Add description' }).fill('Lobby floor, by the lifts');
+  await page.getByRole('button', { name: 'DONE' }).click();
+  await expect(page.getByText('Lobby floor, by the lifts')).toBeVisible();
+  await expect.poll(async () => (await issueCopies(page)).filter((name) => !first.includes(name)).length).toBe(2);
+  const remade = await issueCopies(page);
+  await expect.poll(() => storedPictures(page)).toEqual(remade);
+
+  // Deleted before it was sent: its copies go, and nothing of it reaches the server.
+  await page.getByRole('button', { name: 'Cracked tile' }).click();
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByRole('button', { name: 'Cracked tile' })).toHaveCount(0);
+  await expect.poll(() => storedPictures(page)).toEqual([]);
+
+  // A document: its copy goes once its upload is answered.
+  await context.setOffline(false);
+  await expect(page.getByTestId('offline-banner')).toHaveCount(0);
+  await page.goto(`${devserver.url}/jobs/${JOB.id}`);
+  await page.getByRole('tab', { name: 'Docs' }).click();
+  await expect(page.getByText('Attachments')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add' }).click();
+  await (await chooser).setFiles(await picture(page, 'plan.png', '#808000'));
+  await expect.poll(async () => (await serverJob(devserver))?.documents.length).toBe(before.documents.length + 1);
+  await expect.poll(() => storedPictures(page)).toEqual([]);
+
+  const after = (await serverJob(devserver)) as ServerJob;
+  expect(after.issues.map((issue) => issue.title)).toEqual([...before.issues.map((issue) => issue.title), 'Loose hinge']);
+  expect(errors.filter((error) => !error.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+});

@@ -9,9 +9,16 @@ import { deleteCompletionPhoto } from '../screens/completion/completionPhotos';
 import { postAllPhotos } from '../screens/completion/postAllPhotos';
 import { ann, createTestApp, faultyStorage, settle, type TestApp } from '../testing/testApp';
 import { picturesUnused } from './pictureCleanup';
+import { setRequests } from './queueOperations';
 import { replayQueue } from './replayQueue';
+import { createIssue, createIssueLocal, issueForm, ISSUE_CREATED, issueLocalIdOf } from './writes/createIssue';
 import { deleteImageByIdLocal } from './writes/deleteImageById';
+import { deleteIssue, deleteIssueLocal } from './writes/deleteIssue';
+import { deleteIssueImage } from './writes/deleteIssueImage';
+import { hasType } from './writes/writeModule';
+import { documentForm, postDocument } from './writes/postDocument';
 import { photoForm, postPhotoLocal } from './writes/postPhoto';
+import { issuePhotoForm, postIssuePhoto } from './writes/postIssuePhoto';
 
 const OWN = 'file:///docs/tolpPhotos/';
 const fileOf = (title: string) => `${OWN}${title}`;
@@ -196,5 +203,134 @@ describe('removing picture files nothing needs', () => {
     await tidied(app);
     expect(removed).toEqual([fileOf('a.jpg')]);
     expect(storedWhenRemoved).toEqual([false]);
+  });
+});
+
+const file = (name: string) => ({ uri: fileOf(name), type: 'image/jpeg', name });
+const newIssue = (localId: string, ...names: string[]) =>
+  issueForm({ localId, title: 'Cracked tile', description: 'Lobby floor', jobId: 42, photos: names.map(file) });
+/** Job 42 as the server lists its issues: one issue (7) with one photo on the server. */
+const storedIssue = { code: '200', data: { job_id: 42, issues: [{ id: 7, title: 'Scratched door', description: 'Front door', issue_documents: [{ id: 70, thumbnail_url: 'https://x/t/70.jpg' }] }] } };
+const issuesOf = (app: TestApp) => selectJob(42, app.store.getState())?.issues ?? [];
+
+/** Uploads sent online, never queued: each one's copy, and the answer that lets it go. */
+const onlineUploads: [string, string, (app: TestApp) => void, object][] = [
+  [
+    'a new issue, once its creation is answered and the job shows the server\'s copy',
+    'jobs/issues/create-and-upload',
+    (app) => {
+      app.store.dispatch(createIssueLocal(newIssue('persisted_42_a', 'i.jpg')));
+      void app.store.dispatch(createIssue(newIssue('persisted_42_a', 'i.jpg')));
+    },
+    { code: '200', data: { id: 8, job_id: 42, title: 'Cracked tile', description: 'Lobby floor', issue_documents: [{ id: 80, thumbnail_url: 'https://x/t/80.jpg' }] } },
+  ],
+  [
+    'a photo added to a stored issue, once its upload is answered',
+    'jobs/issues/document/add',
+    (app) => void app.store.dispatch(postIssuePhoto(issuePhotoForm({ issueId: 7, photo: file('i.jpg'), jobId: 42 }))),
+    { code: '200', data: { issue_document: { id: 71, thumbnail_url: 'https://x/t/71.jpg' } } },
+  ],
+  [
+    'a document, once its upload is answered',
+    'jobs/upload-documents',
+    (app) => void app.store.dispatch(postDocument(documentForm({ title: 'i.jpg', jobId: 42, file: file('i.jpg') }))),
+    { code: '200', data: { documents: [{ id: 90, document_file: 'i.jpg' }] } },
+  ],
+];
+
+describe('removing the copies of issue photos and documents', () => {
+  it.each(onlineUploads)('online: %s', async (_, endpoint, send, answer) => {
+    const { app, removed, storedWhenRemoved } = await setup([]);
+    app.store.dispatch({ type: 'FETCH_ISSUES_SUCCESS', payload: storedIssue });
+    send(app);
+    await tidied(app);
+    // Under way: the request still sends it.
+    expect(removed).toEqual([]);
+    await reply(app, answer, endpoint);
+    await tidied(app);
+    expect(removed).toEqual([fileOf('i.jpg')]);
+    expect(storedWhenRemoved).toEqual([false]);
+  });
+
+  it.each(onlineUploads)('online, an upload answered with an error keeps its copy: %s', async (_, endpoint, send) => {
+    const { app, removed } = await setup([]);
+    app.store.dispatch({ type: 'FETCH_ISSUES_SUCCESS', payload: storedIssue });
+    send(app);
+    await reply(app, { code: '500', message: 'no' }, endpoint);
+    await tidied(app);
+    expect(removed).toEqual([]);
+  });
+
+  it('offline: an issue logged and deleted before it was sent loses its copies, and nothing is queued for it', async () => {
+    const { app, removed, storedWhenRemoved } = await setup([]);
+    app.store.dispatch(setNetworkStatus(false));
+    await app.store.dispatch(createIssue(newIssue('persisted_42_a', 'i.jpg', 'j.jpg')));
+    await app.store.dispatch(createIssue(newIssue('persisted_42_b', 'k.jpg')));
+    await tidied(app);
+    expect(removed).toEqual([]);
+
+    await app.store.dispatch(deleteIssue('persisted_42_a', 42));
+    await tidied(app);
+    expect(removed.sort()).toEqual([fileOf('i.jpg'), fileOf('j.jpg')]);
+    expect(storedWhenRemoved).toEqual([false, false]);
+    // The other issue's create, and so its copy, stays.
+    expect(app.store.getState().requests.list.map((queued) => issueLocalIdOf(queued.body))).toEqual(['persisted_42_b']);
+  });
+
+  it('offline: an issue made anew by an edit loses the copies of its first creation, and keeps the new ones', async () => {
+    const { app, removed } = await setup([]);
+    app.store.dispatch(setNetworkStatus(false));
+    await app.store.dispatch(createIssue(newIssue('persisted_42_a', 'i.jpg')));
+    // What the editor's save does: the new creation is queued, then the old issue and its creation go.
+    await app.store.dispatch(createIssue(newIssue('persisted_42_b', 'i2.jpg', 'j2.jpg')));
+    app.store.dispatch(deleteIssueLocal('persisted_42_a', 42));
+    await tidied(app);
+    // The old creation is still queued: its copy stays until that request has gone.
+    expect(removed).toEqual([]);
+    const queue = app.store.getState().requests.list;
+    app.store.dispatch(setRequests(queue.filter((queued) => !(hasType(queued, ISSUE_CREATED) && issueLocalIdOf(queued.body) === 'persisted_42_a'))));
+    await tidied(app);
+    expect(removed).toEqual([fileOf('i.jpg')]);
+    expect(issuesOf(app).map((issue) => issue.id)).toEqual(['persisted_42_b']);
+  });
+
+  it('offline: a photo added to a stored issue and deleted before it was sent loses its copy; the issue\'s other photos stay', async () => {
+    const { app, removed } = await setup([]);
+    app.store.dispatch({ type: 'FETCH_ISSUES_SUCCESS', payload: storedIssue });
+    app.store.dispatch(setNetworkStatus(false));
+    await app.store.dispatch(postIssuePhoto(issuePhotoForm({ issueId: 7, photo: file('i.jpg'), jobId: 42 })));
+    await app.store.dispatch(postIssuePhoto(issuePhotoForm({ issueId: 7, photo: file('j.jpg'), jobId: 42 })));
+    const added = issuesOf(app)[0].issue_documents?.find((photo) => photo.thumbnail_url === fileOf('i.jpg'));
+    await app.store.dispatch(deleteIssueImage(added?.id as string, 42, 7, fileOf('i.jpg')));
+    await tidied(app);
+    expect(removed).toEqual([fileOf('i.jpg')]);
+    expect(app.store.getState().requests.list).toHaveLength(1);
+    expect(issuesOf(app)[0].issue_documents?.map((photo) => photo.thumbnail_url)).toEqual(['https://x/t/70.jpg', fileOf('j.jpg')]);
+  });
+
+  it('a queued creation replayed with success lets its copies go once the server\'s copy is in the job', async () => {
+    const { app, removed } = await setup([]);
+    app.store.dispatch(setNetworkStatus(false));
+    await app.store.dispatch(createIssue(newIssue('persisted_42_a', 'i.jpg')));
+    app.store.dispatch(setNetworkStatus(true));
+    const replay = replayQueue({ dispatch: app.store.dispatch, getState: app.store.getState, ask: async () => 'skip', onProgress: () => {} });
+    await reply(app, onlineUploads[0][3], 'jobs/issues/create-and-upload');
+    await replay;
+    await tidied(app);
+    expect(app.store.getState().requests.list).toEqual([]);
+    expect(removed).toEqual([fileOf('i.jpg')]);
+  });
+
+  it('a removal that fails is logged, and the issue is deleted all the same', async () => {
+    const { app, removed, failNext } = await setup([]);
+    app.store.dispatch(setNetworkStatus(false));
+    await app.store.dispatch(createIssue(newIssue('persisted_42_a', 'i.jpg')));
+    failNext(1);
+    await app.store.dispatch(deleteIssue('persisted_42_a', 42));
+    await tidied(app);
+    expect(console.warn).toHaveBeenCalledWith('[pictures]', 'a picture file could not be removed', fileOf('i.jpg'), 'the disk is busy');
+    expect(removed).toEqual([]);
+    expect(issuesOf(app)).toEqual([]);
+    expect(app.store.getState().requests.list).toEqual([]);
   });
 });

@@ -1,10 +1,13 @@
 // Removes picture files of our own folder once nothing needs them any more: a completion photo that has
 // landed on the server and left the job's list, a pending photo the installer deleted (its queued
-// upload dropped with it), a queued upload dealt with by a replay, a picked original once resized.
+// upload dropped with it), an issue photo or a document once its upload has succeeded and nothing
+// names its copy, the photos of an issue the installer deleted (or made anew) before they were sent,
+// a queued upload dealt with by a replay, a picked original once resized.
 //
-// Files are looked for only where they can stop being needed: the completion photos of the job records
-// an action changed, the queued requests it removed (when this copy of the app has sent them with
-// success), and the addresses handed in by `picturesUnused`.
+// Files are looked for only where they can stop being needed: the photos, issues and documents of the
+// job records an action changed, the queued requests it removed (when this copy of the app has sent
+// them with success, or the installer let go of them here), the files of a request that has just been
+// sent with success, and the addresses handed in by `picturesUnused`.
 // Each of those is removed only when, once the state as it stands has been stored, no queued request,
 // no job record in memory and no request under way still names it (`stillReferenced`). Job records
 // still in storage are not read for this: a resized copy belongs to the one photo it was made for, in
@@ -31,11 +34,25 @@ const WATCHED = new Set([
   'POST_PHOTOS_SUCCESS',
   'OFFLINE_REMOVE_COMPLETION_PHOTOS',
   'DELETE_IMAGE_BY_ID_SUCCESS',
+  'FETCH_ISSUES_SUCCESS',
+  'ADD_ISSUE_SUCCESS',
+  'DELETE_ISSUE_SUCCESS',
+  'DELETE_ISSUE_IMAGE_SUCCESS',
+  'FETCH_DOCS_BY_JOB_ID_SUCCESS',
+  'OFFLINE_DELETE_ISSUE',
+  'OFFLINE_DELETE_ISSUE_PHOTO',
+  'ADD_REQUEST',
   'SET_REQUESTS',
   'CLEAR_REQUESTS',
   'DROP_SENT_REQUESTS',
   PICTURES_UNUSED,
 ]);
+
+/**
+ * The installer's own removals of issues and issue photos made on this phone: what they let go of
+ * counts as given up here, also while a queued request (about to be dropped with them) still names it.
+ */
+const LET_GO_HERE = new Set(['OFFLINE_DELETE_ISSUE', 'OFFLINE_DELETE_ISSUE_PHOTO']);
 
 export interface PictureCleanupOptions {
   pictures: PictureFiles;
@@ -57,6 +74,8 @@ export function createPictureCleanup({ pictures, stored, log }: PictureCleanupOp
    * belong to a photo that another tab still shows as pending, and that tab would send it again.
    */
   const sent = new Set<string>();
+  /** Files the installer let go of in this copy of the app while a queued request still named them. */
+  const letGo = new Set<string>();
   let getState: (() => RootState) | undefined;
 
   const ownFiles = (into: Set<string>) => (uri: string) => {
@@ -73,13 +92,21 @@ export function createPictureCleanup({ pictures, stored, log }: PictureCleanupOp
     if (before.requests.list !== after.requests.list) {
       const kept = new Set<unknown>(after.requests.list);
       const addSent = (uri: string) => {
-        if (sent.delete(uri)) add(uri);
+        if (sent.delete(uri) || letGo.delete(uri)) add(uri);
       };
       for (const queued of before.requests.list) if (!kept.has(queued)) visitFilesOfBody(queued.body, addSent);
     }
     if (before.app.jobs.data !== after.app.jobs.data) {
       const kept = new Set<unknown>(after.app.jobs.data);
-      for (const job of before.app.jobs.data) if (!kept.has(job)) visitTextsOfJob(job, add, ['completionPhotos']);
+      const left = new Set<string>();
+      for (const job of before.app.jobs.data) if (!kept.has(job)) visitTextsOfJob(job, ownFiles(left));
+      if (LET_GO_HERE.has(action.type)) {
+        const still = new Set<string>();
+        const was = new Set<unknown>(before.app.jobs.data);
+        for (const job of after.app.jobs.data) if (!was.has(job)) visitTextsOfJob(job, (text) => still.add(text));
+        for (const uri of left) if (!still.has(uri)) letGo.add(uri);
+      }
+      for (const uri of left) found.add(uri);
     }
     return found;
   }
@@ -104,6 +131,8 @@ export function createPictureCleanup({ pictures, stored, log }: PictureCleanupOp
         waiting.add(uri);
         continue;
       }
+      sent.delete(uri);
+      letGo.delete(uri);
       try {
         await pictures.removePicture(uri);
       } catch (error) {
@@ -153,8 +182,11 @@ export function createPictureCleanup({ pictures, stored, log }: PictureCleanupOp
       }
       const ended = () => uploadEnded(files);
       Promise.resolve(result).then((outcome) => {
-        if (isPipelineSuccess(outcome as PipelineResult)) for (const uri of files) sent.add(uri);
+        const success = isPipelineSuccess(outcome as PipelineResult);
+        if (success) for (const uri of files) sent.add(uri);
         ended();
+        // Sent: its files may be needed by nothing now (an upload that was never queued, a document).
+        if (success) start(new Set(files));
       }, ended);
       return result;
     };
