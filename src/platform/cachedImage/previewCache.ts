@@ -62,6 +62,11 @@ export interface PreviewCache {
    * with every view it serves; call `release` when it is no longer shown.
    */
   acquire(uri: string, box?: PreviewBox): { url: Promise<string>; release: () => void };
+  /**
+   * Takes a preview of `uri` already made for `box` (by whoever drew the picture), so that its views
+   * need not decode the stored picture again. One at hand that serves as well is kept instead.
+   */
+  offer(uri: string, preview: Blob, box?: PreviewBox): void;
 }
 
 /**
@@ -147,6 +152,17 @@ export function previewCache(
           trim();
         },
       };
+    },
+
+    offer(uri, preview, box = LARGEST_PREVIEW) {
+      const known = entries.get(uri);
+      if (known && serves(known.box, box)) return;
+      if (known) {
+        entries.delete(uri);
+        if (known.users === 0) known.url.then(urls.revoke, () => undefined);
+      }
+      entries.set(uri, { url: Promise.resolve(urls.create(preview)), users: 0, box });
+      trim();
     },
   };
 }
