@@ -63,16 +63,13 @@ export interface PreviewCache {
    */
   acquire(uri: string, box?: PreviewBox): { url: Promise<string>; release: () => void };
   /**
-   * Takes a preview of `uri` already made for `box` (by whoever drew the picture), so that its views
-   * need not decode the stored picture again. One at hand that serves as well is kept instead.
+   * Takes a preview of `uri` already made for `box` (by whoever drew the picture): the previews of the
+   * views it serves are then made from it rather than by decoding the stored picture again. The last
+   * `limit` offered are kept.
    */
   offer(uri: string, preview: Blob, box?: PreviewBox): void;
 }
 
-/**
- * `read` gives the stored picture, `shrink` its preview for a box (or the picture itself when already small).
- * Previews are made one at a time, so that no more than one full-size picture is decoded at once.
- */
 /** A box that the previews of both serve. */
 function largerOf(a: PreviewBox, b: PreviewBox): PreviewBox {
   return {
@@ -82,6 +79,10 @@ function largerOf(a: PreviewBox, b: PreviewBox): PreviewBox {
   };
 }
 
+/**
+ * `read` gives the stored picture, `shrink` its preview for a box (or the picture itself when already small).
+ * Previews are made one at a time, so that no more than one full-size picture is decoded at once.
+ */
 export function previewCache(
   read: (uri: string) => Promise<Blob>,
   shrink: (picture: Blob, box: PreviewBox) => Promise<Blob>,
@@ -93,6 +94,8 @@ export function previewCache(
 ): PreviewCache {
   // Insertion order is the order of last use: an entry is moved to the end each time it is taken.
   const entries = new Map<string, Entry>();
+  // Previews handed over, by address, oldest first.
+  const offered = new Map<string, { preview: Blob; box: PreviewBox }>();
   let queue: Promise<unknown> = Promise.resolve();
 
   const drop = (uri: string, entry: Entry) => {
@@ -110,7 +113,11 @@ export function previewCache(
   };
 
   const make = (uri: string, box: PreviewBox): Promise<string> => {
-    const made = queue.then(async () => urls.create(await shrink(await read(uri), box)));
+    const made = queue.then(async () => {
+      const source = offered.get(uri);
+      const picture = source && serves(source.box, box) ? source.preview : await read(uri);
+      return urls.create(await shrink(picture, box));
+    });
     queue = made.catch(() => undefined);
     return made;
   };
@@ -155,14 +162,12 @@ export function previewCache(
     },
 
     offer(uri, preview, box = LARGEST_PREVIEW) {
-      const known = entries.get(uri);
-      if (known && serves(known.box, box)) return;
-      if (known) {
-        entries.delete(uri);
-        if (known.users === 0) known.url.then(urls.revoke, () => undefined);
+      offered.delete(uri);
+      offered.set(uri, { preview, box });
+      for (const oldest of offered.keys()) {
+        if (offered.size <= limit) break;
+        offered.delete(oldest);
       }
-      entries.set(uri, { url: Promise.resolve(urls.create(preview)), users: 0, box });
-      trim();
     },
   };
 }
