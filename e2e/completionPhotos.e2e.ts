@@ -396,4 +396,41 @@ test.describe('thumbnails sized for the screen', () => {
       await context.close();
     });
   }
+
+  test("a picked photo's thumbnail is made from the preview drawn with its copy, not by decoding the copy again; after a reload, from the stored copy", async ({
+    browser,
+    devserver,
+  }) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // Notes the size of every picture the page decodes.
+    await context.addInitScript(() => {
+      const decode = window.createImageBitmap.bind(window) as (...args: unknown[]) => Promise<ImageBitmap>;
+      const decoded: string[] = [];
+      Object.assign(window, { decoded });
+      Object.assign(window, {
+        createImageBitmap: async (...args: unknown[]) => {
+          const bitmap = await decode(...args);
+          decoded.push(`${bitmap.width}x${bitmap.height}`);
+          return bitmap;
+        },
+      });
+    });
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    await openCompletionPhotos(page, devserver.url);
+    const decodedSoFar = () => page.evaluate(() => (window as unknown as { decoded: string[] }).decoded);
+    const before = (await decodedSoFar()).length;
+    await pickFromGallery(page, [await picture(page, 'wide.jpg', 4000, 3000, '#36c')]);
+    await expect.poll(async () => (await thumbnails(page)).length).toBe(1);
+    // The original once (for its 2000 × 1500 copy), then the 480 × 360 preview drawn with the copy.
+    expect((await decodedSoFar()).slice(before)).toEqual(['4000x3000', '480x360']);
+
+    await page.reload();
+    await expect.poll(async () => (await thumbnails(page)).length).toBe(1);
+    expect(await decodedSoFar()).toEqual(['2000x1500']);
+    const [{ natural }] = await thumbnails(page);
+    expect(Math.max(...natural)).toBeLessThan(480);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -2,17 +2,15 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { PixelRatio, type LayoutChangeEvent } from 'react-native';
 
-import { isStoredPicture, readPicture } from '../files/pictureStore';
+import { isStoredPicture } from '../files/pictureStore';
 import { loadPicture } from './loadPicture';
 import { isWebAddress, pictureAddress } from './pictureAddress';
-import { previewCache, type PreviewBox } from './previewCache';
-import { shrinkPicture } from './shrinkPicture';
+import type { PreviewBox } from './previewCache';
+import { storedPreviews as previews } from './storedPreviews';
 import type { CachedImageViewProps } from './types';
 
 // Only http(s) pictures can be kept in Cache Storage; blob:, data: and bundled pictures show as they come.
 const CACHEABLE = /^https?:/i;
-
-const previews = previewCache(readPicture, shrinkPicture);
 
 /** The box a view is drawn in, in the screen's pixels, and how its picture fills it. */
 function boxOf(width: number, height: number, contentFit: CachedImageViewProps['contentFit']): PreviewBox {

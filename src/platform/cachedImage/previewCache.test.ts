@@ -133,4 +133,28 @@ describe('previewCache', () => {
     await Promise.all(['a', 'b', 'c'].map((name) => cache.acquire(`idb://tolpPhotos/${name}`).url));
     expect(most).toBe(1);
   });
+
+  it('makes previews from one handed over rather than from the stored picture, for the views it serves', async () => {
+    const { cache, read, shrink } = setup();
+    const handed = new Blob(['handed']);
+    cache.offer('idb://tolpPhotos/a', handed);
+    cache.offer('idb://tolpPhotos/b', handed, cover(120));
+    expect(await cache.acquire('idb://tolpPhotos/a', cover(120)).url).toBe('blob:1');
+    expect(await cache.acquire('idb://tolpPhotos/b', contain(100)).url).toBe('blob:2');
+    expect(read).not.toHaveBeenCalled();
+    expect(shrink.mock.calls).toEqual([
+      [handed, cover(120)],
+      [handed, contain(100)],
+    ]);
+    // A view the handed-over preview is too small for gets one from the stored picture.
+    await cache.acquire('idb://tolpPhotos/b', cover(360)).url;
+    expect(read).toHaveBeenCalledWith('idb://tolpPhotos/b');
+  });
+
+  it('keeps only the last previews handed over', async () => {
+    const { cache, read } = setup(2);
+    for (const name of ['a', 'b', 'c']) cache.offer(`idb://tolpPhotos/${name}`, new Blob([name]));
+    await Promise.all(['a', 'b', 'c'].map((name) => cache.acquire(`idb://tolpPhotos/${name}`).url));
+    expect(read.mock.calls).toEqual([['idb://tolpPhotos/a']]);
+  });
 });

@@ -62,12 +62,14 @@ export interface PreviewCache {
    * with every view it serves; call `release` when it is no longer shown.
    */
   acquire(uri: string, box?: PreviewBox): { url: Promise<string>; release: () => void };
+  /**
+   * Takes a preview of `uri` already made for `box` (by whoever drew the picture): the previews of the
+   * views it serves are then made from it rather than by decoding the stored picture again. The last
+   * `limit` offered are kept.
+   */
+  offer(uri: string, preview: Blob, box?: PreviewBox): void;
 }
 
-/**
- * `read` gives the stored picture, `shrink` its preview for a box (or the picture itself when already small).
- * Previews are made one at a time, so that no more than one full-size picture is decoded at once.
- */
 /** A box that the previews of both serve. */
 function largerOf(a: PreviewBox, b: PreviewBox): PreviewBox {
   return {
@@ -77,6 +79,10 @@ function largerOf(a: PreviewBox, b: PreviewBox): PreviewBox {
   };
 }
 
+/**
+ * `read` gives the stored picture, `shrink` its preview for a box (or the picture itself when already small).
+ * Previews are made one at a time, so that no more than one full-size picture is decoded at once.
+ */
 export function previewCache(
   read: (uri: string) => Promise<Blob>,
   shrink: (picture: Blob, box: PreviewBox) => Promise<Blob>,
@@ -88,6 +94,8 @@ export function previewCache(
 ): PreviewCache {
   // Insertion order is the order of last use: an entry is moved to the end each time it is taken.
   const entries = new Map<string, Entry>();
+  // Previews handed over, by address, oldest first.
+  const offered = new Map<string, { preview: Blob; box: PreviewBox }>();
   let queue: Promise<unknown> = Promise.resolve();
 
   const drop = (uri: string, entry: Entry) => {
@@ -105,7 +113,11 @@ export function previewCache(
   };
 
   const make = (uri: string, box: PreviewBox): Promise<string> => {
-    const made = queue.then(async () => urls.create(await shrink(await read(uri), box)));
+    const made = queue.then(async () => {
+      const source = offered.get(uri);
+      const picture = source && serves(source.box, box) ? source.preview : await read(uri);
+      return urls.create(await shrink(picture, box));
+    });
     queue = made.catch(() => undefined);
     return made;
   };
@@ -147,6 +159,15 @@ export function previewCache(
           trim();
         },
       };
+    },
+
+    offer(uri, preview, box = LARGEST_PREVIEW) {
+      offered.delete(uri);
+      offered.set(uri, { preview, box });
+      for (const oldest of offered.keys()) {
+        if (offered.size <= limit) break;
+        offered.delete(oldest);
+      }
     },
   };
 }

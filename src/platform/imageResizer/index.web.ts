@@ -3,9 +3,18 @@
 // name. Resizes run one after another, so no more than one full-size picture is decoded at a time.
 // A picked original is let go once its resize has ended, whatever the outcome: it is the input of
 // one resize only.
+// While the copy is on its canvas, its largest preview is drawn from it too and handed to the preview
+// cache under the copy's address, so that showing the new photo does not decode the copy again.
+import { LARGEST_PREVIEW, previewSize } from '../cachedImage/previewCache';
+import { storedPreviews } from '../cachedImage/storedPreviews';
 import { isStoredPicture, readPicture, releasePicked, storePicture, uniquePictureName } from '../files/pictureStore';
 import { fitWithin } from './fitWithin';
 import type { ImageResizer, ResizeOptions } from './types';
+
+/** The JPEG quality of previews, as the preview cache makes them. */
+const PREVIEW_QUALITY = 0.85;
+
+type Canvas = OffscreenCanvas | HTMLCanvasElement;
 
 let queue: Promise<unknown> = Promise.resolve();
 
@@ -16,46 +25,64 @@ async function readSource(path: string): Promise<Blob> {
   return answer.blob();
 }
 
-async function drawJpeg(bitmap: ImageBitmap, width: number, height: number, quality: number): Promise<Blob> {
+/** A canvas of this size with `picture` drawn scaled onto it. */
+function drawn(picture: CanvasImageSource, width: number, height: number): Canvas {
+  let canvas: Canvas;
   if (typeof OffscreenCanvas !== 'undefined') {
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2D canvas');
-    context.drawImage(bitmap, 0, 0, width, height);
-    try {
-      return await canvas.convertToBlob({ type: 'image/jpeg', quality });
-    } finally {
-      // Let go of the canvas's pixels at once rather than when it is collected.
-      canvas.width = 0;
-      canvas.height = 0;
-    }
+    canvas = new OffscreenCanvas(width, height);
+  } else {
+    canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
   }
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d');
+  const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
   if (!context) throw new Error('no 2D canvas');
-  context.drawImage(bitmap, 0, 0, width, height);
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
-  // Let go of the canvas's pixels at once rather than when it is collected.
-  canvas.width = 0;
-  canvas.height = 0;
-  if (!blob) throw new Error('the picture could not be encoded');
-  return blob;
+  context.drawImage(picture, 0, 0, width, height);
+  return canvas;
+}
+
+/** The canvas as a JPEG; the canvas is emptied at once afterwards (rather than when it is collected). */
+async function jpegOf(canvas: Canvas, quality: number): Promise<Blob> {
+  try {
+    if ('convertToBlob' in canvas) return await canvas.convertToBlob({ type: 'image/jpeg', quality });
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
+    if (!blob) throw new Error('the picture could not be encoded');
+    return blob;
+  } finally {
+    canvas.width = 0;
+    canvas.height = 0;
+  }
+}
+
+/** The largest preview of the copy on `copy`, or none when the copy is no larger or it fails. */
+async function previewOf(copy: Canvas): Promise<Blob | undefined> {
+  const { width, height } = previewSize(copy.width, copy.height, LARGEST_PREVIEW);
+  if (width >= copy.width && height >= copy.height) return undefined;
+  try {
+    return await jpegOf(drawn(copy, width, height), PREVIEW_QUALITY);
+  } catch {
+    // The preview is then made from the stored copy when it is first shown.
+    return undefined;
+  }
 }
 
 async function resizeNow(path: string, { maxWidth, maxHeight, quality }: ResizeOptions) {
   const source = await readSource(path);
   const bitmap = await createImageBitmap(source, { imageOrientation: 'from-image' });
-  let jpeg: Blob;
+  let copy: Canvas;
   try {
     const size = fitWithin(bitmap.width, bitmap.height, maxWidth, maxHeight);
-    jpeg = await drawJpeg(bitmap, size.width, size.height, Math.min(1, Math.max(0, quality / 100)));
+    copy = drawn(bitmap, size.width, size.height);
   } finally {
+    // The canvas holds the picture now: the decoded original goes before anything is encoded.
     bitmap.close();
   }
+  // The preview first, while the copy is still on its canvas (which its JPEG then empties).
+  const preview = await previewOf(copy);
+  const jpeg = await jpegOf(copy, Math.min(1, Math.max(0, quality / 100)));
   const name = uniquePictureName('jpg');
   const uri = await storePicture(name, jpeg);
+  if (preview) storedPreviews.offer(uri, preview);
   return { uri, name, size: jpeg.size };
 }
 
