@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible, expectAppStoredForOffline, expectSignInStored, SAM, signIn } from './app';
-import { collectErrors, expect, test } from './fixtures';
+import { collectErrors, expect, test, type Devserver } from './fixtures';
 
 // A 1 × 1 PNG: enough for the resizer to decode and write a copy.
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
@@ -100,6 +100,15 @@ async function serverIssues(devserver: { state(): Promise<unknown> }): Promise<s
   return issues.map((issue) => `${issue.title}\n${issue.description}\n${issue.photos.length} photos`);
 }
 
+/** Seeds the one job, signs Sam in and opens it, waiting until the sign-in is stored. */
+async function openSeededJob(page: Page, devserver: Devserver): Promise<void> {
+  await devserver.control('seed', { jobs: [JOB] });
+  await page.goto(devserver.url);
+  await signIn(page, SAM);
+  await page.getByRole('button', { name: JOB.title }).click();
+  await expectSignInStored(page);
+}
+
 test.describe('logging and editing issues', () => {
   test('an issue logged with two photos, edited, and another deleted, all offline, reach the server as the installer saw them', async ({
     page,
@@ -107,11 +116,7 @@ test.describe('logging and editing issues', () => {
     devserver,
   }) => {
     const errors = collectErrors(page);
-    await devserver.control('seed', { jobs: [JOB] });
-    await page.goto(devserver.url);
-    await signIn(page, SAM);
-    await page.getByRole('button', { name: JOB.title }).click();
-    await expectSignInStored(page);
+    await openSeededJob(page, devserver);
     await page.goto(`${devserver.url}/jobs/${JOB.id}/issues`);
     await expect(page.getByRole('heading', { name: 'Issues' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Wrong socket' })).toBeVisible();
@@ -182,11 +187,7 @@ test.describe('logging and editing issues', () => {
 
   test('online, a logged issue shows at once and once; an edit of a stored issue reaches the server and the list', async ({ page, devserver }) => {
     const errors = collectErrors(page);
-    await devserver.control('seed', { jobs: [JOB] });
-    await page.goto(devserver.url);
-    await signIn(page, SAM);
-    await page.getByRole('button', { name: JOB.title }).click();
-    await expectSignInStored(page);
+    await openSeededJob(page, devserver);
     await page.goto(`${devserver.url}/jobs/${JOB.id}/issues`);
     await expect(page.getByRole('button', { name: 'Wrong socket' })).toBeVisible();
 
@@ -224,11 +225,7 @@ test.describe('logging and editing issues', () => {
     devserver,
   }) => {
     const errors = collectErrors(page);
-    await devserver.control('seed', { jobs: [JOB] });
-    await page.goto(devserver.url);
-    await signIn(page, SAM);
-    await page.getByRole('button', { name: JOB.title }).click();
-    await expectSignInStored(page);
+    await openSeededJob(page, devserver);
     await expectAppStoredForOffline(page);
     await page.goto(`${devserver.url}/jobs/${JOB.id}/issues`);
     await expect(page.getByRole('button', { name: 'Wrong socket' })).toBeVisible();

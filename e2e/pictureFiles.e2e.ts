@@ -30,6 +30,15 @@ function storedPictures(page: Page): Promise<string[]> {
   );
 }
 
+/** Signs Sam in and opens the job, waiting until its record is stored. */
+async function openJobStored(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await signIn(page, SAM);
+  await page.getByRole('button', { name: JOB.title }).click();
+  await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
+  await expect.poll(() => readStorage(page, `jobs/${JOB.id}`)).not.toBeNull();
+}
+
 /** A small picture drawn in the page, as a file for the file chooser. */
 async function picture(page: Page, name: string, colour: string) {
   const base64 = await page.evaluate((fill) => {
@@ -61,11 +70,7 @@ test('the picture store keeps only the copies of pending photos: originals go on
   devserver,
 }) => {
   const errors = collectErrors(page);
-  await page.goto(devserver.url);
-  await signIn(page, SAM);
-  await page.getByRole('button', { name: JOB.title }).click();
-  await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
-  await expect.poll(() => readStorage(page, `jobs/${JOB.id}`)).not.toBeNull();
+  await openJobStored(page, devserver.url);
   await page.goto(`${devserver.url}/jobs/${JOB.id}/photos`);
   const cells = page.getByTestId('photo-cell');
   await expect(page.getByRole('button', { name: 'Upload from gallery' })).toBeVisible();
@@ -144,11 +149,7 @@ test('issue photo and document copies go once sent with success, and once the in
   devserver,
 }) => {
   const errors = collectErrors(page);
-  await page.goto(devserver.url);
-  await signIn(page, SAM);
-  await page.getByRole('button', { name: JOB.title }).click();
-  await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
-  await expect.poll(() => readStorage(page, `jobs/${JOB.id}`)).not.toBeNull();
+  await openJobStored(page, devserver.url);
   const before = (await serverJob(devserver)) as ServerJob;
   await page.goto(`${devserver.url}/jobs/${JOB.id}/issues`);
   await expect(page.getByRole('button', { name: 'LOG ISSUE' })).toBeVisible();
