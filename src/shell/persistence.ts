@@ -336,7 +336,8 @@ interface ListSlice<V> {
   /** Values written in the same batch as the index, and what to note once they have landed. */
   along?(value: V, keys: readonly string[]): { pairs: [string, string][]; landed(): void } | undefined;
   beforeWrite?(value: V): void;
-  afterWrite?(wrote: boolean): void;
+  /** `changed`: whether the slice's own entries or index were written (not only what travels along). */
+  afterWrite?(changed: boolean): void;
 }
 
 /** What this session knows storage holds of one list slice. */
@@ -485,8 +486,10 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       if (progress === writtenProgress || blocked.has(PROGRESS_KEY) || besideIndexKey || !leadsReplay()) return undefined;
       return { pairs: [[PROGRESS_KEY, progress]], landed: () => (writtenProgress = progress) };
     },
-    afterWrite(wrote) {
-      if (wrote && !besideIndexKey) options.onRequestsWritten?.();
+    // Other tabs read the queue again when told; a write of the replay's position alone (one per
+    // request sent) leaves nothing for them to read, as a tab reads the position only on taking the lead.
+    afterWrite(changed) {
+      if (changed && !besideIndexKey) options.onRequestsWritten?.();
     },
   };
 
@@ -813,6 +816,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       newParts.set(key, 0);
     }
     const wrote = pairs.length > 0 || removals.length > 0;
+    const changed = pairs.length > (along?.pairs.length ?? 0) || removals.length > 0;
     if (wrote) await storage.multiSet(pairs, removals);
     newParts.forEach((n, key) => {
       if (n) parts.set(key, n);
@@ -821,7 +825,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     state.mirror = applyBatch(state.mirror, list, batch);
     state.writtenIndex = index;
     finish();
-    slice.afterWrite?.(wrote);
+    slice.afterWrite?.(changed);
   }
 
   const listWriter = <V>(slice: ListSlice<V>) =>

@@ -21,7 +21,7 @@ async function twoTabs(leader: 'a' | 'b' = 'a') {
     if (from.has('b')) await a.persistence.reloadRequests();
     await Promise.all([a.persistence.flush(), b.persistence.flush()]);
   };
-  return { storage, secure, a, b, deliver };
+  return { storage, secure, a, b, deliver, announced };
 }
 
 const notes = (app: TestApp) => app.store.getState().requests.list.map((r) => JSON.parse(String(r.body)).notes as string);
@@ -74,15 +74,16 @@ describe('two tabs over one stored queue', () => {
   });
 
   it('the leader keeps its entry in flight when another tab queues; the other tab never overwrites the stored position', async () => {
-    const { storage, secure, a, b, deliver } = await twoTabs('a');
+    const { storage, secure, a, b, deliver, announced } = await twoTabs('a');
     await queueNote(a, 'one');
     await queueNote(a, 'two');
     await deliver();
-    // Tab a is replaying: "two" is in flight.
+    // Tab a is replaying: "two" is in flight. Its position alone is not announced: no tab reads it but on taking the lead.
     a.store.dispatch({ type: 'SET_POSITION', payload: 1 });
     await a.persistence.flush();
     const progress = storage.data.get('requests.progress');
     expect(JSON.parse(progress ?? '{}').at).toBe(JSON.parse(storage.data.get('requests') ?? '{}').items[1]);
+    expect(announced).toEqual([]);
 
     // Tab b queues, and raises the replay signal for its screens, while a's run goes on.
     await queueNote(b, 'three');
