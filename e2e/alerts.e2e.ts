@@ -1,19 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
-
-import { expectAccessible, expectSignInStored, SAM, signIn } from './app';
+import { expectAccessible, expectAlert, expectSignInStored, SAM, signIn } from './app';
 import { collectErrors, expect, test } from './fixtures';
 
-/** The alert on screen: its title (the dialog's name), message and buttons, in order. */
-async function expectAlert(page: Page, title: string, message: string, buttons: string[]): Promise<Locator> {
-  const alert = page.getByRole('alertdialog', { name: title });
-  await expect(alert).toBeVisible();
-  await expect(alert.getByText(title, { exact: true })).toBeVisible();
-  // The alert's texts are its title, its message when it has one, and the button labels.
-  const texts = [title, ...(message ? [message] : []), ...buttons];
-  await expect(alert.locator('[dir="auto"]')).toHaveText(texts);
-  await expect(alert.getByRole('button')).toHaveText(buttons);
-  return alert;
-}
 
 /** A job whose contact and site have no phone number (and no site at all). */
 const JOB_WITHOUT_PHONES = {

@@ -119,3 +119,28 @@ export async function sendPushUntilDelivered(url: string, token: string | null):
   };
   await expect.poll(send, { intervals: [250, 500, 1000] }).toBeGreaterThan(0);
 }
+
+/**
+ * The alert on screen: its title (the dialog's name), its message when it has one (`''` for none) and
+ * its buttons, in order; resolves with the dialog for pressing them.
+ */
+export async function expectAlert(page: Page, title: string, message: string, buttons: string[]): Promise<Locator> {
+  const alert = page.getByRole('alertdialog', { name: title });
+  await expect(alert).toBeVisible();
+  await expect(alert.getByText(title, { exact: true })).toBeVisible();
+  // The alert's texts are its title, its message when it has one, and the button labels.
+  const texts = [title, ...(message ? [message] : []), ...buttons];
+  await expect(alert.locator('[dir="auto"]')).toHaveText(texts);
+  await expect(alert.getByRole('button')).toHaveText(buttons);
+  return alert;
+}
+
+/** Draws a wavy stroke across the signature pad with the mouse. */
+export async function drawSignature(page: Page): Promise<void> {
+  const pad = await page.getByTestId('signature-pad').boundingBox();
+  if (!pad) throw new Error('the pad is not drawn');
+  await page.mouse.move(pad.x + 30, pad.y + 100);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(pad.x + 30 + i * 22, pad.y + 100 - Math.sin(i) * 40);
+  await page.mouse.up();
+}

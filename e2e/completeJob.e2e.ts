@@ -1,6 +1,6 @@
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
-import { expectAccessible, PRIYA, SAM, signIn } from './app';
+import { drawSignature, expectAccessible, expectAlert, PRIYA, SAM, signIn } from './app';
 import { collectErrors, expect, test, type Devserver } from './fixtures';
 
 // Priya Patel, the job's second installer: she approves what Sam submitted.
@@ -12,14 +12,6 @@ const CONFIRM = "Are you sure you've finished adding all your photos?";
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-/** The alert on screen: its title (the dialog's name), no message, and its buttons in order. */
-async function expectAlert(page: Page, title: string, buttons: string[]): Promise<Locator> {
-  const alert = page.getByRole('alertdialog', { name: title });
-  await expect(alert).toBeVisible();
-  await expect(alert.locator('[dir="auto"]')).toHaveText([title, ...buttons]);
-  await expect(alert.getByRole('button')).toHaveText(buttons);
-  return alert;
-}
 
 interface ServerJob {
   id: number;
@@ -89,12 +81,7 @@ async function openSignOff(page: Page, devserver: Devserver) {
 async function completeChecklist(page: Page, signer: string) {
   await row(page, 'Signature').click();
   await page.getByRole('textbox', { name: 'Signature name' }).fill(signer);
-  const pad = await page.getByTestId('signature-pad').boundingBox();
-  if (!pad) throw new Error('the pad is not drawn');
-  await page.mouse.move(pad.x + 30, pad.y + 100);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(pad.x + 30 + i * 22, pad.y + 100 - Math.sin(i) * 40);
-  await page.mouse.up();
+  await drawSignature(page);
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(row(page, 'Signature').getByTestId('check-complete')).toBeVisible();
 
@@ -115,7 +102,7 @@ async function completeChecklist(page: Page, signer: string) {
 async function submit(page: Page, devserver: Devserver) {
   await expect(submitButton(page)).toBeEnabled();
   await submitButton(page).click();
-  let alert = await expectAlert(page, CONFIRM, ['No', 'Yes']);
+  let alert = await expectAlert(page, CONFIRM, '', ['No', 'Yes']);
   await expectAccessible(page);
   await alert.getByRole('button', { name: 'No' }).click();
   await expect(alert).toHaveCount(0);
@@ -123,7 +110,7 @@ async function submit(page: Page, devserver: Devserver) {
   expect((await serverJob(devserver)).details.status_id).toBe(4);
 
   await submitButton(page).click();
-  alert = await expectAlert(page, CONFIRM, ['No', 'Yes']);
+  alert = await expectAlert(page, CONFIRM, '', ['No', 'Yes']);
   await alert.getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByText('Signature details')).toBeVisible();
   await expect(page.getByText('Completition photos')).toBeVisible();
@@ -163,13 +150,13 @@ test.describe('completing a job', () => {
     await expect(approver.getByText('Dana Reed')).toBeVisible();
     const approve = approver.getByRole('button', { name: 'Approve', exact: true });
     await approve.click();
-    let alert = await expectAlert(approver, 'Do you want to approve this job?', ['Cancel', 'Approve']);
+    let alert = await expectAlert(approver, 'Do you want to approve this job?', '', ['Cancel', 'Approve']);
     await alert.getByRole('button', { name: 'Cancel' }).click();
     await expect(alert).toHaveCount(0);
     expect((await serverJob(devserver)).details.status_id).toBe(5);
 
     await approve.click();
-    alert = await expectAlert(approver, 'Do you want to approve this job?', ['Cancel', 'Approve']);
+    alert = await expectAlert(approver, 'Do you want to approve this job?', '', ['Cancel', 'Approve']);
     await alert.getByRole('button', { name: 'Approve' }).click();
     await expect(approver.getByText(/^Approved by Priya Patel on /)).toBeVisible();
     await expect(approve).toHaveCount(0);

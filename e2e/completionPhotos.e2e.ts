@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { expectAppStoredForOffline, SAM, signIn } from './app';
+import { expectAlert, expectAppStoredForOffline, SAM, signIn } from './app';
 import { collectErrors, expect, readStorage, test } from './fixtures';
 
 const JOB = { id: 1001, title: 'Northgate Mall kiosk fit-out' };
@@ -47,14 +47,6 @@ async function picture(page: Page, name: string, width: number, height: number, 
   return { name, mimeType, buffer: Buffer.from(base64, 'base64') };
 }
 
-async function expectAlert(page: Page, title: string, buttons: string[]): Promise<Locator> {
-  const alert = page.getByRole('alertdialog', { name: title });
-  await expect(alert).toBeVisible();
-  // An empty message: the texts are the title and the buttons only.
-  await expect(alert.locator('[dir="auto"]')).toHaveText([title, ...buttons]);
-  await expect(alert.getByRole('button')).toHaveText(buttons);
-  return alert;
-}
 
 async function serverPhotos(devserver: { state(): Promise<unknown> }): Promise<ServerPhoto[]> {
   const state = (await devserver.state()) as { jobs: { id: number; photos: ServerPhoto[] }[] };
@@ -208,12 +200,12 @@ test.describe('completion photos', () => {
     // "No" keeps the photo; "Yes" removes it from the grid.
     const deleteSecond = page.getByRole('button', { name: 'Delete', exact: true }).nth(stored + 1);
     await deleteSecond.click();
-    let alert = await expectAlert(page, 'Do you want to delete this image?', ['No', 'Yes']);
+    let alert = await expectAlert(page, 'Do you want to delete this image?', '', ['No', 'Yes']);
     await alert.getByRole('button', { name: 'No' }).click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(cells).toHaveCount(stored + 3);
     await deleteSecond.click();
-    alert = await expectAlert(page, 'Do you want to delete this image?', ['No', 'Yes']);
+    alert = await expectAlert(page, 'Do you want to delete this image?', '', ['No', 'Yes']);
     await alert.getByRole('button', { name: 'Yes' }).click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(cells).toHaveCount(stored + 2);
@@ -278,7 +270,7 @@ test.describe('completion photos', () => {
     // A queued photo deleted before the network returns is never sent.
     await page.goto(`${devserver.url}/jobs/${JOB.id}/photos`);
     await page.getByRole('button', { name: 'Delete', exact: true }).nth(stored + 1).click();
-    const alert = await expectAlert(page, 'Do you want to delete this image?', ['No', 'Yes']);
+    const alert = await expectAlert(page, 'Do you want to delete this image?', '', ['No', 'Yes']);
     await alert.getByRole('button', { name: 'Yes' }).click();
     await expect(page.getByTestId('photo-cell')).toHaveCount(stored + 2);
     await expect.poll(queuedUploads).toBe(2);

@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { expectAccessible, expectAppStoredForOffline, expectSignInStored, SAM, signIn } from './app';
+import { expectAccessible, expectAlert, expectAppStoredForOffline, expectSignInStored, SAM, signIn } from './app';
 import { collectErrors, expect, test, type Devserver } from './fixtures';
 
 // A 1 × 1 PNG: enough for the resizer to decode and write a copy.
@@ -18,14 +18,6 @@ const JOB = {
   ],
 };
 
-/** The alert on screen: its title (the dialog's name), message and buttons, in order. */
-async function expectAlert(page: Page, title: string, buttons: string[]): Promise<Locator> {
-  const alert = page.getByRole('alertdialog', { name: title });
-  await expect(alert).toBeVisible();
-  await expect(alert.locator('[dir="auto"]')).toHaveText([title, ...buttons]);
-  await expect(alert.getByRole('button')).toHaveText(buttons);
-  return alert;
-}
 
 interface ServerIssue {
   title: string;
@@ -138,13 +130,13 @@ test.describe('logging and editing issues', () => {
     await expect(page.getByRole('button', { name: 'Delete' })).toHaveCount(3);
     // A photo is deleted only once confirmed: "No" keeps it, "Yes" takes it out of the list.
     await page.getByRole('button', { name: 'Delete' }).last().click();
-    let alert = await expectAlert(page, 'Do you want to delete this image?', ['No', 'Yes']);
+    let alert = await expectAlert(page, 'Do you want to delete this image?', '', ['No', 'Yes']);
     await expectAccessible(page);
     await alert.getByRole('button', { name: 'No' }).click();
     await expect(alert).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Delete' })).toHaveCount(3);
     await page.getByRole('button', { name: 'Delete' }).last().click();
-    alert = await expectAlert(page, 'Do you want to delete this image?', ['No', 'Yes']);
+    alert = await expectAlert(page, 'Do you want to delete this image?', '', ['No', 'Yes']);
     await alert.getByRole('button', { name: 'Yes' }).click();
     await expect(alert).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Delete' })).toHaveCount(2);

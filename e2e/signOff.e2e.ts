@@ -1,21 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { expectAccessible, SAM, signIn } from './app';
+import { drawSignature, expectAccessible, expectAlert, SAM, signIn } from './app';
 import { collectErrors, expect, test, type Devserver } from './fixtures';
 
 const TOM = { email: 'viewer@example.com', password: 'viewer1' };
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-/** The alert on screen: its title (the dialog's name), message and buttons, in order. */
-async function expectAlert(page: Page, title: string, message: string, buttons: string[]): Promise<Locator> {
-  const alert = page.getByRole('alertdialog', { name: title });
-  await expect(alert).toBeVisible();
-  const texts = [title, ...(message ? [message] : []), ...buttons];
-  await expect(alert.locator('[dir="auto"]')).toHaveText(texts);
-  await expect(alert.getByRole('button')).toHaveText(buttons);
-  return alert;
-}
 
 const UNSIGNED = { id: 3101, title: 'Riverside showroom handover', status: 4, installers: [11], photos: 2, issues: [{ title: 'Scuffed skirting', photos: 1 }] };
 const SIGNED = { ...UNSIGNED, id: 3102, title: 'Canal Street signage', signature: { signature_name: 'Dana Reed' } };
@@ -60,12 +51,7 @@ test.describe('sign-off', () => {
     await page.getByRole('button', { name: 'Done' }).click();
     await expect(page.getByText('Please draw your signature')).toBeVisible();
     await page.getByRole('textbox', { name: 'Signature name' }).fill('Dana Reed');
-    const pad = await page.getByTestId('signature-pad').boundingBox();
-    if (!pad) throw new Error('the pad is not drawn');
-    await page.mouse.move(pad.x + 30, pad.y + 120);
-    await page.mouse.down();
-    for (let i = 1; i <= 12; i++) await page.mouse.move(pad.x + 30 + i * 20, pad.y + 120 - Math.sin(i) * 50);
-    await page.mouse.up();
+    await drawSignature(page);
     await expect(page.getByText('Please draw your signature')).toHaveCount(0);
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Done' }).click();
@@ -153,12 +139,7 @@ test.describe('sign-off', () => {
     await expect(page.getByTestId('offline-banner')).toBeVisible();
     await row(page, 'Signature').click();
     await page.getByRole('textbox', { name: 'Signature name' }).fill('Lee Hart');
-    const pad = await page.getByTestId('signature-pad').boundingBox();
-    if (!pad) throw new Error('the pad is not drawn');
-    await page.mouse.move(pad.x + 40, pad.y + 60);
-    await page.mouse.down();
-    await page.mouse.move(pad.x + 200, pad.y + 150, { steps: 8 });
-    await page.mouse.up();
+    await drawSignature(page);
     await page.getByRole('button', { name: 'Done' }).click();
     await expect(row(page, 'Signature').getByTestId('check-complete')).toBeVisible();
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { SAM, signIn } from './app';
+import { drawSignature, SAM, signIn } from './app';
 import { collectErrors, expect, test } from './fixtures';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -34,12 +34,7 @@ test('offline, the signature, a completion photo and a logged issue each carry t
   // The client signs.
   await row(page, 'Signature').click();
   await page.getByRole('textbox', { name: 'Signature name' }).fill('Ria Moss');
-  const pad = await page.getByTestId('signature-pad').boundingBox();
-  if (!pad) throw new Error('the pad is not drawn');
-  await page.mouse.move(pad.x + 40, pad.y + 60);
-  await page.mouse.down();
-  await page.mouse.move(pad.x + 200, pad.y + 150, { steps: 8 });
-  await page.mouse.up();
+  await drawSignature(page);
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(row(page, 'Signature').getByTestId('check-complete')).toBeVisible();
   await expect(row(page, 'Signature').getByRole('img', WAITING)).toBeVisible();
