@@ -83,6 +83,11 @@ export function readStorage(page: Page, key: string): Promise<string | null> {
   );
 }
 
+/** The value under `key` in the app's quick store (localStorage, beside IndexedDB), or null. */
+export function readQuickStore(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => window.localStorage.getItem(`tolp-app/${k}`), key);
+}
+
 /* eslint-disable react-hooks/rules-of-hooks -- Playwright fixtures call `use`, which is not React's hook */
 export const test = base.extend<{ devserver: Devserver }, { workerDevserver: Devserver }>({
   workerDevserver: [

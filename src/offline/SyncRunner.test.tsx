@@ -80,12 +80,15 @@ describe('SyncRunner', () => {
     expect(screen.getByTestId('sync-overlay')).toBeOnTheScreen();
     expect(screen.getByText('Please don’t close the app')).toBeOnTheScreen();
     expect(screen.getByText('Syncing in progress')).toBeOnTheScreen();
-    for (const counter of ['0 / 3', '1 / 3', '2 / 3']) {
-      expect(screen.getByText(counter)).toBeOnTheScreen();
+    expect(screen.getByText('0 / 3')).toBeOnTheScreen();
+    for (const counter of ['1 / 3', '2 / 3']) {
       await t.server.next();
-      // The count is drawn with the next frame.
-      await t.advance(16);
+      // Counts are drawn at most every 100 ms.
+      await t.advance(100);
+      expect(screen.getByText(counter)).toBeOnTheScreen();
     }
+    // The last count is drawn as the run ends.
+    await t.server.next();
     expect(screen.getByText('Sync successful!')).toBeOnTheScreen();
     expect(screen.getByText('3 / 3')).toBeOnTheScreen();
     expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 100 });

@@ -16,6 +16,8 @@ import { SyncOverlay } from './SyncOverlay';
 
 const SLIDE_MS = 200;
 const OVERLAY_LINGER_MS = 3000;
+/** The shortest time between two draws of the progress count. */
+const COUNT_INTERVAL_MS = 100;
 
 function askAboutFailure(index: number, endpoint: string): Promise<FailureChoice> {
   return new Promise((resolve) => {
@@ -69,24 +71,31 @@ export function SyncRunner({ setBottomInset, reloadQueue, tabs = platformTabs, q
     insetRef.current = setBottomInset;
   }, [setBottomInset]);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // The count is drawn at most once a frame: a replay against a fast server finishes several requests
-  // a frame, and drawing each of them cost more than sending it.
-  const countFrame = useRef<{ frame?: number; next?: number }>({});
+  // The count is drawn at most every COUNT_INTERVAL_MS: a replay against a fast server finishes several
+  // requests a frame, and redrawing the overlay (which covers the whole window) for each cost more than
+  // sending them. A count is drawn at once when the last was drawn long enough ago.
+  const countDraw = useRef<{ timer?: ReturnType<typeof setTimeout>; next?: number; drawnAt: number }>({ drawnAt: -Infinity });
   const dropCount = useCallback(() => {
-    const pending = countFrame.current;
-    if (pending.frame !== undefined) cancelAnimationFrame(pending.frame);
-    countFrame.current = {};
+    const pending = countDraw.current;
+    clearTimeout(pending.timer);
+    pending.timer = undefined;
+    pending.next = undefined;
   }, []);
   const drawCount = useCallback(() => {
-    const { next } = countFrame.current;
+    const { next } = countDraw.current;
     dropCount();
-    if (next !== undefined) setCount(next);
+    if (next === undefined) return;
+    countDraw.current.drawnAt = Date.now();
+    setCount(next);
   }, [dropCount]);
   const showCount = useCallback(
     (next: number) => {
-      const pending = countFrame.current;
+      const pending = countDraw.current;
       pending.next = next;
-      pending.frame ??= requestAnimationFrame(drawCount);
+      if (pending.timer !== undefined) return;
+      const wait = pending.drawnAt + COUNT_INTERVAL_MS - Date.now();
+      if (wait <= 0) drawCount();
+      else pending.timer = setTimeout(drawCount, wait);
     },
     [drawCount],
   );

@@ -3,7 +3,9 @@
 // Stored form (version 1), every value JSON text:
 //   "auth"          {"v":1,"data":<auth record without its token>}  — the token lives in the secure store
 //   "requests"      {"v":1,"items":["requests/<stamp>", ...]}
-//   "requests.progress" {"v":1,"at":"requests/<stamp>"|null,"loading":b}  — the entry in flight, by key
+//   "requests.progress" {"v":1,"at":"requests/<stamp>"|null,"loading":b}  — the entry in flight, by key;
+//                   kept in the quick store where there is one (the browser's localStorage), which is
+//                   read first, so that the replay does not wait for a storage transaction per request
 //   "requests/<stamp>" {"v":1,"data":<queued request>}
 //   "jobs"          {"v":1,"items":["jobs/<id>", ...],"owner":<user id>}  — owner: whose sign-in fetched them
 //   "jobs/<id>"     {"v":1,"data":<job record>,"owner":<user id>}  — so that a rebuilt index knows it too;
@@ -21,7 +23,7 @@
 // sort in the order the requests were made and never name two requests, also when browser tabs
 // sharing one storage queue at the same moment. A tab reads the stored queue again when another
 // tab announces that it wrote it (reloadRequests).
-import type { KeyValueStorage } from '../platform/storage/types';
+import type { KeyValueStorage, QuickStore } from '../platform/storage/types';
 import type { SecureStore } from '../platform/secureStore/types';
 import { logger, type Logger } from '../platform/logger';
 import { isRecord, type Rec } from '../lib/guards';
@@ -77,6 +79,12 @@ export interface PersistenceOptions {
    * must never overwrite it.
    */
   leadsReplay?: () => boolean;
+  /**
+   * A small synchronous store for the replay's position, which changes once per request sent: a write
+   * there costs far less than a transaction of `storage`. Without one (phones), the position is written
+   * to `storage` with the queue.
+   */
+  quickStore?: QuickStore;
 }
 
 export interface Persistence {
@@ -334,10 +342,20 @@ interface ListSlice<V> {
   /** Where the index is written, or undefined when this run writes nothing of the slice. */
   indexKey(): string | undefined;
   /** Values written in the same batch as the index, and what to note once they have landed. */
-  along?(value: V, keys: readonly string[]): { pairs: [string, string][]; landed(): void } | undefined;
+  along?(value: V, keys: readonly string[]): Along | undefined;
   beforeWrite?(value: V): void;
   /** `changed`: whether the slice's own entries or index were written (not only what travels along). */
   afterWrite?(changed: boolean): void;
+}
+
+/**
+ * What travels with a list's index: values written in the same batch, a write made once the batch has
+ * landed (`after`, which may fail like the batch), and what to note once all of it has landed.
+ */
+interface Along {
+  pairs: [string, string][];
+  after?(): void | Promise<void>;
+  landed(): void;
 }
 
 /** What this session knows storage holds of one list slice. */
@@ -415,6 +433,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
   const maxChars = options.maxValueChars ?? MAX_VALUE_CHARS;
   const onWriteFailed = options.onWriteFailed ?? (() => undefined);
   const leadsReplay = options.leadsReplay ?? (() => true);
+  const quickStore = options.quickStore;
 
   // Keys whose unreadable value could not be set aside: never written this session, so it is not lost.
   const blocked = new Set<string>();
@@ -479,12 +498,16 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     lazy: false,
     ordered: true,
     indexKey: () => besideIndexKey ?? 'requests',
-    // The replay's position travels with the index, by the key of the entry in flight.
+    // The replay's position travels with the index, by the key of the entry in flight. In the quick
+    // store it is written after the batch: a position that moves back to the start of a shortened
+    // queue must not land before the index that no longer names the requests sent.
     along(requests, keys) {
       const at = requests.position > 0 && requests.position < keys.length ? keys[requests.position] : null;
       const progress = JSON.stringify({ v: STORAGE_VERSION, at, loading: requests.loading });
       if (progress === writtenProgress || blocked.has(PROGRESS_KEY) || besideIndexKey || !leadsReplay()) return undefined;
-      return { pairs: [[PROGRESS_KEY, progress]], landed: () => (writtenProgress = progress) };
+      const landed = () => (writtenProgress = progress);
+      if (!quickStore) return { pairs: [[PROGRESS_KEY, progress]], landed };
+      return { pairs: [], after: () => writeQuickProgress(progress), landed };
     },
     // Other tabs read the queue again when told; a write of the replay's position alone (one per
     // request sent) leaves nothing for them to read, as a tab reads the position only on taking the lead.
@@ -525,6 +548,77 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       if (lists.jobs.stored.size && jobs.owner !== storedJobsOwner) dropStoredJobs();
     },
   };
+
+  // With a quick store: whether `storage` may still hold a copy of the position (from an older version,
+  // or written there while the quick store refused it), removed once the quick store has a newer one.
+  let progressInStorage = false;
+  let quickRefused = false;
+
+  /**
+   * Writes the replay's position to the quick store. Where the quick store refuses it (full, or switched
+   * off), it is written to `storage` instead and the quick store's copy, now behind, is removed, since
+   * a start reads the quick store first.
+   */
+  function writeQuickProgress(text: string): void | Promise<void> {
+    const quick = quickStore as QuickStore;
+    try {
+      quick.setItem(PROGRESS_KEY, text);
+      if (quickRefused) log.info('the replay position is kept in the quick store again');
+      quickRefused = false;
+      if (!progressInStorage) return;
+      progressInStorage = false;
+      return storage.multiRemove([PROGRESS_KEY]);
+    } catch (error) {
+      if (!quickRefused) log.warn('the quick store refused the replay position; it is stored with the queue', error);
+      quickRefused = true;
+    }
+    try {
+      quick.removeItem(PROGRESS_KEY);
+    } catch (error) {
+      log.error('the quick store keeps an older replay position, which the next start may read', error);
+    }
+    progressInStorage = true;
+    return storage.multiSet([[PROGRESS_KEY, text]]);
+  }
+
+  /** The position in the quick store, or null when it has none or cannot be read. */
+  function quickProgress(): string | null {
+    if (!quickStore) return null;
+    try {
+      return quickStore.getItem(PROGRESS_KEY);
+    } catch (error) {
+      log.warn('the quick store cannot be read; the replay position stored with the queue is used', error);
+      return null;
+    }
+  }
+
+  /**
+   * The stored position that a start or a tab taking the lead goes by, as a parsed record and its text:
+   * the quick store's if it holds a readable one, else the one in `storage`. An unreadable copy is set
+   * aside (and, in the quick store, removed, so that it is not read again).
+   */
+  async function readProgress(fromStorage: string | null): Promise<{ record: Rec; text: string } | undefined> {
+    if (quickStore && fromStorage !== null) progressInStorage = true;
+    const fromQuick = quickProgress();
+    for (const [raw, inQuick] of [
+      [fromQuick, true],
+      [fromStorage, false],
+    ] as const) {
+      if (raw === null) continue;
+      try {
+        return { record: readVersioned(raw), text: raw };
+      } catch (error) {
+        await setAside(PROGRESS_KEY, raw, error);
+        if (!inQuick) continue;
+        try {
+          quickStore?.removeItem(PROGRESS_KEY);
+        } catch {
+          // Read first again next time, and set aside again: nothing is lost.
+        }
+      }
+    }
+    return undefined;
+  }
 
   async function setAside(key: string, raw: string, reason: unknown): Promise<void> {
     const asideKey = `${key}.unreadable.${now()}`;
@@ -699,17 +793,13 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     slices.requests = requests.value as PersistedSlices['requests'];
 
     let progressText = defaultProgress;
-    if (rawProgress !== null) {
-      try {
-        const progress = readVersioned(rawProgress);
-        const position = positionOf(progress, requests.named, requests.mirror.keys);
-        slices.requests = { ...slices.requests, position, loading: progress.loading === true };
-        // Written again at once when the list it points into has changed shape (the index is then
-        // written again too, and the position with it).
-        progressText = requests.index ? rawProgress : '';
-      } catch (error) {
-        await setAside(PROGRESS_KEY, rawProgress, error);
-      }
+    const progress = await readProgress(rawProgress);
+    if (progress) {
+      const position = positionOf(progress.record, requests.named, requests.mirror.keys);
+      slices.requests = { ...slices.requests, position, loading: progress.record.loading === true };
+      // Written again at once when the list it points into has changed shape (the index is then
+      // written again too, and the position with it).
+      progressText = requests.index ? progress.text : '';
     }
 
     const jobs = await restoreList(jobSlice, rawJobs, allKeys, parts);
@@ -818,6 +908,10 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     const wrote = pairs.length > 0 || removals.length > 0;
     const changed = pairs.length > (along?.pairs.length ?? 0) || removals.length > 0;
     if (wrote) await storage.multiSet(pairs, removals);
+    if (along?.after) {
+      const after = along.after();
+      if (after) await after;
+    }
     newParts.forEach((n, key) => {
       if (n) parts.set(key, n);
       else parts.delete(key);
@@ -1041,15 +1135,14 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     const list = [...items, ...unwritten];
     const listChanged = list.length !== current.list.length || list.some((entry, i) => entry !== current.list[i]);
     if (listChanged) store.dispatch({ type: 'SET_REQUESTS', payload: list });
-    if (rawProgress !== null) {
-      try {
-        const progress = readVersioned(rawProgress);
-        const position = positionOf(progress, keys, keys);
-        writtenProgress = rawProgress;
-        store.dispatch({ type: 'SET_POSITION', payload: position });
-        store.dispatch({ type: 'SET_REQUESTS_LOADING', payload: progress.loading === true });
-      } catch (error) {
-        log.warn('the stored replay position cannot be read; this tab keeps its own', error);
+    if (withProgress) {
+      const progress = await readProgress(rawProgress);
+      if (progress) {
+        writtenProgress = progress.text;
+        store.dispatch({ type: 'SET_POSITION', payload: positionOf(progress.record, keys, keys) });
+        store.dispatch({ type: 'SET_REQUESTS_LOADING', payload: progress.record.loading === true });
+      } else if (rawProgress !== null) {
+        log.warn('no readable stored replay position; this tab keeps its own');
       }
     }
     // An index that does not name what this tab holds is written again, so that a later start's tidy-up
@@ -1126,6 +1219,12 @@ export function createPersistence(options: PersistenceOptions): Persistence {
           slices.some((slice) => k === slice.name || k.startsWith(slice.prefix) || k.startsWith(`${slice.name}#`)),
       );
       await storage.multiRemove(keys.filter((k) => !k.includes('.unreadable.')));
+      try {
+        quickStore?.removeItem(PROGRESS_KEY);
+      } catch (error) {
+        log.warn('could not remove the replay position from the quick store', error);
+      }
+      progressInStorage = false;
       await secureStore.removeItem(TOKEN_KEY);
       lists.requests = emptyListState();
       lists.jobs = emptyListState();

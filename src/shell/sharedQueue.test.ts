@@ -5,16 +5,24 @@ import type { SecureStore } from '../platform/secureStore/types';
 import { createTestApp, faultyStorage, type FaultyStorage, installersServer, memorySecureStore, SAM, type TestApp } from '../testing/testApp';
 
 /** A tab over `storage` that leads the replay, or not, and tells what it announces to `notify`. */
-const openTab = (storage: FaultyStorage, secureStore: SecureStore, leads: boolean, notify: () => void = () => undefined) =>
-  createTestApp({ storage, secureStore, respond: installersServer(), networkReportWaitMs: 0, online: null, tabs: { isLeader: () => leads, notify } });
+const openTab = (storage: FaultyStorage, secureStore: SecureStore, leads: boolean, notify: () => void = () => undefined, quick = false) =>
+  createTestApp({
+    storage,
+    quickStore: quick ? storage.quick : null,
+    secureStore,
+    respond: installersServer(),
+    networkReportWaitMs: 0,
+    online: null,
+    tabs: { isLeader: () => leads, notify },
+  });
 
 /** Two tabs over one storage; what one announces reaches the other only when `deliver` is called. */
-async function twoTabs(leader: 'a' | 'b' = 'a') {
+async function twoTabs(leader: 'a' | 'b' = 'a', quick = false) {
   const storage = faultyStorage();
   const secure = memorySecureStore();
   const announced: string[] = [];
-  const a = await openTab(storage, secure, leader === 'a', () => void announced.push('a'));
-  const b = await openTab(storage, secure, leader === 'b', () => void announced.push('b'));
+  const a = await openTab(storage, secure, leader === 'a', () => void announced.push('a'), quick);
+  const b = await openTab(storage, secure, leader === 'b', () => void announced.push('b'), quick);
   const deliver = async () => {
     const from = new Set(announced.splice(0));
     if (from.has('a')) await b.persistence.reloadRequests();
@@ -73,15 +81,18 @@ describe('two tabs over one stored queue', () => {
     expect(notes(a)).toEqual(['written in b meanwhile']);
   });
 
-  it('the leader keeps its entry in flight when another tab queues; the other tab never overwrites the stored position', async () => {
-    const { storage, secure, a, b, deliver, announced } = await twoTabs('a');
+  it.each([
+    ['with the queue', false, 'requests.progress'],
+    ['in the quick store', true, 'quick:requests.progress'],
+  ])('the leader keeps its entry in flight (kept %s) when another tab queues; the other tab never overwrites it', async (_, quick, progressKey) => {
+    const { storage, secure, a, b, deliver, announced } = await twoTabs('a', quick);
     await queueNote(a, 'one');
     await queueNote(a, 'two');
     await deliver();
     // Tab a is replaying: "two" is in flight. Its position alone is not announced: no tab reads it but on taking the lead.
     a.store.dispatch({ type: 'SET_POSITION', payload: 1 });
     await a.persistence.flush();
-    const progress = storage.data.get('requests.progress');
+    const progress = storage.data.get(progressKey);
     expect(JSON.parse(progress ?? '{}').at).toBe(JSON.parse(storage.data.get('requests') ?? '{}').items[1]);
     expect(announced).toEqual([]);
 
@@ -89,13 +100,13 @@ describe('two tabs over one stored queue', () => {
     await queueNote(b, 'three');
     b.store.dispatch({ type: 'SET_REQUESTS_LOADING', payload: true });
     await b.persistence.flush();
-    expect(storage.data.get('requests.progress')).toBe(progress);
+    expect(storage.data.get(progressKey)).toBe(progress);
     await deliver();
     expect(notes(a)).toEqual(['one', 'two', 'three']);
     expect(a.store.getState().requests.position).toBe(1);
 
     // Tab a closes; a tab taking over resumes at the entry in flight.
-    const next = await openTab(storage, secure, true);
+    const next = await openTab(storage, secure, true, undefined, quick);
     await b.persistence.reloadRequests(true);
     for (const tab of [next, b]) expect(notes(tab).slice(tab.store.getState().requests.position)).toEqual(['two', 'three']);
   });

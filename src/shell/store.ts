@@ -22,8 +22,8 @@ import { jobsLookedUp } from '../jobs/updateJob';
 import { logger } from '../platform/logger';
 import { pictureFiles } from '../platform/pictures';
 import type { PictureFiles } from '../platform/pictures/types';
-import { storage } from '../platform/storage';
-import type { KeyValueStorage } from '../platform/storage/types';
+import { quickStore, storage } from '../platform/storage';
+import type { KeyValueStorage, QuickStore } from '../platform/storage/types';
 import { secureStore } from '../platform/secureStore';
 import type { SecureStore } from '../platform/secureStore/types';
 import { toFormData } from '../platform/formData';
@@ -40,6 +40,8 @@ import { initialPersisted, rootReducer, selectPersisted } from './rootReducer';
 
 export interface StoreOptions {
   storage?: KeyValueStorage;
+  /** The small synchronous store beside `storage`; the platform's (none on phones) unless given, `null` for none. */
+  quickStore?: QuickStore | null;
   secureStore?: SecureStore;
   fetch?: typeof fetch;
   apiUrl?: () => string;
@@ -185,6 +187,7 @@ export function createAppStore(options: StoreOptions = {}) {
     select: selectPersisted,
     initial: initialPersisted,
     storage: options.storage ?? storage,
+    quickStore: options.quickStore === undefined ? quickStore : (options.quickStore ?? undefined),
     secureStore: options.secureStore ?? secureStore,
     log: logger('persist'),
     ...options.persistence,

@@ -169,7 +169,7 @@ export function withReadLog<S extends KeyValueStorage>(storage: S): S & { reads:
 
 export interface TestAppOptions<S extends KeyValueStorage> extends Pick<
   StoreOptions,
-  'toFormData' | 'timeouts' | 'tabs' | 'toast' | 'networkReportWaitMs' | 'persistence' | 'pictures'
+  'toFormData' | 'timeouts' | 'tabs' | 'toast' | 'networkReportWaitMs' | 'persistence' | 'pictures' | 'quickStore'
 > {
   /** How the server answers; see `Respond`. Ignored when `fetch` is given. */
   respond?: Respond;
@@ -227,6 +227,7 @@ export async function createTestApp<S extends KeyValueStorage = MemoryStorage>(o
     toast: options.toast,
     networkReportWaitMs: options.networkReportWaitMs,
     persistence: options.persistence,
+    quickStore: options.quickStore,
     pictures: options.pictures,
   });
   // The app's own reducers behind a probe that records what reaches them and throws where asked.

@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from './types';
+import type { KeyValueStorage, QuickStore } from './types';
 
 /** Which keys a fault hits: a key prefix ('' hits every key), or a test of the key. */
 export type KeyMatch = string | ((key: string) => boolean);
@@ -12,9 +12,12 @@ export const ALL_KEYS = '(all keys)';
  * (Android's rows over about 2 MB), corrupts a stored value, and keeps a copy of its contents after
  * every write so that a test can restart from any moment between two writes.
  * Batches are all or nothing: a batch that fails changes nothing.
+ * `quick` is a synchronous store beside it (as the browser's localStorage beside IndexedDB), kept in the
+ * same map under "quick:" so that every snapshot holds both, and hit by the same faults under that name.
  */
 export interface FaultyStorage extends KeyValueStorage {
   readonly data: Map<string, string>;
+  readonly quick: QuickStore;
   /** The contents after each write, oldest first. */
   readonly snapshots: Map<string, string>[];
   /** The keys each write set or removed, oldest first. */
@@ -39,6 +42,8 @@ interface Fault {
   hits: (key: string) => boolean;
   left: number;
 }
+
+const QUICK = 'quick:';
 
 const matcher = (match: KeyMatch) => (typeof match === 'string' ? (key: string) => key.startsWith(match) : match);
 
@@ -68,6 +73,10 @@ export function faultyStorage(initial: Record<string, string> | Map<string, stri
 
   async function write(pairs: readonly (readonly [string, string])[], removals: readonly string[]): Promise<void> {
     if (self.writeDelayMs !== undefined) await new Promise((resolve) => setTimeout(resolve, self.writeDelayMs));
+    writeNow(pairs, removals);
+  }
+
+  function writeNow(pairs: readonly (readonly [string, string])[], removals: readonly string[]): void {
     trip(writeFaults, [...pairs.map(([k]) => k), ...removals], 'write');
     const limit = self.refuseOver;
     if (limit !== undefined) {
@@ -84,6 +93,14 @@ export function faultyStorage(initial: Record<string, string> | Map<string, stri
 
   const self: FaultyStorage = {
     data,
+    quick: {
+      getItem(key) {
+        read([QUICK + key]);
+        return data.get(QUICK + key) ?? null;
+      },
+      setItem: (key, value) => writeNow([[QUICK + key, value]], []),
+      removeItem: (key) => writeNow([], [QUICK + key]),
+    },
     snapshots: [],
     writes: [],
     failReads: (match, times = Infinity) => void readFaults.push({ hits: matcher(match), left: times }),
@@ -112,7 +129,7 @@ export function faultyStorage(initial: Record<string, string> | Map<string, stri
     multiRemove: async (keys) => write([], keys),
     getAllKeys: async () => {
       read([ALL_KEYS]);
-      return [...data.keys()];
+      return [...data.keys()].filter((k) => !k.startsWith(QUICK));
     },
   };
   return self;

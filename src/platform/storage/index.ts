@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { KeyValueStorage } from './types';
+import type { KeyValueStorage, QuickStore } from './types';
 
 // Android keeps AsyncStorage in one SQLite database (about 6 MB) and cannot read a row over about 2 MB;
 // callers keep single values small (the job store is written one job per key).
@@ -16,3 +16,7 @@ export const storage = {
   multiRemove: (keys) => AsyncStorage.multiRemove(keys),
   getAllKeys: async () => [...(await AsyncStorage.getAllKeys())],
 } satisfies KeyValueStorage;
+
+// AsyncStorage has no synchronous write, so nothing is kept apart from it: the replay's position is
+// written with the queue.
+export const quickStore: QuickStore | undefined = undefined;

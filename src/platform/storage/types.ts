@@ -13,3 +13,14 @@ export interface KeyValueStorage {
   multiRemove(keys: readonly string[]): Promise<void>;
   getAllKeys(): Promise<string[]>;
 }
+
+/**
+ * A few small text values kept beside the key-value storage and written synchronously, so that a
+ * value that changes often is stored without waiting for a transaction. Calls throw where the store
+ * is full or switched off.
+ */
+export interface QuickStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
