@@ -66,7 +66,7 @@ test.describe('password recovery', () => {
     await expect(page.getByRole('link', { name: 'Go back', exact: true })).toBeVisible();
     await expect(page.getByRole('link', { name: /Login/ })).toHaveCount(0);
     await expect(page.getByText('ForgotPassword')).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: /./ })).toHaveCount(0);
+    await expect(page.getByRole('heading').filter({ hasText: /^\s*$/ })).toHaveCount(0);
     await expectAccessible(page);
     await page.getByRole('link', { name: 'Go back', exact: true }).click();
     await expect(page.getByText('Sign in to continue')).toBeVisible();
@@ -185,8 +185,9 @@ test.describe('settings', () => {
     await page.getByRole('button', { name: 'Reset Password' }).click();
     await expect(page.getByText('Change your password')).toBeVisible();
     await expect(page).toHaveTitle('Change your password');
-    // Its header shows no title, and never the route's name.
+    // Its header shows no title (not even an empty heading), and never the route's name.
     await expect(page.getByText('ResetPassword', { exact: true })).toHaveCount(0);
+    await expect(page.getByRole('heading').filter({ hasText: /^\s*$/ })).toHaveCount(0);
     await expectAccessible(page);
 
     await page.getByRole('textbox', { name: 'New Password', exact: true }).fill('settings-pw 2');

@@ -148,8 +148,8 @@ function SettingsNavigator() {
       <SettingsStack.Screen name="Settings" component={screens.Settings} options={{ title: 'Account Settings' }} />
       {/* The settings screen hands these two a title, but only the offline page shows it; without an empty
           one the header would show the route's name. */}
-      <SettingsStack.Screen name="Logout" component={screens.Logout} options={{ title: '' }} />
-      <SettingsStack.Screen name="ResetPassword" component={screens.ResetPassword} options={{ title: '' }} />
+      <SettingsStack.Screen name="Logout" component={screens.Logout} options={untitled} />
+      <SettingsStack.Screen name="ResetPassword" component={screens.ResetPassword} options={untitled} />
       <SettingsStack.Screen
         name="Offline"
         component={screens.Offline}
@@ -158,6 +158,12 @@ function SettingsNavigator() {
     </SettingsStack.Navigator>
   );
 }
+
+/**
+ * A header without a title: the screen's own heading says what it is for. The header draws no title at
+ * all, since an empty one would still be a heading to screen readers, and the route's name is never shown.
+ */
+const untitled: NativeStackNavigationOptions = { title: '', headerTitle: () => null };
 
 /**
  * The back control of the screens above the login screen: the platform's arrow alone. The login screen
@@ -172,12 +178,12 @@ function AuthNavigator() {
     <AuthStack.Navigator initialRouteName="Login">
       <AuthStack.Screen name="Login" component={screens.Login} options={{ headerShown: false }} />
       {/* No title: the screen's own heading says what it is for, and the header would otherwise show the route's name. */}
-      <AuthStack.Screen name="ForgotPassword" component={screens.ForgotPassword} options={{ title: '', ...backArrowOnly }} />
+      <AuthStack.Screen name="ForgotPassword" component={screens.ForgotPassword} options={{ ...untitled, ...backArrowOnly }} />
       <AuthStack.Screen
         name="SetNewPassword"
         component={screens.SetNewPassword}
         options={{
-          title: '',
+          ...untitled,
           ...backArrowOnly,
           header: stackHeader,
           headerBackground: () => <HeaderBackground />,
