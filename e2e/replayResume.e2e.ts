@@ -9,7 +9,16 @@ test.describe('a replay cut off by closing the page', () => {
   // The note requests are held back in the page; a service worker would take them out of its sight.
   test.use({ serviceWorkers: 'block' });
 
-  test('starts again at the note in flight: a note answered before the page closed is not sent again', async ({ page, context, devserver }) => {
+  for (const refused of [false, true]) {
+  test(`starts again at the note in flight: a note answered before the page closed is not sent again${refused ? ' (localStorage refusing every write)' : ''}`, async ({ page, context, devserver }) => {
+    if (refused) {
+      // As a browser whose site storage is full: the position then goes to IndexedDB with the queue.
+      await page.addInitScript(() => {
+        Storage.prototype.setItem = function setItem() {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        };
+      });
+    }
     const stamp = Date.now();
     const texts = ['First', 'Second', 'Third'].map((word) => `${word} note ${stamp}`);
     await openNorthgateChat(page, devserver.url);
@@ -34,9 +43,10 @@ test.describe('a replay cut off by closing the page', () => {
     await context.setOffline(false);
     await sent;
     await expect(page.getByText('1 / 3')).toBeVisible();
-    // The run keeps the note in flight, by its key in the queue, in the quick store.
+    // The run keeps the note in flight, by its key in the queue, in the quick store (or, refused there, with the queue).
     const index = JSON.parse((await readStorage(page, 'requests')) ?? '{}') as { items: string[] };
-    const progress = JSON.parse((await readQuickStore(page, 'requests.progress')) ?? '{}') as { at?: string };
+    const stored = refused ? readStorage(page, 'requests.progress') : readQuickStore(page, 'requests.progress');
+    const progress = JSON.parse((await stored) ?? '{}') as { at?: string };
     expect(progress.at).toBe(index.items[1]);
 
     holding = false;
@@ -48,4 +58,5 @@ test.describe('a replay cut off by closing the page', () => {
     const notes = (state.jobs.find((job) => job.id === 1001)?.notes ?? []).map((note) => note.notes);
     expect(texts.map((text) => notes.filter((note) => note === text).length)).toEqual([1, 1, 1]);
   });
+  }
 });
