@@ -4,22 +4,21 @@ import type { Deferred } from '../server/callApi';
 import type { PipelineResult } from '../server/requestPipeline';
 import type { AppAction, RequestDescriptor } from '../server/types';
 
-const plain = (action: AppAction): Deferred<AppAction> => (dispatch) => dispatch(action);
-
-export const setRequests = (list: unknown[]): Deferred<AppAction> => plain({ type: 'SET_REQUESTS', payload: list });
-export const clearRequests = (): Deferred<AppAction> => plain({ type: 'CLEAR_REQUESTS' });
-export const setPosition = (index: number): Deferred<AppAction> => plain({ type: 'SET_POSITION', payload: index });
-export const setRequestsLoaded = (flag: boolean): Deferred<AppAction> => plain({ type: 'SET_REQUESTS_LOADING', payload: flag });
+// Plain actions: the replay sets the position once per request sent, and each layer of deferral is one
+// more pass through every middleware.
+export const setRequests = (list: unknown[]): AppAction => ({ type: 'SET_REQUESTS', payload: list });
+export const clearRequests = (): AppAction => ({ type: 'CLEAR_REQUESTS' });
+export const setPosition = (index: number): AppAction => ({ type: 'SET_POSITION', payload: index });
+export const setRequestsLoaded = (flag: boolean): AppAction => ({ type: 'SET_REQUESTS_LOADING', payload: flag });
 /**
  * Completes when the queue as it stands has been stored (the store's persistence answers it; without
  * one it completes at once). The replay waits for it before sending, so that a kill never finds an
  * older request stored as the one in flight than the one that reached the server.
  */
 export const QUEUE_STORED = 'QUEUE_STORED';
-export const queueStored = (): Deferred<Promise<void>> => (dispatch) =>
-  Promise.resolve(dispatch({ type: QUEUE_STORED }) as unknown).then(() => undefined);
+export const queueStored = (): Deferred<Promise<void>> => (dispatch) => dispatch({ type: QUEUE_STORED }) as unknown as Promise<void>;
 /** Removes the first `count` queued requests (those a replay run has dealt with) and keeps the rest. */
-export const dropSentRequests = (count: number): Deferred<AppAction> => plain({ type: 'DROP_SENT_REQUESTS', payload: count });
+export const dropSentRequests = (count: number): AppAction => ({ type: 'DROP_SENT_REQUESTS', payload: count });
 
 /**
  * Replays one queued request through the whole dispatch chain and completes with the pipeline's result.
