@@ -168,15 +168,19 @@ test('issue photo and document copies go once sent with success, and once the in
   const first = await issueCopies(page);
   await expect.poll(() => storedPictures(page)).toEqual(first);
 
-  // Edited offline, the issue is made anew from fresh copies: the first ones go.
+  // Edited offline, the issue is made anew with the copies it had (not resized again), and they stay
+  // once its first creation has left the stored queue.
+  const queued = async () => (JSON.parse((await readStorage(page, 'requests')) ?? '{}') as { items?: string[] }).items ?? [];
+  const firstCreation = await queued();
   await page.getByRole('button', { name: 'Cracked tile' }).click();
   await page.getByRole('button', { name: 'Edit' }).click();
   await page.getByRole('textbox', { name: 'Add description' }).fill('Lobby floor, by the lifts');
   await page.getByRole('button', { name: 'DONE' }).click();
   await expect(page.getByText('Lobby floor, by the lifts')).toBeVisible();
-  await expect.poll(async () => (await issueCopies(page)).filter((name) => !first.includes(name)).length).toBe(2);
-  const remade = await issueCopies(page);
-  await expect.poll(() => storedPictures(page)).toEqual(remade);
+  await expect.poll(async () => (await queued()).filter((key) => !firstCreation.includes(key)).length).toBe(1);
+  await expect.poll(queued).not.toEqual(expect.arrayContaining(firstCreation));
+  expect(await issueCopies(page)).toEqual(first);
+  expect(await storedPictures(page)).toEqual(first);
 
   // Deleted before it was sent: its copies go, and nothing of it reaches the server.
   await page.getByRole('button', { name: 'Cracked tile' }).click();

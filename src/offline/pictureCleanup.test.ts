@@ -277,12 +277,15 @@ describe('removing the copies of issue photos and documents', () => {
     expect(app.store.getState().requests.list.map((queued) => issueLocalIdOf(queued.body))).toEqual(['persisted_42_b']);
   });
 
-  it('offline: an issue made anew by an edit loses the copies of its first creation, and keeps the new ones', async () => {
+  it.each([
+    ['fresh copies', ['i2.jpg', 'j2.jpg'], ['i.jpg']],
+    ['the copy it had and a fresh one', ['i.jpg', 'j2.jpg'], []],
+  ])('offline: an issue made anew by an edit with %s loses only the copies the new creation does not name', async (_, remade, gone) => {
     const { app, removed } = await setup([]);
     app.store.dispatch(setNetworkStatus(false));
     await app.store.dispatch(createIssue(newIssue('persisted_42_a', 'i.jpg')));
     // What the editor's save does: the new creation is queued, then the old issue and its creation go.
-    await app.store.dispatch(createIssue(newIssue('persisted_42_b', 'i2.jpg', 'j2.jpg')));
+    await app.store.dispatch(createIssue(newIssue('persisted_42_b', ...remade)));
     app.store.dispatch(deleteIssueLocal('persisted_42_a', 42));
     await tidied(app);
     // The old creation is still queued: its copy stays until that request has gone.
@@ -290,7 +293,7 @@ describe('removing the copies of issue photos and documents', () => {
     const queue = app.store.getState().requests.list;
     app.store.dispatch(setRequests(queue.filter((queued) => !(hasType(queued, ISSUE_CREATED) && issueLocalIdOf(queued.body) === 'persisted_42_a'))));
     await tidied(app);
-    expect(removed).toEqual([fileOf('i.jpg')]);
+    expect(removed).toEqual(gone.map(fileOf));
     expect(issuesOf(app).map((issue) => issue.id)).toEqual(['persisted_42_b']);
   });
 

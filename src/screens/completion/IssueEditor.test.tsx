@@ -168,12 +168,14 @@ describe('editing an issue made offline, still offline', () => {
     ]);
     const list = store.getState().requests.list;
     expect(list.map((r) => partsOf(r)[0].value)).toEqual(['persisted_42_other', newId]);
-    // The new creation carries the edited text and every photo, the stored one resized anew.
+    // The new creation carries the edited text and every photo: the one it had as the copy made when
+    // it was logged (not resized again), the one just picked resized.
     expect(partsOf(list[1]).slice(1, 3).map((p) => p.value)).toEqual(['New', 'New text']);
-    expect(partsOf(list[1]).slice(4).map((p) => (p.value as { uri: string }).uri)).toEqual([
-      'file:///c/1.jpg.small.jpg',
-      'file:///pics/extra.jpg.small.jpg',
+    expect(partsOf(list[1]).slice(4).map((p) => p.value)).toEqual([
+      { uri: 'file:///c/1.jpg', type: 'image/jpeg', name: '1.jpg' },
+      { uri: 'file:///pics/extra.jpg.small.jpg', type: 'image/jpeg', name: 'extra.jpg.small.jpg' },
     ]);
+    expect(resize.mock.calls.map(([path]) => path)).toEqual(['file:///pics/extra.jpg']);
   });
 });
 

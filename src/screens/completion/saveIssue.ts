@@ -65,12 +65,19 @@ async function resized(uri: string): Promise<FileRef | undefined> {
   }
 }
 
-/** The create body, with the photos on the phone resized in list order; remote ones are left out. */
+/** A copy the app made before (the photo of an issue logged on this phone), as a file part. */
+const madeCopy = (uri: string): FileRef => ({ uri, type: 'image/jpeg', name: uri.slice(uri.lastIndexOf('/') + 1) });
+
+/**
+ * The create body, in list order: a picture just picked is resized; a photo the issue already has (one
+ * made on the phone and not yet sent, edited offline) is the copy made when it was logged, and goes as
+ * it is rather than being resized again; remote ones are left out.
+ */
 async function prepareCreate(draft: IssueDraft) {
   const photos: FileRef[] = [];
   for (const photo of draft.photos) {
     if (isRemoteAddress(photo.uri)) continue;
-    const file = await resized(photo.uri);
+    const file = photo.id !== undefined ? madeCopy(photo.uri) : await resized(photo.uri);
     if (file) photos.push(file);
   }
   const jobId = toJobId(draft.jobId);
