@@ -12,7 +12,7 @@ import { createAppStore } from '../src/shell/store';
 import { startBenchDevserver } from './devserver';
 
 const COUNT = 500;
-const ROUNDS = 3;
+const ROUNDS = 7;
 /** A round trip of a good mobile connection, added before every request of both sides in the second pass. */
 const PHONE_LATENCY_MS = 25;
 const LATENCY_ROUNDS = 1;
@@ -105,12 +105,14 @@ test('replay benchmark', async () => {
     };
     await fresh(plainLoop); // warm both paths up
     await fresh(appRun);
+    // Rounds alternate the two sides, so that a busy moment of the machine falls on both alike.
     const measure = async (rounds: number) => {
-      let best = { app: Infinity, plain: Infinity };
+      const runs = { plain: [] as number[], app: [] as number[] };
       for (let r = 0; r < rounds; r++) {
-        best = { plain: Math.min(best.plain, await fresh(plainLoop)), app: Math.min(best.app, await fresh(appRun)) };
+        runs.plain.push(await fresh(plainLoop));
+        runs.app.push(await fresh(appRun));
       }
-      return best;
+      return { plain: Math.min(...runs.plain), app: Math.min(...runs.app), runs };
     };
     const rows = (label: string, best: { app: number; plain: number }) => [
       `| ${label} | ${best.plain.toFixed(0)} ms | ${best.app.toFixed(0)} ms | ${(best.app / best.plain).toFixed(2)}× | ${((best.app - best.plain) / COUNT).toFixed(3)} ms |`,
@@ -119,6 +121,7 @@ test('replay benchmark', async () => {
     latencyMs = PHONE_LATENCY_MS;
     const phone = await measure(LATENCY_ROUNDS);
     latencyMs = 0;
+    const each = (values: number[]) => values.map((ms) => ms.toFixed(0)).join(', ');
     const lines = [
       `Replay of ${COUNT} queued notes against the devserver`,
       '',
@@ -126,6 +129,8 @@ test('replay benchmark', async () => {
       '|---|---|---|---|---|',
       ...rows(`as the devserver answers here (best of ${ROUNDS})`, local),
       ...rows(`${PHONE_LATENCY_MS} ms round trip added to each request (best of ${LATENCY_ROUNDS})`, phone),
+      '',
+      `Runs as the devserver answers: plain loop ${each(local.runs.plain)} ms; app ${each(local.runs.app)} ms`,
     ];
     process.stdout.write(`\n${lines.join('\n')}\n\n`);
     app.persistence.stop();

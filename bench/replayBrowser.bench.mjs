@@ -5,15 +5,16 @@
 // Both sides are measured with the page's own clock and the same bounds: the browser's resource timing
 // entries of the "jobs/add-notes" requests, from the start of the first to the end of the last response.
 // The app's start-up (load, restore, first report of the network) comes before the first request and
-// is not counted. Each measured run starts from fresh demo data; best of 3, side by side in one run.
-// Further runs of the app with every IndexedDB transaction timed show what storage costs per request.
+// is not counted. Each measured run starts from fresh demo data; best of 5, side by side in one run.
+// Further runs of the app with every IndexedDB transaction timed and every localStorage write counted show what
+// storage costs per request.
 // Prints figures; asserts nothing. Run: npm run bench (the web export must exist: npm run export:web).
 import { chromium } from 'playwright-core';
 
 import { chromiumPath, startDevserver } from './browserKit.mjs';
 
 const COUNT = 500;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const JOB_ID = 1001;
 const SAM = { email: 'installer@example.com', password: 'installer1' };
 const NOTE_ENDPOINT = '/api/v1/jobs/add-notes';
@@ -22,7 +23,7 @@ const NOTE_ENDPOINT = '/api/v1/jobs/add-notes';
 // browser's buffer holds 250 entries by default) and, when asked, the span of each IndexedDB transaction.
 function pageProbes({ endpoint, timeTransactions }) {
   const notes = [];
-  window.__bench = { notes, transactions: [] };
+  window.__bench = { notes, transactions: [], quickWrites: [] };
   performance.setResourceTimingBufferSize(100_000);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -45,6 +46,11 @@ function pageProbes({ endpoint, timeTransactions }) {
     tx.addEventListener('complete', close);
     tx.addEventListener('abort', close);
     return tx;
+  };
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key, value) {
+    window.__bench.quickWrites.push({ key, at: performance.now() });
+    return setItem.call(this, key, value);
   };
   for (const name of ['put', 'delete']) {
     const write = IDBObjectStore.prototype[name];
@@ -182,7 +188,7 @@ async function appReplay(page, server, userId) {
   await storeQueue(page, userId);
   await page.goto('/jobs');
   await page.waitForFunction((count) => window.__bench.notes.length >= count, COUNT, { timeout: 120_000, polling: 100 });
-  const { notes, transactions } = await page.evaluate(() => window.__bench);
+  const { notes, transactions, quickWrites } = await page.evaluate(() => window.__bench);
   // The run has ended when the emptied queue is stored.
   for (let tries = 0; (await storedQueueLength(page)) > 0; tries++) {
     if (tries > 200) throw new Error('the stored queue was not emptied after the replay');
@@ -190,7 +196,7 @@ async function appReplay(page, server, userId) {
   }
   const added = (await serverNoteCount(server)) - before;
   if (added !== COUNT) throw new Error(`the devserver got ${added} notes, not ${COUNT}`);
-  return { ...spanOf(notes), notes, transactions };
+  return { ...spanOf(notes), notes, transactions, quickWrites };
 }
 
 /** Time covered by at least one of the spans, each clipped to [from, to]. */
@@ -223,7 +229,9 @@ function storageDuring(run) {
   const written = new Map();
   for (const t of inside) for (const key of t.keys) written.set(key, (written.get(key) ?? 0) + 1);
   const often = [...written].sort((a, b) => b[1] - a[1]).slice(0, 3);
-  return { count: inside.length, writes, busy: covered(inside, run.first, run.last), between, often };
+  const quick = new Map();
+  for (const w of run.quickWrites) if (w.at >= run.first && w.at <= run.last) quick.set(w.key, (quick.get(w.key) ?? 0) + 1);
+  return { count: inside.length, writes, busy: covered(inside, run.first, run.last), between, often, quick: [...quick] };
 }
 
 const server = await startDevserver();
@@ -308,7 +316,8 @@ try {
     `Overhead per request: ${((app.ms - plain.ms) / COUNT).toFixed(3)} ms`,
     '',
     `Storage in the app's replay (another best of ${ROUNDS}, with every IndexedDB transaction timed: ${storageRun.ms.toFixed(0)} ms)`,
-    `- transactions per request: ${(storage.count / COUNT).toFixed(2)} (${(storage.writes / COUNT).toFixed(2)} writes); keys written most: ${storage.often.map(([key, n]) => `"${key}" ${n}×`).join(', ')}`,
+    `- IndexedDB transactions per request: ${(storage.count / COUNT).toFixed(2)} (${(storage.writes / COUNT).toFixed(2)} writes); keys written most: ${storage.often.map(([key, n]) => `"${key}" ${n}×`).join(', ') || 'none'}`,
+    `- localStorage writes: ${storage.quick.map(([key, n]) => `"${key}" ${n}×`).join(', ') || 'none'}`,
     `- from one answer to the next request: ${per(storageRun.between)}, of which a transaction was open ${per(storage.between)}`,
     `- a transaction open at all while the notes went out: ${per(storage.busy)}`,
   ];
