@@ -20,7 +20,7 @@ import {
   uniquePictureName,
 } from '../files/pictureStore';
 import { fitWithin } from './fitWithin';
-import { resizeInWorker, WorkerUnavailable, workersAvailable } from './resizeWorker';
+import { endNextWorker, resizeInWorker, startNextWorker, WorkerUnavailable, workersAvailable } from './resizeWorker';
 import type { ImageResizer, ResizeOptions } from './types';
 
 /** The JPEG quality of previews, as the preview cache makes them. */
@@ -87,12 +87,21 @@ async function previewOf(copy: Canvas): Promise<Blob | undefined> {
 /** Whether resizes still go to workers: not after one could not run in this page. */
 let useWorkers = workersAvailable();
 
+/** Resizes asked for and not yet ended. */
+let pending = 0;
+/**
+ * How long a worker started for a next resize waits for one after the last has ended: pictures are
+ * handed over one after another, each when the one before it is done.
+ */
+const NEXT_WORKER_WAIT_MS = 1000;
+let nextWorkerTimer: ReturnType<typeof setTimeout> | undefined;
+
 async function resizeNow(path: string, options: ResizeOptions) {
   const source = await readSource(path);
   if (useWorkers) {
     const name = uniquePictureName('jpg');
     try {
-      const { size, preview } = await resizeInWorker({
+      const resized = resizeInWorker({
         picture: source,
         maxWidth: options.maxWidth,
         maxHeight: options.maxHeight,
@@ -103,12 +112,15 @@ async function resizeNow(path: string, options: ResizeOptions) {
         previewOf: previewSizeOf,
         previewQuality: PREVIEW_QUALITY,
       });
+      startNextWorker();
+      const { size, preview } = await resized;
       const uri = storedAddress(name);
       if (preview) storedPreviews.offer(uri, preview);
       return { uri, name, size };
     } catch (error) {
       if (!(error instanceof WorkerUnavailable)) throw error;
       useWorkers = false;
+      endNextWorker();
     }
   }
   return resizeOnPage(source, options);
@@ -138,7 +150,16 @@ async function resizeOnPage(source: Blob, options: ResizeOptions) {
 
 export const imageResizer = {
   resize(path, options) {
-    const run = queue.then(() => resizeNow(path, options)).finally(() => releasePicked(path));
+    pending += 1;
+    clearTimeout(nextWorkerTimer);
+    const run = queue
+      .then(() => resizeNow(path, options))
+      .finally(() => {
+        releasePicked(path);
+        pending -= 1;
+        // A worker started for a next resize that does not come is ended soon.
+        if (pending === 0) nextWorkerTimer = setTimeout(endNextWorker, NEXT_WORKER_WAIT_MS);
+      });
     queue = run.catch(() => undefined);
     return run;
   },

@@ -52,40 +52,34 @@ function workerProgram(): void {
     context.drawImage(picture, 0, 0, width, height);
     return canvas;
   };
-  const put = (database: string, storeName: string, key: string, value: unknown): Promise<void> =>
+  const openDatabase = (database: string, storeName: string): Promise<IDBDatabase> =>
     new Promise((resolve, reject) => {
       const open = indexedDB.open(database, 1);
       open.onupgradeneeded = () => {
         if (!open.result.objectStoreNames.contains(storeName)) open.result.createObjectStore(storeName);
       };
       open.onerror = () => reject(open.error ?? new Error(`cannot open ${database}`));
-      open.onsuccess = () => {
-        const db = open.result;
-        const finish = (error?: unknown) => {
-          db.close();
-          if (error === undefined) resolve();
-          else reject(error);
-        };
-        try {
-          const tx = db.transaction(storeName, 'readwrite');
-          tx.objectStore(storeName).put(value, key);
-          tx.oncomplete = () => finish();
-          tx.onerror = () => finish(tx.error ?? new Error('IndexedDB transaction failed'));
-          tx.onabort = () => finish(tx.error ?? new Error('IndexedDB transaction aborted'));
-        } catch (error) {
-          finish(error);
-        }
-      };
+      open.onsuccess = () => resolve(open.result);
     });
-  const store = async (database: string, storeName: string, key: string, copy: Blob) => {
+  const put = (db: IDBDatabase, storeName: string, key: string, value: unknown): Promise<void> =>
+    new Promise((resolve, reject) => {
+      const tx = db.transaction(storeName, 'readwrite');
+      tx.objectStore(storeName).put(value, key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    });
+  const store = async (db: IDBDatabase, storeName: string, key: string, copy: Blob) => {
     try {
-      await put(database, storeName, key, copy);
+      await put(db, storeName, key, copy);
     } catch (error) {
       // An IndexedDB that cannot keep a Blob is given its bytes and type instead.
       if ((error as { name?: unknown } | null)?.name !== 'DataCloneError') throw error;
-      await put(database, storeName, key, { type: copy.type, bytes: await copy.arrayBuffer() });
+      await put(db, storeName, key, { type: copy.type, bytes: await copy.arrayBuffer() });
     }
   };
+  // The store is opened while the picture is decoded.
+  let opening: Promise<IDBDatabase> | undefined;
 
   scope.onmessage = ({ data }) => {
     const work = async () => {
@@ -94,6 +88,9 @@ function workerProgram(): void {
           scope.postMessage({ kind: 'failed', message: 'no canvas in a worker', unsupported: true });
           return;
         }
+        opening = openDatabase(data.database as string, data.store as string);
+        // A store that cannot be opened is reported when the copy is to be stored.
+        opening.catch(() => undefined);
         bitmap = await createImageBitmap(data.picture as Blob, { imageOrientation: 'from-image' });
         scope.postMessage({ kind: 'decoded', width: bitmap.width, height: bitmap.height });
         return;
@@ -118,7 +115,13 @@ function workerProgram(): void {
         }
       }
       const jpeg = await jpegOf(copy, data.quality as number);
-      await store(data.database as string, data.store as string, data.key as string, jpeg);
+      if (!opening) throw new Error('no store to keep the copy');
+      const db = await opening;
+      try {
+        await store(db, data.store as string, data.key as string, jpeg);
+      } finally {
+        db.close();
+      }
       scope.postMessage({ kind: 'done', size: jpeg.size, preview });
     };
     work().catch((error: unknown) => {
@@ -140,6 +143,41 @@ function startWorker(): Worker {
   return new Worker(programUrl);
 }
 
+/** A started worker, and why it could not run if it has said so already. */
+interface Started {
+  worker: Worker;
+  failure?: string;
+}
+
+function started(start: () => Worker): Started {
+  const record: Started = { worker: start() };
+  // Kept from the start, for a worker that fails before it is given work.
+  record.worker.addEventListener('error', (event) => {
+    event.preventDefault();
+    record.failure ??= event.message || 'the resize worker did not run';
+  });
+  return record;
+}
+
+// The worker of the next resize, started while the one before it works (starting one takes a while).
+let spare: Started | undefined;
+
+/** Starts the worker of the next resize now, when there is none yet. */
+export function startNextWorker(start: () => Worker = startWorker): void {
+  if (spare) return;
+  try {
+    spare = started(start);
+  } catch {
+    // The next resize then finds out for itself.
+  }
+}
+
+/** Ends the worker started for a next resize, when there is one: no resize will take it. */
+export function endNextWorker(): void {
+  spare?.worker.terminate();
+  spare = undefined;
+}
+
 /** Whether this browser can run the resize in a worker at all. */
 export const workersAvailable = (): boolean =>
   typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && typeof URL.createObjectURL === 'function';
@@ -154,11 +192,18 @@ export class WorkerUnavailable extends Error {}
  */
 export function resizeInWorker(job: WorkerResize, start: () => Worker = startWorker): Promise<{ size: number; preview?: Blob }> {
   return new Promise((resolve, reject) => {
-    let worker: Worker;
+    let taken: Started;
     try {
-      worker = start();
+      taken = spare ?? started(start);
     } catch (error) {
       reject(new WorkerUnavailable(error instanceof Error ? error.message : String(error)));
+      return;
+    }
+    spare = undefined;
+    const { worker } = taken;
+    if (taken.failure !== undefined) {
+      worker.terminate();
+      reject(new WorkerUnavailable(taken.failure));
       return;
     }
     let settled = false;
@@ -170,7 +215,6 @@ export function resizeInWorker(job: WorkerResize, start: () => Worker = startWor
     };
     // The script did not load or run (a policy that forbids such workers, say).
     worker.onerror = (event) => {
-      event.preventDefault?.();
       end(() => reject(new WorkerUnavailable(event.message || 'the resize worker did not run')));
     };
     worker.onmessageerror = () => end(() => reject(new WorkerUnavailable('the resize worker could not be answered')));
@@ -183,7 +227,6 @@ export function resizeInWorker(job: WorkerResize, start: () => Worker = startWor
           preview: job.previewOf(size.width, size.height),
           previewQuality: job.previewQuality,
           quality: job.quality,
-          database: job.database,
           store: job.store,
           key: job.key,
         });
@@ -192,6 +235,6 @@ export function resizeInWorker(job: WorkerResize, start: () => Worker = startWor
       if (data.kind === 'done') end(() => resolve({ size: data.size, preview: data.preview }));
       else end(() => reject(data.unsupported ? new WorkerUnavailable(data.message) : new Error(data.message)));
     };
-    worker.postMessage({ kind: 'decode', picture: job.picture });
+    worker.postMessage({ kind: 'decode', picture: job.picture, database: job.database, store: job.store });
   });
 }
