@@ -6,8 +6,12 @@
 //    each copy in IndexedDB and shows it as a small preview).
 // Figures: time per photo, the peak resident memory of Chromium's processes above their level before
 // the work (for the app: with its Photos screen open), also by kind of process, and the most full-size
-// pictures decoded at once in the app. Prints figures; asserts nothing.
-// Run: npm run bench (the web export must exist: npm run export:web).
+// pictures decoded at once in the app (in the page and in its workers).
+// Each round starts a fresh Chromium on a profile of its own on disk, as a phone's browser keeps its
+// sites' data (an in-memory profile, as a test browser's context is, would keep every stored copy in
+// the browser's memory), and measures the bare loop and then the app; the figures are the median of
+// the rounds, and every round is printed. Prints figures; asserts nothing.
+// Run: npm run bench (the web export must exist: npm run export:web). RESIZE_ROUNDS sets the rounds (3).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +23,10 @@ import { chromiumPath, startDevserver } from './browserKit.mjs';
 
 const PHOTOS = 20;
 const PAGE_SIZE = 4096;
+const ROUNDS = Math.max(1, Number(process.env.RESIZE_ROUNDS ?? 3));
+/** How often resident memory is read, and how often the list of Chromium's processes is taken again. */
+const SAMPLE_MS = 10;
+const PROCESS_LIST_MS = 250;
 
 
 
@@ -80,15 +88,23 @@ function chromiumProcesses(devserverPid) {
  * processes above idle and, by kind of process, each kind's own peak above its idle level.
  */
 async function withPeakMemory(devserverPid, work) {
-  const idle = residentBytes(chromiumProcesses(devserverPid));
+  // Listing the processes runs ps, which takes milliseconds: the list is taken again only now and then,
+  // and in between only their memory is read.
+  let pids = chromiumProcesses(devserverPid);
+  let listedAt = Date.now();
+  const idle = residentBytes(pids);
   let peak = idle.total;
   const kindPeaks = { ...idle.byKind };
   const sample = () => {
-    const now = residentBytes(chromiumProcesses(devserverPid));
+    if (Date.now() - listedAt >= PROCESS_LIST_MS) {
+      pids = chromiumProcesses(devserverPid);
+      listedAt = Date.now();
+    }
+    const now = residentBytes(pids);
     peak = Math.max(peak, now.total);
     for (const [kind, bytes] of Object.entries(now.byKind)) kindPeaks[kind] = Math.max(kindPeaks[kind] ?? 0, bytes);
   };
-  const sampler = setInterval(sample, 25);
+  const sampler = setInterval(sample, SAMPLE_MS);
   try {
     const result = await work();
     sample();
@@ -102,7 +118,9 @@ async function withPeakMemory(devserverPid, work) {
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 
-// Counts full-size pictures (10 megapixels and more) decoded and not yet closed.
+// Counts full-size pictures (10 megapixels and more) decoded and not yet closed, in the page and in
+// its workers (each worker's script is started behind a few lines that count its decodes and tell
+// the page through a broadcast channel).
 // Also notes when the file input hands its files over, so that the time taken to pass the files into
 // the page is not counted.
 const COUNT_DECODED = () => {
@@ -113,21 +131,35 @@ const COUNT_DECODED = () => {
     },
     true,
   );
-  const original = window.createImageBitmap.bind(window);
-  window.__decoded = { live: 0, most: 0 };
-  window.createImageBitmap = async (...args) => {
-    const bitmap = await original(...args);
-    if (bitmap.width * bitmap.height >= 10_000_000) {
-      const counter = window.__decoded;
-      counter.live += 1;
-      counter.most = Math.max(counter.most, counter.live);
-      const close = bitmap.close.bind(bitmap);
-      bitmap.close = () => {
-        counter.live -= 1;
-        close();
-      };
+  const counting = (report) => {
+    const original = self.createImageBitmap.bind(self);
+    self.createImageBitmap = async (...args) => {
+      const bitmap = await original(...args);
+      if (bitmap.width * bitmap.height >= 10_000_000) {
+        report(1);
+        const close = bitmap.close.bind(bitmap);
+        bitmap.close = () => {
+          report(-1);
+          close();
+        };
+      }
+      return bitmap;
+    };
+  };
+  const counter = { live: 0, most: 0 };
+  window.__decoded = counter;
+  const count = (change) => {
+    counter.live += change;
+    counter.most = Math.max(counter.most, counter.live);
+  };
+  counting(count);
+  new BroadcastChannel('bench-decoded').onmessage = ({ data }) => count(data);
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(url, options) {
+      const prelude = `(${counting})((change) => new BroadcastChannel('bench-decoded').postMessage(change)); importScripts(${JSON.stringify(String(url))});`;
+      super(URL.createObjectURL(new Blob([prelude], { type: 'text/javascript' })), options);
     }
-    return bitmap;
   };
 };
 
@@ -217,56 +249,86 @@ async function appPick(page, files) {
   return drawn.jsonValue();
 }
 
-const photoDir = mkdtempSync(join(tmpdir(), 'tolp-resize-'));
-const server = await startDevserver();
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
-try {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.addInitScript(COUNT_DECODED);
-  const page = await context.newPage();
-  await page.goto(server.url);
-  const encoded = await makePhotos(page);
-  // Files on disk, as a gallery gives them: the input's File reads from the file when asked. (Files
-  // handed over as bytes would be made in the page, and their copies counted against the app.)
-  const files = encoded.map((base64, i) => {
-    const path = join(photoDir, `IMG_${1000 + i}.jpg`);
-    writeFileSync(path, Buffer.from(base64, 'base64'));
-    return path;
-  });
-  const sizes = encoded.map((base64) => Buffer.from(base64, 'base64').length);
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)];
 
-  const bare = await withPeakMemory(server.pid, () => canvasOnly(page));
-  const opening = await withPeakMemory(server.pid, () => appOpen(page, server.url));
-  const app = await withPeakMemory(server.pid, () => appPick(page, files));
-  const most = await page.evaluate(() => window.__decoded.most);
-  const perBare = bare.result / PHOTOS;
-  const perApp = app.result / PHOTOS;
+/**
+ * One round in a fresh Chromium with a profile of its own on disk and a fresh devserver: the bare loop,
+ * then the app. `files` are the photos on disk, written in the first round (each round draws the same
+ * photos in the page for the bare loop).
+ */
+async function round(files) {
+  const server = await startDevserver();
+  const profile = mkdtempSync(join(tmpdir(), 'tolp-resize-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    viewport: { width: 412, height: 915 },
+  });
+  try {
+    await context.addInitScript(COUNT_DECODED);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(server.url);
+    const encoded = await makePhotos(page);
+    if (files.length === 0) {
+      // Files on disk, as a gallery gives them: the input's File reads from the file when asked. (Files
+      // handed over as bytes would be made in the page, and their copies counted against the app.)
+      encoded.forEach((base64, i) => {
+        const path = join(photoDir, `IMG_${1000 + i}.jpg`);
+        writeFileSync(path, Buffer.from(base64, 'base64'));
+        files.push({ path, size: Buffer.from(base64, 'base64').length });
+      });
+    }
+    const bare = await withPeakMemory(server.pid, () => canvasOnly(page));
+    const opening = await withPeakMemory(server.pid, () => appOpen(page, server.url));
+    const app = await withPeakMemory(server.pid, () => appPick(page, files.map((file) => file.path)));
+    const most = await page.evaluate(() => window.__decoded.most);
+    return { bare, opening, app, most };
+  } finally {
+    await context.close();
+    server.stop();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+const photoDir = mkdtempSync(join(tmpdir(), 'tolp-resize-'));
+try {
+  const files = [];
+  const rounds = [];
+  for (let i = 0; i < ROUNDS; i++) rounds.push(await round(files));
+  const sizes = files.map((file) => file.size);
+  const perBare = median(rounds.map((r) => r.bare.result)) / PHOTOS;
+  const perApp = median(rounds.map((r) => r.app.result)) / PHOTOS;
+  const bare = median(rounds.map((r) => r.bare.peak));
+  const app = median(rounds.map((r) => r.app.peak));
+  const kinds = [...new Set(rounds.flatMap((r) => [...Object.keys(r.bare.byKind), ...Object.keys(r.app.byKind)]))].filter((kind) => kind !== 'gone').sort();
+  const kindMedian = (side, kind) => median(rounds.map((r) => r[side].byKind[kind] ?? 0));
   const lines = [
-    `Resizing ${PHOTOS} photos of 4000 × 3000 (JPEG, ${kb(Math.min(...sizes))} to ${kb(Math.max(...sizes))} each) to fit 2000 × 2500 in Chromium`,
+    `Resizing ${PHOTOS} photos of 4000 × 3000 (JPEG, ${kb(Math.min(...sizes))} to ${kb(Math.max(...sizes))} each) to fit 2000 × 2500 in Chromium, median of ${ROUNDS} rounds`,
     '',
     '| figure | canvas resize alone | app (file input to the grid) | ratio |',
     '|---|---|---|---|',
     `| time per photo | ${perBare.toFixed(0)} ms | ${perApp.toFixed(0)} ms | ${(perApp / perBare).toFixed(2)}× |`,
-    `| peak resident memory above idle | ${mb(bare.peak)} | ${mb(app.peak)} | ${(app.peak / bare.peak).toFixed(2)}× |`,
-    `| full-size pictures decoded at once in the app | | ${most} | |`,
+    `| peak resident memory above idle | ${mb(bare)} | ${mb(app)} | ${(app / bare).toFixed(2)}× |`,
+    `| full-size pictures decoded at once in the app | | ${Math.max(...rounds.map((r) => r.most))} | |`,
     '',
-    `Signing in and opening the Photos screen before that: peak ${mb(opening.peak)} above idle (not counted above).`,
+    `Signing in and opening the Photos screen before that: peak ${mb(median(rounds.map((r) => r.opening.peak)))} above idle (not counted above).`,
     '',
-    'Peak resident memory above idle by kind of process (each at its own peak):',
+    'Every round:',
+    '',
+    '| round | time per photo, alone | app | ratio | peak memory, alone | app | ratio |',
+    '|---|---|---|---|---|---|---|',
+    ...rounds.map(
+      (r, i) =>
+        `| ${i + 1} | ${(r.bare.result / PHOTOS).toFixed(0)} ms | ${(r.app.result / PHOTOS).toFixed(0)} ms | ${(r.app.result / r.bare.result).toFixed(2)}× | ${mb(r.bare.peak)} | ${mb(r.app.peak)} | ${(r.app.peak / r.bare.peak).toFixed(2)}× |`,
+    ),
+    '',
+    'Peak resident memory above idle by kind of process (each at its own peak; median of the rounds):',
     '',
     '| process | canvas resize alone | app |',
     '|---|---|---|',
-    ...[...new Set([...Object.keys(bare.byKind), ...Object.keys(app.byKind)])]
-      .filter((kind) => kind !== 'gone')
-      .sort()
-      .map((kind) => `| ${kind} | ${mb(bare.byKind[kind] ?? 0)} | ${mb(app.byKind[kind] ?? 0)} |`),
+    ...kinds.map((kind) => `| ${kind} | ${mb(kindMedian('bare', kind))} | ${mb(kindMedian('app', kind))} |`),
   ];
   console.log(`\n${lines.join('\n')}\n`);
 } finally {
-  await browser.close();
-  server.stop();
   rmSync(photoDir, { recursive: true, force: true });
 }

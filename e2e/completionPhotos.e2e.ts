@@ -364,6 +364,118 @@ function thumbnails(page: Page) {
   );
 }
 
+/**
+ * An init script: notes in `window.decoded` the size of every picture the page decodes, and those its
+ * workers decode ("worker 4000x3000"). Every worker's script is started behind a few lines that note
+ * its decodes and tell the page through a broadcast channel, and then run `workerPrelude`: for a
+ * story, the fault of the worker.
+ */
+function noteDecodes(workerPrelude: string) {
+  const noting = (report: (size: string) => void) => {
+    const decode = self.createImageBitmap.bind(self) as (...args: unknown[]) => Promise<ImageBitmap>;
+    Object.assign(self, {
+      createImageBitmap: async (...args: unknown[]) => {
+        const bitmap = await decode(...args);
+        report(`${bitmap.width}x${bitmap.height}`);
+        return bitmap;
+      },
+    });
+  };
+  const decoded: string[] = [];
+  Object.assign(window, { decoded });
+  noting((size) => decoded.push(size));
+  new BroadcastChannel('decoded').onmessage = ({ data }: MessageEvent<string>) => decoded.push(`worker ${data}`);
+  const NativeWorker = window.Worker;
+  Object.assign(window, {
+    Worker: class extends NativeWorker {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        const prelude = `(${noting.toString()})((size) => new BroadcastChannel('decoded').postMessage(size)); ${workerPrelude}; importScripts(${JSON.stringify(String(url))});`;
+        super(URL.createObjectURL(new Blob([prelude], { type: 'text/javascript' })), options);
+      }
+    },
+  });
+}
+
+const decodedSoFar = (page: Page) => page.evaluate(() => (window as unknown as { decoded: string[] }).decoded);
+
+test.describe('resizes in workers', () => {
+  // Browsers, or pages, where a resize cannot run in a worker: the picture is resized on the page.
+  const cannotRun: { where: string; script: () => void; prelude?: string }[] = [
+    {
+      where: 'no worker can be made',
+      script: () => {
+        Object.assign(window, {
+          Worker: class {
+            constructor() {
+              throw new DOMException('Workers are not allowed here', 'SecurityError');
+            }
+          },
+        });
+      },
+    },
+    { where: "a worker's script does not run", script: () => undefined, prelude: "throw new Error('refused')" },
+    { where: 'a worker has no canvas', script: () => undefined, prelude: 'self.OffscreenCanvas = undefined' },
+  ];
+  for (const { where, script, prelude } of cannotRun) {
+    test(`where ${where}, picked photos are resized on the page, kept and shown`, async ({ browser, devserver }) => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await context.addInitScript(noteDecodes, prelude ?? '');
+      await context.addInitScript(script);
+      const page = await context.newPage();
+      await openCompletionPhotos(page, devserver.url);
+      const cells = page.getByTestId('photo-cell');
+      const stored = await cells.count();
+      const before = (await decodedSoFar(page)).length;
+      await pickFromGallery(page, [await picture(page, 'one.jpg', 4000, 3000, '#36c'), await picture(page, 'two.jpg', 3000, 4000, '#c63')]);
+      await expectDrawnThumbnails(page, stored + 2);
+      // Each original decoded once, on the page; each copy kept as a Blob.
+      const decoded = (await decodedSoFar(page)).slice(before);
+      expect(decoded.filter((size) => size === '4000x3000' || size === '3000x4000')).toEqual(['4000x3000', '3000x4000']);
+      expect(decoded.filter((size) => size.startsWith('worker 4000') || size.startsWith('worker 3000'))).toEqual([]);
+      expect(Object.values(await keptPictures(page))).toEqual(['Blob', 'Blob']);
+      await page.reload();
+      await expectDrawnThumbnails(page, stored + 2);
+      await context.close();
+    });
+  }
+
+  test("a copy the store refuses in the worker leaves its photo out, and the next photo is kept", async ({ browser, devserver }) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // The first worker's store is full.
+    await context.addInitScript(noteDecodes, '');
+    await context.addInitScript(() => {
+      const Counting = window.Worker;
+      let made = 0;
+      Object.assign(window, {
+        Worker: class extends Counting {
+          constructor(url: string | URL, options?: WorkerOptions) {
+            made += 1;
+            const full =
+              made === 1
+                ? "IDBObjectStore.prototype.put = function () { throw new DOMException('The disk is full', 'QuotaExceededError'); };"
+                : '';
+            super(URL.createObjectURL(new Blob([`${full} importScripts(${JSON.stringify(String(url))});`], { type: 'text/javascript' })), options);
+          }
+        },
+      });
+    });
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    await openCompletionPhotos(page, devserver.url);
+    const cells = page.getByTestId('photo-cell');
+    const stored = await cells.count();
+    await pickFromGallery(page, [await picture(page, 'refused.jpg', 4000, 3000, '#36c'), await picture(page, 'kept.jpg', 4000, 3000, '#c63')]);
+    await expectDrawnThumbnails(page, stored + 1);
+    // Not tried again on the page: the store holds the one copy the grid shows.
+    await expect.poll(async () => Object.keys(await keptPictures(page)).length).toBe(1);
+    expect((await decodedSoFar(page)).filter((size) => size.endsWith('4000x3000'))).toEqual(['worker 4000x3000', 'worker 4000x3000']);
+    await page.reload();
+    await expectDrawnThumbnails(page, stored + 1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 test.describe('thumbnails sized for the screen', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
@@ -394,32 +506,20 @@ test.describe('thumbnails sized for the screen', () => {
     devserver,
   }) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    // Notes the size of every picture the page decodes.
-    await context.addInitScript(() => {
-      const decode = window.createImageBitmap.bind(window) as (...args: unknown[]) => Promise<ImageBitmap>;
-      const decoded: string[] = [];
-      Object.assign(window, { decoded });
-      Object.assign(window, {
-        createImageBitmap: async (...args: unknown[]) => {
-          const bitmap = await decode(...args);
-          decoded.push(`${bitmap.width}x${bitmap.height}`);
-          return bitmap;
-        },
-      });
-    });
+    // Notes the size of every picture the page decodes, and those its workers decode.
+    await context.addInitScript(noteDecodes, '');
     const page = await context.newPage();
     const errors = collectErrors(page);
     await openCompletionPhotos(page, devserver.url);
-    const decodedSoFar = () => page.evaluate(() => (window as unknown as { decoded: string[] }).decoded);
-    const before = (await decodedSoFar()).length;
+    const before = (await decodedSoFar(page)).length;
     await pickFromGallery(page, [await picture(page, 'wide.jpg', 4000, 3000, '#36c')]);
     await expect.poll(async () => (await thumbnails(page)).length).toBe(1);
-    // The original once (for its 2000 × 1500 copy), then the 480 × 360 preview drawn with the copy.
-    expect((await decodedSoFar()).slice(before)).toEqual(['4000x3000', '480x360']);
+    // The original once, in a worker (for its 2000 × 1500 copy), then the 480 × 360 preview drawn with the copy.
+    expect((await decodedSoFar(page)).slice(before)).toEqual(['worker 4000x3000', '480x360']);
 
     await page.reload();
     await expect.poll(async () => (await thumbnails(page)).length).toBe(1);
-    expect(await decodedSoFar()).toEqual(['2000x1500']);
+    expect(await decodedSoFar(page)).toEqual(['2000x1500']);
     const [{ natural }] = await thumbnails(page);
     expect(Math.max(...natural)).toBeLessThan(480);
     expect(errors).toEqual([]);

@@ -13,7 +13,10 @@ import { checkFileName } from './checkFileName';
 
 const PREFIX = 'idb://tolpPhotos/';
 const PICKED_PREFIX = 'picked://';
-const store = idbStore('tolp-photos', 'tolpPhotos');
+/** The IndexedDB database and object store of the kept pictures, for a writer outside the page (a worker). */
+export const PICTURE_DATABASE = 'tolp-photos';
+export const PICTURE_STORE = 'tolpPhotos';
+const store = idbStore(PICTURE_DATABASE, PICTURE_STORE);
 
 /** The stored form of earlier versions, still read: bytes and type. */
 interface StoredBytes {
@@ -47,7 +50,12 @@ export async function storePicture(name: string, file: Blob): Promise<string> {
     if (!isDataCloneError(error)) throw error;
     await store.setValue(key, { type: file.type, bytes: await file.arrayBuffer() } satisfies StoredBytes);
   }
-  return `${PREFIX}${encodeURIComponent(key)}`;
+  return storedAddress(key);
+}
+
+/** The address of a picture kept under `name` (a plain file name) by whoever wrote it into the store. */
+export function storedAddress(name: string): string {
+  return `${PREFIX}${encodeURIComponent(checkFileName(name))}`;
 }
 
 /**

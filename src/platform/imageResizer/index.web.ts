@@ -5,10 +5,22 @@
 // one resize only.
 // While the copy is on its canvas, its largest preview is drawn from it too and handed to the preview
 // cache under the copy's address, so that showing the new photo does not decode the copy again.
+// Where the browser can, each resize runs in a worker of its own (see resizeWorker), which frees what
+// the resize made as soon as it ends; otherwise, or when the worker cannot run, on the page.
 import { LARGEST_PREVIEW, previewSize } from '../cachedImage/previewCache';
 import { storedPreviews } from '../cachedImage/storedPreviews';
-import { isStoredPicture, readPicture, releasePicked, storePicture, uniquePictureName } from '../files/pictureStore';
+import {
+  isStoredPicture,
+  PICTURE_DATABASE,
+  PICTURE_STORE,
+  readPicture,
+  releasePicked,
+  storedAddress,
+  storePicture,
+  uniquePictureName,
+} from '../files/pictureStore';
 import { fitWithin } from './fitWithin';
+import { endNextWorker, resizeInWorker, startNextWorker, WorkerUnavailable, workersAvailable } from './resizeWorker';
 import type { ImageResizer, ResizeOptions } from './types';
 
 /** The JPEG quality of previews, as the preview cache makes them. */
@@ -54,20 +66,70 @@ async function jpegOf(canvas: Canvas, quality: number): Promise<Blob> {
   }
 }
 
+/** The size of the largest preview of a copy of this size, or none when the copy is no larger. */
+function previewSizeOf(width: number, height: number): { width: number; height: number } | undefined {
+  const size = previewSize(width, height, LARGEST_PREVIEW);
+  return size.width >= width && size.height >= height ? undefined : size;
+}
+
 /** The largest preview of the copy on `copy`, or none when the copy is no larger or it fails. */
 async function previewOf(copy: Canvas): Promise<Blob | undefined> {
-  const { width, height } = previewSize(copy.width, copy.height, LARGEST_PREVIEW);
-  if (width >= copy.width && height >= copy.height) return undefined;
+  const size = previewSizeOf(copy.width, copy.height);
+  if (!size) return undefined;
   try {
-    return await jpegOf(drawn(copy, width, height), PREVIEW_QUALITY);
+    return await jpegOf(drawn(copy, size.width, size.height), PREVIEW_QUALITY);
   } catch {
     // The preview is then made from the stored copy when it is first shown.
     return undefined;
   }
 }
 
-async function resizeNow(path: string, { maxWidth, maxHeight, quality }: ResizeOptions) {
+/** Whether resizes still go to workers: not after one could not run in this page. */
+let useWorkers = workersAvailable();
+
+/** Resizes asked for and not yet ended. */
+let pending = 0;
+/**
+ * How long a worker started for a next resize waits for one after the last has ended: pictures are
+ * handed over one after another, each when the one before it is done.
+ */
+const NEXT_WORKER_WAIT_MS = 1000;
+let nextWorkerTimer: ReturnType<typeof setTimeout> | undefined;
+
+async function resizeNow(path: string, options: ResizeOptions) {
   const source = await readSource(path);
+  if (useWorkers) {
+    const name = uniquePictureName('jpg');
+    try {
+      const resized = resizeInWorker({
+        picture: source,
+        maxWidth: options.maxWidth,
+        maxHeight: options.maxHeight,
+        quality: qualityOf(options),
+        database: PICTURE_DATABASE,
+        store: PICTURE_STORE,
+        key: name,
+        previewOf: previewSizeOf,
+        previewQuality: PREVIEW_QUALITY,
+      });
+      startNextWorker();
+      const { size, preview } = await resized;
+      const uri = storedAddress(name);
+      if (preview) storedPreviews.offer(uri, preview);
+      return { uri, name, size };
+    } catch (error) {
+      if (!(error instanceof WorkerUnavailable)) throw error;
+      useWorkers = false;
+      endNextWorker();
+    }
+  }
+  return resizeOnPage(source, options);
+}
+
+const qualityOf = ({ quality }: ResizeOptions): number => Math.min(1, Math.max(0, quality / 100));
+
+async function resizeOnPage(source: Blob, options: ResizeOptions) {
+  const { maxWidth, maxHeight } = options;
   const bitmap = await createImageBitmap(source, { imageOrientation: 'from-image' });
   let copy: Canvas;
   try {
@@ -79,7 +141,7 @@ async function resizeNow(path: string, { maxWidth, maxHeight, quality }: ResizeO
   }
   // The preview first, while the copy is still on its canvas (which its JPEG then empties).
   const preview = await previewOf(copy);
-  const jpeg = await jpegOf(copy, Math.min(1, Math.max(0, quality / 100)));
+  const jpeg = await jpegOf(copy, qualityOf(options));
   const name = uniquePictureName('jpg');
   const uri = await storePicture(name, jpeg);
   if (preview) storedPreviews.offer(uri, preview);
@@ -88,7 +150,16 @@ async function resizeNow(path: string, { maxWidth, maxHeight, quality }: ResizeO
 
 export const imageResizer = {
   resize(path, options) {
-    const run = queue.then(() => resizeNow(path, options)).finally(() => releasePicked(path));
+    pending += 1;
+    clearTimeout(nextWorkerTimer);
+    const run = queue
+      .then(() => resizeNow(path, options))
+      .finally(() => {
+        releasePicked(path);
+        pending -= 1;
+        // A worker started for a next resize that does not come is ended soon.
+        if (pending === 0) nextWorkerTimer = setTimeout(endNextWorker, NEXT_WORKER_WAIT_MS);
+      });
     queue = run.catch(() => undefined);
     return run;
   },
