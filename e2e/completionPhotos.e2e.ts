@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAlert, expectAppStoredForOffline, SAM, signIn } from './app';
-import { collectErrors, expect, readStorage, test } from './fixtures';
+import { collectErrors, expect, readStorage, storeQueuedPhotoUpload, test } from './fixtures';
 
 const JOB = { id: 1001, title: 'Northgate Mall kiosk fit-out' };
 
@@ -103,49 +103,32 @@ function keptPictures(page: Page): Promise<Record<string, string>> {
  * a queued upload of it at the end of the stored queue, as an earlier version would have left them.
  */
 async function storeOldQueuedUpload(page: Page, name: string, width: number, height: number) {
-  const index = JSON.parse((await readStorage(page, 'requests')) ?? '{"v":1,"items":[]}') as { v: number; items: string[] };
-  const key = 'requests/999999999-old';
-  const upload = {
-    endpoint: 'jobs/add-photo',
-    method: 'POST',
-    headers: { 'Content-Type': 'multipart/form-data' },
-    body: [
-      { name: 'title', value: name },
-      { name: 'job_id', value: String(JOB.id) },
-      { name: 'photo', value: { uri: `idb://tolpPhotos/${name}`, type: 'image/jpeg', name } },
-    ],
-    types: ['POST_PHOTOS_PENDING', 'POST_PHOTOS_SUCCESS', 'POST_PHOTOS_FAILURE'],
-  };
-  const entries = { [key]: JSON.stringify({ v: 1, data: upload }), requests: JSON.stringify({ ...index, items: [...index.items, key] }) };
   await page.evaluate(
-    async ({ name, width, height, entries }) => {
+    async ({ name, width, height }) => {
       const canvas = new OffscreenCanvas(width, height);
       const context = canvas.getContext('2d');
       if (!context) throw new Error('no canvas');
       context.fillStyle = '#806000';
       context.fillRect(0, 0, width, height);
-      const jpeg = await canvas.convertToBlob({ type: 'image/jpeg' });
-      const bytes = await jpeg.arrayBuffer();
-      const put = (database: string, storeName: string, values: Record<string, unknown>) =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open(database, 1);
-          open.onupgradeneeded = () => open.result.createObjectStore(storeName);
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const tx = open.result.transaction(storeName, 'readwrite');
-            for (const [k, v] of Object.entries(values)) tx.objectStore(storeName).put(v, k);
-            tx.oncomplete = () => {
-              open.result.close();
-              resolve();
-            };
-            tx.onerror = () => reject(tx.error);
+      const bytes = await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer();
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tolp-photos', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('tolpPhotos');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('tolpPhotos', 'readwrite');
+          tx.objectStore('tolpPhotos').put({ type: 'image/jpeg', bytes }, name);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
           };
-        });
-      await put('tolp-photos', 'tolpPhotos', { [name]: { type: 'image/jpeg', bytes } });
-      await put('tolp-app', 'kv', entries);
+          tx.onerror = () => reject(tx.error);
+        };
+      });
     },
-    { name, width, height, entries },
+    { name, width, height },
   );
+  await storeQueuedPhotoUpload(page, { key: 'requests/999999999-old', title: name, jobId: JOB.id, uri: `idb://tolpPhotos/${name}`, at: 'end' });
 }
 
 /** The pictures the grid shows, each drawn (decoded) rather than an empty box. */

@@ -83,6 +83,52 @@ export function readStorage(page: Page, key: string): Promise<string | null> {
   );
 }
 
+/** Writes these values into an IndexedDB store of the page's origin in one transaction (by default the app's key-value store). */
+export function writeStorage(page: Page, values: Record<string, unknown>, database = 'tolp-app', store = 'kv'): Promise<void> {
+  return page.evaluate(
+    ({ values, database, store }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(database, 1);
+        open.onupgradeneeded = () => open.result.createObjectStore(store);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(store, 'readwrite');
+          for (const [k, v] of Object.entries(values)) tx.objectStore(store).put(v, k);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { values, database, store },
+  );
+}
+
+/**
+ * Puts a queued photo upload of `uri` into the stored queue under `key`, at its head or its end, as an
+ * earlier run of the app would have left it; the app reads it at its next start.
+ */
+export async function storeQueuedPhotoUpload(
+  page: Page,
+  upload: { key: string; title: string; jobId: number; uri: string; at: 'head' | 'end' },
+): Promise<void> {
+  const index = JSON.parse((await readStorage(page, 'requests')) ?? '{"v":1,"items":[]}') as { v: number; items: string[] };
+  const descriptor = {
+    endpoint: 'jobs/add-photo',
+    method: 'POST',
+    headers: { 'Content-Type': 'multipart/form-data' },
+    body: [
+      { name: 'title', value: upload.title },
+      { name: 'job_id', value: String(upload.jobId) },
+      { name: 'photo', value: { uri: upload.uri, type: 'image/jpeg', name: upload.title } },
+    ],
+    types: ['POST_PHOTOS_PENDING', 'POST_PHOTOS_SUCCESS', 'POST_PHOTOS_FAILURE'],
+  };
+  const items = upload.at === 'head' ? [upload.key, ...index.items] : [...index.items, upload.key];
+  await writeStorage(page, { [upload.key]: JSON.stringify({ v: 1, data: descriptor }), requests: JSON.stringify({ ...index, items }) });
+}
+
 /** The value under `key` in the app's quick store (localStorage, beside IndexedDB), or null. */
 export function readQuickStore(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => window.localStorage.getItem(`tolp-app/${k}`), key);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible, SAM, signIn } from './app';
-import { expect, readStorage, test, type Devserver } from './fixtures';
+import { expect, readStorage, storeQueuedPhotoUpload, test, type Devserver } from './fixtures';
 
 async function serverNotes(devserver: Devserver): Promise<string[]> {
   const state = (await devserver.state()) as { jobs: { id: number; notes: { notes: string }[] }[] };
@@ -29,37 +29,7 @@ async function writeNotesOffline(page: Page, texts: string[]): Promise<void> {
  * it had been deleted after the upload was queued. The app reads it at its next start.
  */
 async function storeUploadOfMissingFile(page: Page): Promise<void> {
-  const index = JSON.parse((await readStorage(page, 'requests')) ?? '{"v":1,"items":[]}') as { v: number; items: string[] };
-  const key = 'requests/000000001-gone';
-  const upload = {
-    endpoint: 'jobs/add-photo',
-    method: 'POST',
-    headers: { 'Content-Type': 'multipart/form-data' },
-    body: [
-      { name: 'title', value: 'gone.jpg' },
-      { name: 'job_id', value: '1001' },
-      { name: 'photo', value: { uri: 'idb://tolpDocs/gone.jpg', type: 'image/jpeg', name: 'gone.jpg' } },
-    ],
-    types: ['POST_PHOTOS_PENDING', 'POST_PHOTOS_SUCCESS', 'POST_PHOTOS_FAILURE'],
-  };
-  const values = { [key]: JSON.stringify({ v: 1, data: upload }), requests: JSON.stringify({ ...index, items: [key, ...index.items] }) };
-  await page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('tolp-app', 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          for (const [k, v] of Object.entries(entries)) tx.objectStore('kv').put(v, k);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    values,
-  );
+  await storeQueuedPhotoUpload(page, { key: 'requests/000000001-gone', title: 'gone.jpg', jobId: 1001, uri: 'idb://tolpDocs/gone.jpg', at: 'head' });
 }
 
 test.describe('work waiting in the offline queue', () => {
