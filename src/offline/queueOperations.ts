@@ -25,6 +25,10 @@ export const dropSentRequests = (count: number): AppAction => ({ type: 'DROP_SEN
  * It is marked `replay`: should the device be offline again, the request is neither queued a second time
  * nor is its offline update shown again; the result is then the failure action "no internet connection",
  * and the request stays in the queue.
+ *
+ * A server answer comes back unapplied: its outcome's `apply` applies it, and the replay calls it once
+ * the next request is on its way, so that what the answer changes (the job, the screens drawn from it,
+ * their stored copy) is done while the network carries that request.
  */
 export const offlineTask = (descriptor: RequestDescriptor): Deferred<Promise<PipelineResult>> =>
-  callApi(descriptor, { replay: true });
+  callApi(descriptor, { replay: true, applyLater: true });

@@ -21,12 +21,12 @@ type Handler = (endpoint: string, nth: number, init: RequestInit) => Response | 
 
 async function boot(handler: Handler = ok) {
   const sent: string[] = [];
-  const calls: { endpoint: string; init: RequestInit; position: number }[] = [];
-  const { store, routes } = await createTestApp({
+  const calls: { endpoint: string; init: RequestInit; position: number; applied: string[] }[] = [];
+  const { store, routes, types } = await createTestApp({
     user: installer,
     respond: ({ endpoint, init }, nth) => {
       sent.push(endpoint);
-      calls.push({ endpoint, init, position: store.getState().requests.position });
+      calls.push({ endpoint, init, position: store.getState().requests.position, applied: types() });
       return handler(endpoint, nth, init);
     },
   });
@@ -42,7 +42,7 @@ async function boot(handler: Handler = ok) {
     calls.length = 0;
     progress.length = 0;
   };
-  return { store, run, ask, progress, sent, calls, routes, queue, endpoints, clearLog };
+  return { store, run, ask, progress, sent, calls, routes, types, queue, endpoints, clearLog };
 }
 
 const entry = (endpoint: string, queuedBy: number | null | undefined = 5): QueuedRequest => ({
@@ -103,6 +103,28 @@ describe('replayQueue', () => {
     const body = t.calls[1].init.body as unknown as { getParts?: () => { fieldName: string }[] };
     const names = body.getParts ? body.getParts().map((p) => p.fieldName) : [...(body as unknown as FormData).keys()];
     expect(names).toEqual(['title', 'job_id', 'photo']);
+  });
+
+  // An answer's work is done while the next request is on the network; none is left undone at the end.
+  it('applies each answer once the next request is out, in order, and all of them before the run ends', async () => {
+    const t = await boot((endpoint) => (endpoint === 'b' ? new Response('<html>502</html>') : ok()));
+    t.store.dispatch(setRequests(['a', 'b', 'c', 'd'].map((e) => entry(e))));
+    const signalled: string[][] = [];
+    t.ask.mockImplementation(async () => {
+      signalled.push(t.types().filter((type) => type.startsWith('X_')));
+      return 'skip';
+    });
+
+    await expect(t.run({ onEnd: () => signalled.push(t.types().filter((type) => type.startsWith('X_'))) })).resolves.toBe('finished');
+
+    const answersApplied = (applied: string[]) => applied.filter((type) => type === 'X_SUCCESS' || type === 'X_FAILURE');
+    // When a request goes out, the server answer before it has not been applied yet (b had no usable
+    // answer: its failure is applied at once).
+    expect(t.calls.map((c) => [c.endpoint, answersApplied(c.applied).length])).toEqual([['a', 0], ['b', 0], ['c', 2], ['d', 2]]);
+    // Before the failure is asked about, the answer before it is applied; and all of them before the end.
+    expect(signalled[0]).toEqual(['X_PENDING', 'X_PENDING', 'X_SUCCESS', 'X_FAILURE']);
+    expect(answersApplied(signalled[1])).toEqual(['X_SUCCESS', 'X_FAILURE', 'X_SUCCESS', 'X_SUCCESS']);
+    expect(t.types().filter((type) => type === 'X_SUCCESS')).toHaveLength(3);
   });
 
   it.each([

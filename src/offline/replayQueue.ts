@@ -1,5 +1,6 @@
 // One replay run of the offline queue: the queued writes go to the server one at a time, in order.
 import { isRecord } from '../lib/guards';
+import { soon } from '../lib/soon';
 import { logger } from '../platform/logger';
 import { outcomeOf } from '../server/pipelineOutcome';
 import type { PipelineOutcome } from '../server/pipelineOutcome';
@@ -108,17 +109,40 @@ function judge(outcome: PipelineOutcome, entry: QueuedRequest, offlineNow: boole
 
 const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
-async function sendOne(entry: QueuedRequest, index: number, { dispatch, getState }: ReplayOptions): Promise<Sent> {
+/**
+ * What followed the last request sent (its answer, or the failure for none), not yet applied. It is
+ * applied in a task of its own once the next request is out, so that its work (the job's update, the
+ * screens redrawn from it, their stored copy) overlaps that request's time on the network instead of
+ * adding to it; at the latest when that request comes back, so that all is applied in order; and before
+ * the run asks about a failure or ends.
+ */
+interface Unapplied {
+  unapplied?: () => void;
+}
+
+function applyLast(answers: Unapplied): void {
+  const apply = answers.unapplied;
+  answers.unapplied = undefined;
+  apply?.();
+}
+
+async function sendOne(entry: QueuedRequest, index: number, answers: Unapplied, { dispatch, getState }: ReplayOptions): Promise<Sent> {
   const descriptor = rebuilt(entry);
   dispatch(setPosition(index));
   let outcome: PipelineOutcome;
   try {
     await dispatch(queueStored());
-    outcome = outcomeOf(await dispatch(offlineTask(descriptor)));
+    const answer = dispatch(offlineTask(descriptor));
+    // A task of its own: the HTTP client sends the request once the current task's promise jobs are done.
+    if (answers.unapplied) soon(() => applyLast(answers));
+    outcome = outcomeOf(await answer);
+    applyLast(answers);
   } catch (error) {
     // The call itself failed (a reducer threw, or the descriptor cannot be sent).
+    applyLast(answers);
     outcome = { kind: 'failed', error };
   }
+  if (outcome.kind === 'answered' || outcome.kind === 'noAnswer') answers.unapplied = outcome.apply;
   return judge(outcome, entry, selectIsOffline(getState()));
 }
 
@@ -165,30 +189,37 @@ async function runOnce(options: ReplayOptions): Promise<ReplayOutcome> {
 
   options.onStart?.();
   let outcome: ReplayOutcome = 'finished';
-  run: for (let index = from; index < list.length; index++) {
-    const entry = list[index];
-    if (isForeign(entry, userId)) continue;
-    for (;;) {
-      const sent = await sendOne(entry, index, options);
-      if (sent === 'offline' || sent === 'signedOut') {
-        outcome = sent;
+  const answers: Unapplied = {};
+  try {
+    run: for (let index = from; index < list.length; index++) {
+      const entry = list[index];
+      if (isForeign(entry, userId)) continue;
+      for (;;) {
+        const sent = await sendOne(entry, index, answers, options);
+        if (sent === 'offline' || sent === 'signedOut') {
+          outcome = sent;
+          break run;
+        }
+        if (sent === 'done') {
+          handled.push(entry);
+          options.onProgress(index + 1);
+          break;
+        }
+        // The screens behind the question show this request's failure.
+        applyLast(answers);
+        const choice = await options.ask(index, entry.endpoint);
+        if (choice === 'resend') continue;
+        if (choice === 'skip') {
+          handled.push(entry);
+          break;
+        }
+        // Cancel drops this request and the rest of this user's requests, none of which were sent.
+        handled.push(...list.slice(index).filter((rest) => !isForeign(rest, userId)));
         break run;
       }
-      if (sent === 'done') {
-        handled.push(entry);
-        options.onProgress(index + 1);
-        break;
-      }
-      const choice = await options.ask(index, entry.endpoint);
-      if (choice === 'resend') continue;
-      if (choice === 'skip') {
-        handled.push(entry);
-        break;
-      }
-      // Cancel drops this request and the rest of this user's requests, none of which were sent.
-      handled.push(...list.slice(index).filter((rest) => !isForeign(rest, userId)));
-      break run;
     }
+  } finally {
+    applyLast(answers);
   }
 
   removeHandled(options, handled);

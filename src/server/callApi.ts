@@ -9,9 +9,10 @@ export type Deferred<R> = (dispatch: Dispatch<UnknownAction>, getState: () => un
 
 /**
  * A deferred action that hands `descriptor` to the request pipeline and completes with the pipeline's
- * result. `fields` are extra action fields the pipeline reads (`replay`, see createRequestPipeline).
+ * result. `fields` are extra action fields the pipeline reads (`replay`, `applyLater`, see
+ * createRequestPipeline).
  */
-export function callApi(descriptor: RequestDescriptor, fields?: { replay?: boolean }): Deferred<Promise<PipelineResult>> {
+export function callApi(descriptor: RequestDescriptor, fields?: { replay?: boolean; applyLater?: boolean }): Deferred<Promise<PipelineResult>> {
   return (dispatch) => {
     // The action carries a type of its own so that, should no pipeline stand in the chain, Redux still
     // takes it as a plain action instead of throwing; the pipeline never lets it reach the reducers.

@@ -11,9 +11,15 @@ import type { AppAction, Envelope } from './types';
  * - "failed": handling the request threw before anything was sent (the call itself rejected).
  */
 export type PipelineOutcome =
-  | { kind: 'answered'; code: unknown; envelope: Envelope }
+  | {
+      kind: 'answered';
+      code: unknown;
+      envelope: Envelope;
+      /** Given when the request asked for what follows it to be applied later: applies it (at most once). */
+      apply?: () => void;
+    }
   | { kind: 'offline'; queued: boolean; failure: AppAction }
-  | { kind: 'noAnswer' }
+  | { kind: 'noAnswer'; apply?: () => void }
   | { kind: 'failed'; error: unknown };
 
 /** The value a dispatched request completes with, as its callers read it. */

@@ -1,5 +1,6 @@
 import { offlineTask } from '../offline/queueOperations';
 import { callApi } from './callApi';
+import { outcomeOf } from './pipelineOutcome';
 import { addNote } from '../offline/writes/addNote';
 import { postPhoto, type PhotoForm } from '../offline/writes/postPhoto';
 import { updateIssue } from '../offline/writes/updateIssue';
@@ -326,11 +327,36 @@ describe('replay', () => {
     expect(result).toEqual(expect.objectContaining({ type: 'ADD_NOTE_FAILURE', payload: NO_INTERNET }));
   });
 
-  it('online, sends the request as any other', async () => {
-    const { store, types, calls } = await pipelineStore({ respond: () => answer({ code: '200' }) });
-    expect(await store.dispatch(offlineTask(queued))).toEqual({ code: '200' });
-    expect(types()).toEqual(['ADD_NOTE_PENDING', 'ADD_NOTE_SUCCESS']);
+  // The replay applies what followed a request only once its next request is out: it comes back unapplied.
+  it.each([
+    ['a success', answer({ code: '200' }), { code: '200' }, 'answered', ['ADD_NOTE_PENDING', 'ADD_NOTE_SUCCESS']],
+    [
+      'a refusal with errors',
+      answer({ code: '422', errorBag: { notes: ['too long'] } }),
+      { code: '422', errorBag: { notes: ['too long'] } },
+      'answered',
+      ['ADD_NOTE_PENDING', 'ADD_ERRORS', 'ADD_NOTE_FAILURE'],
+    ],
+    ['no usable answer', '<html>502</html>', expect.objectContaining({ type: 'ADD_NOTE_FAILURE' }), 'noAnswer', ['ADD_NOTE_PENDING', 'ADD_NOTE_FAILURE']],
+  ])('online, sends the request as any other and applies %s only when asked, once', async (_, reply, result, kind, applied) => {
+    const { store, types, calls } = await pipelineStore({ respond: () => reply });
+    const value = await store.dispatch(offlineTask(queued));
+    expect(value).toEqual(result);
     expect(calls[0].init.body).toBe(queued.body);
+    expect(types()).toEqual(['ADD_NOTE_PENDING']);
+    const outcome = outcomeOf(value);
+    expect(outcome.kind).toBe(kind);
+    if ((outcome.kind !== 'answered' && outcome.kind !== 'noAnswer') || !outcome.apply) throw new Error('expected something to apply');
+    outcome.apply();
+    outcome.apply();
+    expect(types()).toEqual(applied);
+  });
+
+  it('applies an answer at once when not asked to wait', async () => {
+    const { store, types } = await pipelineStore({ respond: () => answer({ code: '200' }) });
+    const result = await store.dispatch(callApi(queued, { replay: true }));
+    expect(types()).toEqual(['ADD_NOTE_PENDING', 'ADD_NOTE_SUCCESS']);
+    expect(outcomeOf(result)).not.toHaveProperty('apply');
   });
 });
 

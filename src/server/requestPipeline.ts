@@ -164,7 +164,10 @@ function userIdOf(auth: Rec | undefined): number | null {
 /**
  * The request pipeline, a Redux middleware for actions that carry a descriptor under CALL_API; every other
  * action passes on unchanged. Actions it derives go straight to the reducers (`next`), so the result
- * completes only after they have been applied.
+ * completes only after they have been applied; except that an action carrying `applyLater: true` gets
+ * back what followed the request unapplied (the server's answer, or the failure for no answer): the
+ * outcome's `apply` applies it, once, when the caller says (the replay applies an answer while its next
+ * request is on its way). Its result for no answer is then the failure action, not undefined.
  *
  * Offline (the `auth` record's `isOffline` set, or `network.isConnected` false): a write is queued with
  * "ADD_REQUEST" (recording the signed-in user as `queuedBy`) and its offline update applied, then the
@@ -239,6 +242,16 @@ async function send(action: Rec, getState: () => PipelineState, next: (action: u
 
   // A failure carries a plain record of the error, never the error object: actions stay plain data.
   const fail = (payload: unknown) => applyQuietly(next, derive(action, failureType, { payload: plainError(payload) }));
+  // With `applyLater`, nothing that follows the answer (or its absence) is applied until the caller says.
+  const later = action.applyLater === true;
+  const noAnswer = (error: unknown): PipelineResult => {
+    if (!later) {
+      fail(error);
+      return undefined;
+    }
+    const failure = derive(action, failureType, { payload: plainError(error) });
+    return recordOutcome(failure, { kind: 'noAnswer', apply: once(() => applyQuietly(next, failure)) });
+  };
   let text: string;
   try {
     const url = urlOf(options.apiUrl(), descriptor);
@@ -254,8 +267,7 @@ async function send(action: Rec, getState: () => PipelineState, next: (action: u
       return isThenable(body) ? body.then(send) : send(body);
     });
   } catch (error) {
-    fail(error);
-    return undefined;
+    return noAnswer(error);
   }
 
   let envelope: Envelope;
@@ -265,31 +277,45 @@ async function send(action: Rec, getState: () => PipelineState, next: (action: u
     if (!isRecord(parsed)) throw new SyntaxError('The server answer is not a JSON object');
     envelope = parsed;
   } catch (error) {
-    fail(error);
-    return undefined;
+    return noAnswer(error);
   }
 
-  if (envelope.errorBag !== undefined && envelope.errorBag !== null) {
-    applyQuietly(next, derive(action, 'ADD_ERRORS', { errorBag: envelope.errorBag }));
-  }
   const { code } = envelope;
-  recordOutcome(envelope, { kind: 'answered', code, envelope });
-  if (isSuccessCode(code)) {
-    try {
-      next(derive(action, successType, { payload: { ...envelope, endpoint: descriptor.endpoint } }));
-    } catch (error) {
-      fail(error);
-    }
-    return envelope;
-  }
   const { navigate } = options;
-  if ((code === 204 || code === '204') && descriptor.method === 'POST') {
-    navigateQuietly(navigate, 'Home');
-    return envelope;
-  }
-  if (code === 401 || code === '401') navigateQuietly(navigate, 'Login');
-  fail(envelope);
+  // What the answer does to the state: its errors, then its success or failure, or a move to a screen.
+  const apply = () => {
+    if (envelope.errorBag !== undefined && envelope.errorBag !== null) {
+      applyQuietly(next, derive(action, 'ADD_ERRORS', { errorBag: envelope.errorBag }));
+    }
+    if (isSuccessCode(code)) {
+      try {
+        next(derive(action, successType, { payload: { ...envelope, endpoint: descriptor.endpoint } }));
+      } catch (error) {
+        fail(error);
+      }
+      return;
+    }
+    if ((code === 204 || code === '204') && descriptor.method === 'POST') {
+      navigateQuietly(navigate, 'Home');
+      return;
+    }
+    if (code === 401 || code === '401') navigateQuietly(navigate, 'Login');
+    fail(envelope);
+  };
+  if (later) return recordOutcome(envelope, { kind: 'answered', code, envelope, apply: once(apply) });
+  recordOutcome(envelope, { kind: 'answered', code, envelope });
+  apply();
   return envelope;
+}
+
+/** `work`, to be done at most once however often it is called. */
+function once(work: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    work();
+  };
 }
 
 /** What a failure action carries for a thrown error: its name and message; any other value as it is. */
