@@ -6,6 +6,7 @@ import * as FileSystem from 'expo-file-system/legacy';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import { fitWithin } from './fitWithin';
+import { inTurn } from './inTurn';
 import type { ImageResizer } from './types';
 
 const DIR = `${FileSystem.documentDirectory ?? ''}tolpPhotos`;
@@ -18,7 +19,7 @@ function uniqueName(): string {
   return `photo_${random}.jpg`;
 }
 
-export const imageResizer = {
+export const imageResizer: ImageResizer = {
   async resize(path, { maxWidth, maxHeight, quality }) {
     const context = ImageManipulator.manipulate(path);
     const original = await context.renderAsync();
@@ -34,4 +35,6 @@ export const imageResizer = {
     const info = await FileSystem.getInfoAsync(uri);
     return { uri, name, size: info.exists ? info.size : undefined };
   },
-} satisfies ImageResizer;
+
+  resizeAll: (paths, options) => inTurn((path, each) => imageResizer.resize(path, each))(paths, options),
+};

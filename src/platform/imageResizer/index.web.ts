@@ -1,6 +1,8 @@
 // The browser's resizer: the picture is decoded with createImageBitmap (which turns it upright by its
 // EXIF orientation), drawn scaled onto a canvas and written as JPEG into our picture store under a new
-// name. Resizes run one after another, so no more than one full-size picture is decoded at a time.
+// name. Resizes run one after another, so no more than one full-size picture is decoded at a time;
+// in a worker, the next picture is decoded as soon as the one before it is encoded (its full-size
+// picture and its canvas gone), while that one's copy is being stored and handed back.
 // A picked original is let go once its resize has ended, whatever the outcome: it is the input of
 // one resize only.
 // While the copy is on its canvas, its largest preview is drawn from it too and handed to the preview
@@ -28,6 +30,7 @@ const PREVIEW_QUALITY = 0.85;
 
 type Canvas = OffscreenCanvas | HTMLCanvasElement;
 
+/** Settles when the next resize may start: the last one asked for has its copy encoded, or has ended. */
 let queue: Promise<unknown> = Promise.resolve();
 
 async function readSource(path: string): Promise<Blob> {
@@ -96,7 +99,8 @@ let pending = 0;
 const NEXT_WORKER_WAIT_MS = 1000;
 let nextWorkerTimer: ReturnType<typeof setTimeout> | undefined;
 
-async function resizeNow(path: string, options: ResizeOptions) {
+/** Resizes the picture; `letNextStart` is called once nothing large of it is left but its JPEG. */
+async function resizeNow(path: string, options: ResizeOptions, letNextStart: () => void) {
   const source = await readSource(path);
   if (useWorkers) {
     const name = uniquePictureName('jpg');
@@ -111,8 +115,10 @@ async function resizeNow(path: string, options: ResizeOptions) {
         key: name,
         previewOf: previewSizeOf,
         previewQuality: PREVIEW_QUALITY,
+        // The next worker is started once the full-size picture is gone, not beside it.
+        onDrawn: () => startNextWorker(),
+        onEncoded: letNextStart,
       });
-      startNextWorker();
       const { size, preview } = await resized;
       const uri = storedAddress(name);
       if (preview) storedPreviews.offer(uri, preview);
@@ -148,19 +154,29 @@ async function resizeOnPage(source: Blob, options: ResizeOptions) {
   return { uri, name, size: jpeg.size };
 }
 
-export const imageResizer = {
+export const imageResizer: ImageResizer = {
   resize(path, options) {
     pending += 1;
     clearTimeout(nextWorkerTimer);
+    let letNextStart = () => {};
+    const turn = new Promise<void>((resolve) => {
+      letNextStart = resolve;
+    });
     const run = queue
-      .then(() => resizeNow(path, options))
+      .then(() => resizeNow(path, options, letNextStart))
       .finally(() => {
+        letNextStart();
         releasePicked(path);
         pending -= 1;
         // A worker started for a next resize that does not come is ended soon.
         if (pending === 0) nextWorkerTimer = setTimeout(endNextWorker, NEXT_WORKER_WAIT_MS);
       });
-    queue = run.catch(() => undefined);
+    queue = turn;
     return run;
   },
-} satisfies ImageResizer;
+
+  // Asked for all at once, so that each picture can start while the one before it is being stored.
+  resizeAll(paths, options) {
+    return paths.map((path) => imageResizer.resize(path, options));
+  },
+};

@@ -4,11 +4,16 @@
 // kept by the browser until the page's garbage collector next ran, however soon it was stored.
 // The worker runs `workerProgram`'s own source, so that function uses nothing from outside itself.
 // The sizes are worked out here, on the page, from the size the worker decoded.
+// The worker tells the page when the full-size picture is gone ("drawn": only the copy's canvas is
+// left) and when the copy's canvas is emptied too ("encoded": only its JPEG is left), so that the page
+// can start the next picture's work while this one is still being stored.
 import { fitWithin } from './fitWithin';
 
 /** What a worker can say. */
 type FromWorker =
   | { kind: 'decoded'; width: number; height: number }
+  | { kind: 'drawn' }
+  | { kind: 'encoded' }
   | { kind: 'done'; size: number; preview?: Blob }
   | { kind: 'failed'; message: string; unsupported?: boolean };
 
@@ -26,6 +31,10 @@ export interface WorkerResize {
   /** The size of the copy's preview, or none when the copy is no larger than a preview. */
   previewOf: (width: number, height: number) => { width: number; height: number } | undefined;
   previewQuality: number;
+  /** Called once the full-size picture is let go and the copy's preview is made. */
+  onDrawn?: () => void;
+  /** Called once the copy is encoded and its canvas emptied: what is left is storing it. */
+  onEncoded?: () => void;
 }
 
 /** The program of a resize worker. It must not refer to anything outside its own body. */
@@ -105,6 +114,8 @@ function workerProgram(): void {
         source.close();
         bitmap = undefined;
       }
+      // The preview first: drawing it renders the copy's canvas, after which the full-size picture is
+      // freed; both canvases are read once.
       let preview: Blob | undefined;
       const previewSize = data.preview as { width: number; height: number } | undefined;
       if (previewSize) {
@@ -113,8 +124,11 @@ function workerProgram(): void {
         } catch {
           // The preview is then made from the stored copy when it is first shown.
         }
+        scope.postMessage({ kind: 'drawn' });
       }
       const jpeg = await jpegOf(copy, data.quality as number);
+      if (!previewSize) scope.postMessage({ kind: 'drawn' });
+      scope.postMessage({ kind: 'encoded' });
       if (!opening) throw new Error('no store to keep the copy');
       const db = await opening;
       try {
@@ -230,6 +244,14 @@ export function resizeInWorker(job: WorkerResize, start: () => Worker = startWor
           store: job.store,
           key: job.key,
         });
+        return;
+      }
+      if (data.kind === 'drawn') {
+        job.onDrawn?.();
+        return;
+      }
+      if (data.kind === 'encoded') {
+        job.onEncoded?.();
         return;
       }
       if (data.kind === 'done') end(() => resolve({ size: data.size, preview: data.preview }));

@@ -20,4 +20,9 @@ export interface ResizeOptions {
 export interface ImageResizer {
   /** Resolves with the copy; rejects when the picture cannot be read or the copy cannot be written. */
   resize(path: string, options: ResizeOptions): Promise<ResizedImage>;
+  /**
+   * Resizes several pictures, one after another in this order (never two full-size pictures decoded
+   * at once); one promise for each, as `resize` gives.
+   */
+  resizeAll(paths: readonly string[], options: ResizeOptions): Promise<ResizedImage>[];
 }

@@ -1,22 +1,25 @@
 import { imageResizer } from '../../platform/imageResizer';
 import { addPickedPhotos, PHOTO_RESIZE } from './completionPhotos';
 
-jest.mock('../../platform/imageResizer', () => ({ imageResizer: { resize: jest.fn() } }));
+jest.mock('../../platform/imageResizer', () => ({ imageResizer: { resize: jest.fn(), resizeAll: jest.fn() } }));
 
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
 describe('addPickedPhotos', () => {
-  it('resizes the pictures one after another in pick order and adds each as a pending photo; one the resizer refuses is left out; the originals are let go of', async () => {
-    const calls: string[] = [];
-    jest.mocked(imageResizer.resize).mockImplementation(async (path) => {
-      calls.push(`start ${path}`);
-      await new Promise((resolve) => setImmediate(resolve));
-      calls.push(`end ${path}`);
-      // The second copy cannot be stored (the folder is full, or the picture cannot be read).
-      if (path === 'p2') throw new Error('QuotaExceededError');
-      return { uri: `file:///tolpPhotos/copy-${path}.jpg`, name: `copy-${path}.jpg`, size: undefined };
-    });
+  it('asks for all the copies at once and adds each as a pending photo in pick order, also when they end out of order; one the resizer refuses is left out; the originals are let go of', async () => {
+    const ends = new Map<string, { resolve: (path: string) => void; reject: (error: Error) => void }>();
+    jest.mocked(imageResizer.resizeAll).mockImplementation((paths) =>
+      paths.map(
+        (path) =>
+          new Promise((resolve, reject) => {
+            ends.set(path, {
+              resolve: () => resolve({ uri: `file:///tolpPhotos/copy-${path}.jpg`, name: `copy-${path}.jpg`, size: undefined }),
+              reject,
+            });
+          }),
+      ),
+    );
     const dispatched: unknown[] = [];
     const dispatch = jest.fn((action: unknown): unknown => {
       if (typeof action === 'function') return (action as (d: unknown) => unknown)(dispatch);
@@ -24,10 +27,18 @@ describe('addPickedPhotos', () => {
       return action;
     });
 
-    await addPickedPhotos(7, [{ path: 'p1' }, { path: 'p2' }, { path: 'p3' }])(dispatch as never);
+    const adding = addPickedPhotos(7, [{ path: 'p1' }, { path: 'p2' }, { path: 'p3' }])(dispatch as never);
+    expect(jest.mocked(imageResizer.resizeAll)).toHaveBeenCalledWith(['p1', 'p2', 'p3'], PHOTO_RESIZE);
+    // The second copy cannot be stored (the folder is full, or the picture cannot be read), and it
+    // fails before the first is done; the third ends before the first too.
+    ends.get('p2')!.reject(new Error('QuotaExceededError'));
+    ends.get('p3')!.resolve('p3');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(dispatched).toEqual([]);
+    ends.get('p1')!.resolve('p1');
+    await adding;
 
-    expect(calls).toEqual(['start p1', 'end p1', 'start p2', 'end p2', 'start p3', 'end p3']);
-    expect(jest.mocked(imageResizer.resize)).toHaveBeenCalledWith('p1', PHOTO_RESIZE);
+    expect(jest.mocked(imageResizer.resize)).not.toHaveBeenCalled();
     // Each original is let go of once its resize has ended, whatever the outcome; the copies stay.
     const typed = dispatched as { type: string; payload: unknown }[];
     expect(typed.map((action) => (action.type === 'PICTURES_UNUSED' ? action.payload : action.type))).toEqual([

@@ -23,10 +23,17 @@ const reason = (error: unknown): string => (error instanceof Error ? error.messa
  * photo with its upload body; nothing is sent. A picture that cannot be resized is left out.
  */
 export const addPickedPhotos = (jobId: Id, images: readonly PickedImage[]) => async (dispatch: AppDispatch): Promise<void> => {
-  for (const image of images) {
+  // All asked for at once: the resizer still takes them one after another, but can start each
+  // while the one before it is being stored. Each outcome is taken below, in pick order.
+  const copies = imageResizer.resizeAll(
+    images.map((image) => image.path),
+    PHOTO_RESIZE,
+  );
+  for (const copy of copies) copy.catch(() => undefined);
+  for (const [index, image] of images.entries()) {
     let copy;
     try {
-      copy = await imageResizer.resize(image.path, PHOTO_RESIZE);
+      copy = await copies[index];
     } catch (error) {
       log.warn('a picture could not be resized and is left out', reason(error));
       continue;
