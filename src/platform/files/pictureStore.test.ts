@@ -147,6 +147,14 @@ describe('picked pictures', () => {
     await expect(readPicture(other)).resolves.toBeInstanceOf(Blob);
   });
 
+  it('are let go, without touching the store, when removed', async () => {
+    const transaction = jest.spyOn(IDBDatabase.prototype, 'transaction');
+    const uri = holdPicked(jpeg(), 'jpg');
+    await removePicture(uri);
+    await expect(readPicture(uri)).rejects.toThrow(/is gone/);
+    expect(transaction).not.toHaveBeenCalled();
+  });
+
   it('leaves kept pictures alone when asked to let go of one', async () => {
     const uri = await storePicture('photo_kept.jpg', jpeg());
     releasePicked(uri);

@@ -107,10 +107,15 @@ export async function readPicture(uri: string): Promise<Blob> {
 }
 
 /**
- * Removes the file at an address of this store; removing one that is not there does nothing. Rejects
+ * Removes the file at an address of this store (a picked one is let go); removing one that is not there does nothing. Rejects
  * for any other address, so that nothing outside the store can be reached.
  */
 export async function removePicture(uri: string): Promise<void> {
+  // A picked original was never stored: removing it lets go of it.
+  if (isPickedPicture(uri)) {
+    releasePicked(uri);
+    return;
+  }
   let key: string;
   try {
     if (!isStoredPicture(uri)) throw new Error();

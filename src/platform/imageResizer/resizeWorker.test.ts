@@ -67,6 +67,24 @@ describe('resizing in a worker', () => {
     expect(worker.ended).toBe(true);
   });
 
+  it('says when the full-size picture is gone and when the copy is encoded, before the copy is stored', async () => {
+    const workers: FakeWorker[] = [];
+    const told: string[] = [];
+    const resized = resizeInWorker({ ...job(), onDrawn: () => told.push('drawn'), onEncoded: () => told.push('encoded') }, starting(workers));
+    resized.then(() => told.push('done'), () => undefined);
+    const [worker] = workers;
+    worker.answer({ kind: 'decoded', width: 4000, height: 3000 });
+    worker.answer({ kind: 'drawn' });
+    worker.answer({ kind: 'encoded' });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(told).toEqual(['drawn', 'encoded']);
+    expect(worker.ended).toBe(false);
+    worker.answer({ kind: 'done', size: 1234 });
+    await resized;
+    expect(told).toEqual(['drawn', 'encoded', 'done']);
+    expect(worker.ended).toBe(true);
+  });
+
   it('rejects as unavailable when the worker cannot be made', async () => {
     const blocked = () => {
       throw new Error('blocked');

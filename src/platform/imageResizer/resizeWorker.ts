@@ -114,21 +114,38 @@ function workerProgram(): void {
         source.close();
         bitmap = undefined;
       }
-      // The preview first: drawing it renders the copy's canvas, after which the full-size picture is
-      // freed; both canvases are read once.
-      let preview: Blob | undefined;
+      // The preview is drawn first: that renders the copy's canvas, which frees the full-size picture.
+      // Reading one pixel of the preview renders it too, so that it no longer needs the copy's canvas
+      // and can be encoded after the copy, once the next picture is on its way.
+      let previewCanvas: OffscreenCanvas | undefined;
       const previewSize = data.preview as { width: number; height: number } | undefined;
       if (previewSize) {
         try {
-          preview = await jpegOf(drawn(copy, previewSize.width, previewSize.height), data.previewQuality as number);
+          previewCanvas = drawn(copy, previewSize.width, previewSize.height);
+          previewCanvas.getContext('2d')?.getImageData(0, 0, 1, 1);
         } catch {
           // The preview is then made from the stored copy when it is first shown.
+          previewCanvas = undefined;
         }
         scope.postMessage({ kind: 'drawn' });
       }
-      const jpeg = await jpegOf(copy, data.quality as number);
+      let jpeg: Blob;
+      try {
+        jpeg = await jpegOf(copy, data.quality as number);
+      } catch (error) {
+        if (previewCanvas) previewCanvas.width = 0;
+        throw error;
+      }
       if (!previewSize) scope.postMessage({ kind: 'drawn' });
       scope.postMessage({ kind: 'encoded' });
+      let preview: Blob | undefined;
+      if (previewCanvas) {
+        try {
+          preview = await jpegOf(previewCanvas, data.previewQuality as number);
+        } catch {
+          // As above: made from the stored copy when first shown.
+        }
+      }
       if (!opening) throw new Error('no store to keep the copy');
       const db = await opening;
       try {
