@@ -12,9 +12,12 @@ export function chromiumPath() {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
-/** `control` posts to one of the devserver's test controls; `pid` is its process, `stop` ends it. */
+/**
+ * `control` posts to one of the devserver's test controls; `pid` is its process, `stop` ends it. It serves
+ * the web export in dist/, or the one in the folder named by BENCH_STATIC (to set two builds side by side).
+ */
 export async function startDevserver() {
-  const child = spawn(process.execPath, ['devserver/main.ts', '--port', '0', '--quiet', '--test-controls', '--static', 'dist', '--data-dir', mkdtempSync(join(tmpdir(), 'tolp-bench-'))], {
+  const child = spawn(process.execPath, ['devserver/main.ts', '--port', '0', '--quiet', '--test-controls', '--static', process.env.BENCH_STATIC ?? 'dist', '--data-dir', mkdtempSync(join(tmpdir(), 'tolp-bench-'))], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -162,7 +162,7 @@ describe('persistence', () => {
     expect(JSON.parse(storage.data.get('jobs') ?? '{}').items).toEqual(['jobs/1']);
   });
 
-  it('writes the queue through at once and only the jobs that changed', async () => {
+  it('writes the queue and the sign-in record through at once, and only the jobs that changed', async () => {
     jest.useFakeTimers();
     try {
       const app = await boot(memoryStorage(), undefined, { coalesceMs: 100 });
@@ -171,12 +171,15 @@ describe('persistence', () => {
       const jobs = [job(1), job(2), job(3)];
       app.putJobs(jobs);
       queue(app, note('one'));
+      app.putAuth({ authenticated: true, token: 't', userId: 5 });
+      await Promise.resolve();
       await Promise.resolve();
       const keys = () => storage.writes.map((w) => (w.key.startsWith('requests/') ? 'requests/*' : w.key));
-      expect(keys()).toEqual(['requests/*', 'requests']);
+      // The sign-in record too: the app may be closed right after signing in.
+      expect(keys()).toEqual(['requests/*', 'requests', 'auth']);
 
       await jest.advanceTimersByTimeAsync(100);
-      expect(keys().sort()).toEqual(['jobs', 'jobs/1', 'jobs/2', 'jobs/3', 'requests', 'requests/*']);
+      expect(keys().sort()).toEqual(['auth', 'jobs', 'jobs/1', 'jobs/2', 'jobs/3', 'requests', 'requests/*']);
 
       storage.writes.length = 0;
       app.putJobs([jobs[0], { ...jobs[1], notes: ['new'] }, jobs[2]]);

@@ -60,7 +60,7 @@ export interface PersistenceOptions {
   storage: KeyValueStorage;
   secureStore: SecureStore;
   log?: Logger;
-  /** How long changes of "auth" and "jobs" are gathered before one write; the queue waits only for the current task. */
+  /** How long changes of "jobs" are gathered before one write; the queue and "auth" wait only for the current task. */
   coalesceMs?: number;
   now?: () => number;
   /** First wait before a failed write or restore is tried again; it doubles up to 30 s. */
@@ -945,7 +945,9 @@ export function createPersistence(options: PersistenceOptions): Persistence {
         writtenAuth = text;
       }
     },
-    coalesceMs,
+    // Written through at once, as the queue is: it changes only on sign-in, sign-out and the like, and
+    // a sign-in the user has seen must survive the app being closed straight after it.
+    0,
     retryMs,
     log,
     'auth',
