@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 
 import { drawSignature, expectAccessible, expectAlert, PRIYA, SAM, signIn } from './app';
-import { collectErrors, expect, test, type Devserver } from './fixtures';
+import { backOnline, collectErrors, type Devserver, expect, test } from './fixtures';
 
 // Priya Patel, the job's second installer: she approves what Sam submitted.
 
@@ -187,8 +187,7 @@ test.describe('completing a job', () => {
     expect([server.details.status_id, server.signature, server.photos]).toEqual([4, null, []]);
 
     // The network comes back for the replay: signature and photos go, each once, the photos in pick order.
-    await context.setOffline(false);
-    await page.clock.fastForward(10_000);
+    await backOnline(page);
     await expect(page.getByText('Sync successful!')).toBeVisible({ timeout: 20_000 });
     await expect.poll(() => uploadedWidths(page, devserver)).toEqual([320, 330, 340]);
     expect((await serverJob(devserver)).signature?.signature_name).toBe('Lee Hart');
@@ -203,8 +202,7 @@ test.describe('completing a job', () => {
     server = await serverJob(devserver);
     expect([server.details.status_id, server.signoff]).toEqual([4, null]);
 
-    await context.setOffline(false);
-    await page.clock.fastForward(10_000);
+    await backOnline(page);
     await expect(page.getByText('Sync successful!')).toBeVisible({ timeout: 20_000 });
     await expect.poll(async () => (await serverJob(devserver)).details.status_id).toBe(5);
     server = await serverJob(devserver);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAlert, expectAppStoredForOffline, SAM, signIn } from './app';
-import { collectErrors, expect, readStorage, storeQueuedPhotoUpload, test } from './fixtures';
+import { backOnline, collectErrors, expect, readStorage, storeQueuedPhotoUpload, test } from './fixtures';
 
 const JOB = { id: 1001, title: 'Northgate Mall kiosk fit-out' };
 
@@ -262,8 +262,7 @@ test.describe('completion photos', () => {
       .locator('img')
       .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth));
 
-    await context.setOffline(false);
-    await page.clock.fastForward(10_000);
+    await backOnline(page);
     await expect(page.getByText('Sync successful!')).toBeVisible();
     await expect.poll(async () => (await serverPhotos(devserver)).length).toBe(stored + 2);
     const uploaded = (await serverPhotos(devserver)).slice(stored);
@@ -294,8 +293,7 @@ test.describe('completion photos', () => {
 
     await page.reload();
     await expect(page.getByTestId('offline-banner')).toHaveAccessibleName(/, 2 changes waiting to send$/);
-    await context.setOffline(false);
-    await page.clock.fastForward(10_000);
+    await backOnline(page);
     await expect(page.getByText('Sync successful!')).toBeVisible();
     await expect.poll(async () => (await serverPhotos(devserver)).length).toBe(stored + 2);
     const uploaded = (await serverPhotos(devserver)).slice(stored);

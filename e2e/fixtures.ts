@@ -134,6 +134,18 @@ export function readQuickStore(page: Page, key: string): Promise<string | null> 
   return page.evaluate((k) => window.localStorage.getItem(`tolp-app/${k}`), key);
 }
 
+/**
+ * Brings a page whose clock is installed back online. Chromium may tell the page at once (an "online"
+ * event, and the replay starts) or not at all, and then the app finds the network at its next
+ * reachability test, at most 10 s on. The clock is moved on in steps shorter than the 3 s for which
+ * the replay's overlay stays after its run, until the overlay shows, so that no step jumps past it.
+ */
+export async function backOnline(page: Page): Promise<void> {
+  await page.context().setOffline(false);
+  const overlay = page.getByTestId('sync-overlay');
+  for (let moved = 0; moved < 10_000 && !(await overlay.isVisible()); moved += 2_000) await page.clock.fastForward(2_000);
+}
+
 /* eslint-disable react-hooks/rules-of-hooks -- Playwright fixtures call `use`, which is not React's hook */
 export const test = base.extend<{ devserver: Devserver }, { workerDevserver: Devserver }>({
   workerDevserver: [

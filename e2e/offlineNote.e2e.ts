@@ -1,5 +1,5 @@
 import { expectAccessible, expectAppStoredForOffline, openNorthgateChat } from './app';
-import { expect, readStorage, test } from './fixtures';
+import { backOnline, expect, readStorage, test } from './fixtures';
 
 interface ServerNote {
   notes: string;
@@ -37,8 +37,7 @@ test.describe('one request from end to end', () => {
     // Back online: the queue is replayed with the progress overlay. A page loaded while Chromium
     // emulates offline is never told that the network came back (no "online" event, and it already
     // claims to be online), so the app finds the network with its reachability test, at most 10 s on.
-    await context.setOffline(false);
-    await page.clock.fastForward(10_000);
+    await backOnline(page);
     await expect(page.getByText('Syncing in progress').or(page.getByText('Sync successful!'))).toBeVisible();
     await expect(page.getByText('Sync successful!')).toBeVisible();
     await expect(page.getByTestId('sync-overlay')).toHaveCount(0, { timeout: 10_000 });

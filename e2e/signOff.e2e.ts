@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { drawSignature, expectAccessible, expectAlert, SAM, signIn } from './app';
-import { collectErrors, expect, test, type Devserver } from './fixtures';
+import { backOnline, collectErrors, type Devserver, expect, test } from './fixtures';
 
 const TOM = { email: 'viewer@example.com', password: 'viewer1' };
 
@@ -158,8 +158,7 @@ test.describe('sign-off', () => {
     await expect(page.getByText('Lee Hart')).toBeVisible();
     expect((await serverJob(devserver, UNSIGNED.id)).details.status_id).toBe(4);
 
-    await context.setOffline(false);
-    await page.clock.fastForward(10_000);
+    await backOnline(page);
     await expect(page.getByText('Sync successful!')).toBeVisible();
     await expect.poll(async () => (await serverJob(devserver, UNSIGNED.id)).details.status_id).toBe(5);
     expect((await serverJob(devserver, UNSIGNED.id)).signature?.signature_name).toBe('Lee Hart');

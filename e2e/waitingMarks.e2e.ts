@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible, SAM, signIn } from './app';
-import { expect, readStorage, storeQueuedPhotoUpload, test, type Devserver } from './fixtures';
+import { backOnline, type Devserver, expect, readStorage, storeQueuedPhotoUpload, test } from './fixtures';
 
 async function serverNotes(devserver: Devserver): Promise<string[]> {
   const state = (await devserver.state()) as { jobs: { id: number; notes: { notes: string }[] }[] };
@@ -68,8 +68,7 @@ test.describe('work waiting in the offline queue', () => {
     await page.reload();
     await expect(page.getByRole('alert', { name: 'You’re in offline mode, 2 changes waiting to send' })).toBeVisible();
     // A page loaded offline finds the network again by its reachability test, at most 10 s on.
-    await page.context().setOffline(false);
-    await page.clock.fastForward(10_000);
+    await backOnline(page);
 
     const alert = page.getByRole('alertdialog', { name: 'Error request' });
     await expect(alert).toBeVisible();

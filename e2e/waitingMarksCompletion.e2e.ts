@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { drawSignature, SAM, signIn } from './app';
-import { collectErrors, expect, test } from './fixtures';
+import { backOnline, collectErrors, expect, test } from './fixtures';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -72,8 +72,7 @@ test('offline, the signature, a completion photo and a logged issue each carry t
   await expect(page.getByRole('img', WAITING)).toHaveCount(2);
 
   // Back online: once the replay is done, no mark is left.
-  await context.setOffline(false);
-  await page.clock.fastForward(10_000);
+  await backOnline(page);
   await expect(page.getByTestId('sync-overlay').getByText('Sync successful!')).toBeVisible();
   await page.clock.fastForward(3_000);
   await expect(page.getByTestId('sync-overlay')).toHaveCount(0);
