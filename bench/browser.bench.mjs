@@ -34,9 +34,28 @@ async function heapUsed(page) {
 async function signIn(page) {
   await page.getByRole('textbox', { name: 'Email' }).fill('installer@example.com');
   await page.getByRole('textbox', { name: 'Password' }).fill('installer1');
-  const start = Date.now();
   await page.getByRole('button', { name: 'LOGIN' }).click();
-  return start;
+}
+
+/**
+ * Signs in and gives the time from tapping LOGIN (its pointerdown) until the first row matching
+ * `rowSelector` is in the page, taken in the page so that no round trip to Playwright counts.
+ */
+async function timedSignIn(page, rowSelector) {
+  await page.evaluate((selector) => {
+    window.benchRows = new Promise((resolve) => {
+      let tapped;
+      document.addEventListener('pointerdown', () => (tapped = performance.now()), { capture: true, once: true });
+      const observer = new MutationObserver(() => {
+        if (tapped === undefined || !document.querySelector(selector)) return;
+        observer.disconnect();
+        resolve(performance.now() - tapped);
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  }, rowSelector);
+  await signIn(page);
+  return Math.round(await page.evaluate(() => window.benchRows));
 }
 
 async function jobList(browser, server, count) {
@@ -48,9 +67,7 @@ async function jobList(browser, server, count) {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     await page.goto(server.url);
-    const start = await signIn(page);
-    await page.locator('[role="button"][aria-label^="Generated job "]').first().waitFor();
-    times.push(Date.now() - start);
+    times.push(await timedSignIn(page, '[role="button"][aria-label^="Generated job "]'));
     heap = await heapUsed(page);
     rows = await page.locator('[role="button"][aria-label^="Generated job "]').count();
     await context.close();
@@ -149,10 +166,20 @@ async function coldStart(browser, server, large) {
       cold.on('pageerror', (e) => console.log('page error:', String(e).slice(0, 500)));
       setTimeout(() => cold.screenshot({ path: '/tmp/cold.png' }).catch(() => {}), 15000);
     }
-    const start = Date.now();
+    // Timed in the page, from the start of the navigation until the row is in the page.
+    await cold.addInitScript((row) => {
+      window.benchShown = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector(`[role="button"][aria-label^="${row}"]`)) return;
+          observer.disconnect();
+          resolve(performance.now());
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      });
+    }, STORED_ROW);
     await cold.goto(`${server.url}/jobs`);
     await cold.getByRole('button', { name: STORED_ROW }).waitFor({ timeout: 60_000 });
-    times.push(Date.now() - start);
+    times.push(Math.round(await cold.evaluate(() => window.benchShown)));
     if (large) {
       // The first job opened also draws the job screen for the first time. The next, another job, reads
       // its record from storage; opened again, it finds the record in memory.
@@ -176,7 +203,7 @@ try {
   const empty = await coldStart(browser, server, false);
   const large = await coldStart(browser, server, true);
   const lines = [
-    `Job list in Chromium (median of ${ROUNDS}; time from LOGIN until the first rows are drawn)`,
+    `Job list in Chromium (median of ${ROUNDS}; time from tapping LOGIN until the first rows are in the page, taken in the page)`,
     '',
     '| figure | 10 jobs | 9,999 jobs | ratio |',
     '|---|---|---|---|',
@@ -184,7 +211,7 @@ try {
     `| JavaScript heap | ${mb(small.heap)} | ${mb(big.heap)} | ${(big.heap / small.heap).toFixed(2)}× |`,
     `| rows in the page | ${small.rows} | ${big.rows} | |`,
     '',
-    `Cold start to the job list: empty store ${empty.time} ms, 2,000 stored jobs ${large.time} ms (${(large.time / empty.time).toFixed(2)}×)`,
+    `Cold start to the job list (from the start of the navigation until the row is in the page): empty store ${empty.time} ms, 2,000 stored jobs ${large.time} ms (${(large.time / empty.time).toFixed(2)}×)`,
     '',
     `Opening a stored job after that start (median of ${ROUNDS} starts; time from tapping its row until its info tab shows it):`,
     `record not read yet ${large.unread} ms, record in memory ${large.inMemory} ms (difference ${large.unread - large.inMemory} ms);`,
