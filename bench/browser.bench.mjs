@@ -38,24 +38,25 @@ async function signIn(page) {
 }
 
 /**
- * Signs in and gives the time from tapping LOGIN (its pointerdown) until the first row matching
- * `rowSelector` is in the page, taken in the page so that no round trip to Playwright counts.
+ * Times, in the page so that no round trip to Playwright counts, the next tap (its pointerdown) until
+ * the page holds an element matching `until.selector` or the text `until.text`. Call before the tap;
+ * the returned function waits for the time.
  */
-async function timedSignIn(page, rowSelector) {
-  await page.evaluate((selector) => {
-    window.benchRows = new Promise((resolve) => {
+async function timeNextTap(page, until) {
+  await page.evaluate(({ selector, text }) => {
+    window.benchTapTime = new Promise((resolve) => {
       let tapped;
       document.addEventListener('pointerdown', () => (tapped = performance.now()), { capture: true, once: true });
+      const shown = () => (selector ? document.querySelector(selector) !== null : document.body.textContent.includes(text));
       const observer = new MutationObserver(() => {
-        if (tapped === undefined || !document.querySelector(selector)) return;
+        if (tapped === undefined || !shown()) return;
         observer.disconnect();
         resolve(performance.now() - tapped);
       });
-      observer.observe(document.body, { childList: true, subtree: true });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
     });
-  }, rowSelector);
-  await signIn(page);
-  return Math.round(await page.evaluate(() => window.benchRows));
+  }, until);
+  return async () => Math.round(await page.evaluate(() => window.benchTapTime));
 }
 
 async function jobList(browser, server, count) {
@@ -67,7 +68,9 @@ async function jobList(browser, server, count) {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     await page.goto(server.url);
-    times.push(await timedSignIn(page, '[role="button"][aria-label^="Generated job "]'));
+    const drawn = await timeNextTap(page, { selector: '[role="button"][aria-label^="Generated job "]' });
+    await signIn(page);
+    times.push(await drawn());
     heap = await heapUsed(page);
     rows = await page.locator('[role="button"][aria-label^="Generated job "]').count();
     await context.close();
@@ -125,20 +128,9 @@ async function fillStore(page) {
  * page so that no round trip to Playwright counts; leaves the job list showing again.
  */
 async function openJob(page, row) {
-  await page.evaluate((infoText) => {
-    window.benchOpened = new Promise((resolve) => {
-      let tapped;
-      document.addEventListener('pointerdown', () => (tapped = performance.now()), { capture: true, once: true });
-      const observer = new MutationObserver(() => {
-        if (tapped === undefined || !document.body.textContent.includes(infoText)) return;
-        observer.disconnect();
-        resolve(performance.now() - tapped);
-      });
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
-  }, INFO_TEXT);
+  const opened = await timeNextTap(page, { text: INFO_TEXT });
   await page.getByRole('button', { name: row }).click();
-  const time = Math.round(await page.evaluate(() => window.benchOpened));
+  const time = await opened();
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByText(INFO_TEXT, { exact: true }).waitFor({ state: 'detached' });
   await page.getByRole('button', { name: row }).waitFor();
