@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { drawSignature, expectAccessible, expectAlert, SAM, signIn } from './app';
+import { drawSignature, expectAccessible, expectAlert, expectSignInStored, SAM, signIn } from './app';
 import { backOnline, collectErrors, type Devserver, expect, test } from './fixtures';
 
 const TOM = { email: 'viewer@example.com', password: 'viewer1' };
@@ -165,6 +165,43 @@ test.describe('sign-off', () => {
     const { requests } = (await (await fetch(`${devserver.url}/__test/requests`)).json()) as { requests: { endpoint: string }[] };
     expect(requests.filter((r) => r.endpoint === 'jobs/save-signature')).toHaveLength(1);
     expect(requests.filter((r) => r.endpoint === 'jobs/signoff')).toHaveLength(1);
+  });
+
+  test('a signature saved offline stays read-only when its screen is reloaded offline; one signature reaches the server', async ({
+    page,
+    context,
+    devserver,
+  }) => {
+    await devserver.control('seed', { jobs: [UNSIGNED] });
+    await page.clock.install();
+    await openSignOff(page, devserver, UNSIGNED.title);
+    await expect(row(page, 'Completion Photos').getByTestId('check-complete')).toBeVisible();
+    await expectSignInStored(page);
+
+    await context.setOffline(true);
+    await expect(page.getByTestId('offline-banner')).toBeVisible();
+    await row(page, 'Signature').click();
+    await page.getByRole('textbox', { name: 'Signature name' }).fill('Lee Hart');
+    await drawSignature(page);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(row(page, 'Signature').getByTestId('check-complete')).toBeVisible();
+    await row(page, 'Signature').click();
+    await expect(page.getByRole('textbox', { name: 'Signature name' })).toHaveValue('Lee Hart');
+
+    // The screen's own address comes back after the reload, the job's record read from storage.
+    await page.reload();
+    const name = page.getByRole('textbox', { name: 'Signature name' });
+    await expect(name).toHaveValue('Lee Hart');
+    await expect(name).not.toBeEditable();
+    await expect(page.getByRole('img', { name: 'Signature image' })).toBeVisible();
+    await expect(page.getByTestId('signature-pad')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Done' })).toHaveCount(0);
+
+    await backOnline(page);
+    await expect(page.getByText('Sync successful!')).toBeVisible();
+    expect((await serverJob(devserver, UNSIGNED.id)).signature?.signature_name).toBe('Lee Hart');
+    const { requests } = (await (await fetch(`${devserver.url}/__test/requests`)).json()) as { requests: { endpoint: string }[] };
+    expect(requests.filter((r) => r.endpoint === 'jobs/save-signature')).toHaveLength(1);
   });
 
   test('a restricted user sees a notice on a job not yet submitted, and may not approve one that is', async ({ page, devserver }) => {

@@ -23,15 +23,21 @@ export function SignatureScreen({ route }: SignatureScreenProps) {
   const jobId = typeof id === 'number' || typeof id === 'string' ? id : undefined;
   useStoredJob(jobId);
   // Read from the job store rather than carried in the route, so that the screen's address in a
-  // browser holds only the job id and a reload shows the same signature.
+  // browser holds only the job id and a reload shows the same signature. After a reload the job's
+  // record may still be on its way from storage: its signature, once read, shows read-only, or the
+  // pad would let the job be signed a second time.
   const stored = useAppSelector((state) => asRecord(selectJob(id, state)?.signature));
-  const [signature] = useState(() => asRecord(route.params?.signature) ?? stored);
+  const [sent, setSent] = useState(false);
+  // Once a drawing has been sent from here the screen is leaving; the signature it made does not
+  // replace the pad on the way out.
+  const signature = sent ? undefined : (asRecord(route.params?.signature) ?? stored);
   const [loading, setLoading] = useState(false);
 
   const submit = (drawing: string, name: string) => {
     if (jobId === undefined) return;
     const given = route.params?.getSignature;
     const refetch = typeof given === 'function' ? (given as () => void) : () => dispatch(fetchSignature(jobId));
+    setSent(true);
     setLoading(true);
     dispatch(saveSignature(signatureForm({ signature: drawing, jobId, signatureName: name })))
       .then((result) => {
