@@ -53,8 +53,12 @@ export function SignOffTab({ id, job }: SignOffTabProps) {
       // The installer is still on site and can try again at once.
       setSubmitLoading(false);
       dialog.alert('Submission failed', 'The job was not submitted. Please check your connection and try again.', [{ text: 'OK' }]);
+    } else {
+      // Queued offline: the job store already shows the sign-off, so the summary takes over. Should the
+      // server refuse the replayed sign-off, the refetched job brings the checklist back, and its button
+      // must take a new press rather than spin until the job is opened again.
+      setSubmitLoading(false);
     }
-    // Queued offline: the job store already shows the sign-off, so the summary takes over.
   };
 
   const handleApprove = async () => {
