@@ -204,6 +204,78 @@ test.describe('sign-off', () => {
     expect(requests.filter((r) => r.endpoint === 'jobs/save-signature')).toHaveLength(1);
   });
 
+  // The server's answer to a replayed request counts as done whatever its code; the job screen's
+  // refetch after the replay must then show what the server holds.
+  const refusals = [
+    {
+      refused: 'the signature (422, with its errors)',
+      endpoint: 'jobs/save-signature',
+      status: 422,
+      envelope: { code: '422', message: 'The signature must be a Base64 PNG image.', data: {}, errorBag: { signature: ['The signature must be a Base64 PNG image.'] } },
+    },
+    { refused: 'the sign-off (HTTP 500 with a JSON body)', endpoint: 'jobs/signoff', status: 500, envelope: { code: '500', message: 'Server error', data: {} } },
+  ] as const;
+  for (const { refused, endpoint, status, envelope } of refusals) {
+    test(`signed and submitted offline, the server refuses ${refused} on the replay: the job shows what the server holds`, async ({
+      page,
+      context,
+      devserver,
+    }) => {
+      await devserver.control('seed', { jobs: [UNSIGNED] });
+      await page.clock.install();
+      await openSignOff(page, devserver, UNSIGNED.title);
+      await expect(row(page, 'Completion Photos').getByTestId('check-complete')).toBeVisible();
+
+      await context.setOffline(true);
+      await expect(page.getByTestId('offline-banner')).toBeVisible();
+      await row(page, 'Signature').click();
+      await page.getByRole('textbox', { name: 'Signature name' }).fill('Lee Hart');
+      await drawSignature(page);
+      await page.getByRole('button', { name: 'Done' }).click();
+      await expect(row(page, 'Signature').getByTestId('check-complete')).toBeVisible();
+      await submitButton(page).click();
+      const confirm = await expectAlert(page, "Are you sure you've finished adding all your photos?", '', ['No', 'Yes']);
+      await confirm.getByRole('button', { name: 'Yes' }).click();
+      await expect(page.getByText('Signature details')).toBeVisible();
+
+      await page.route(`**/api/v1/${endpoint}`, (route) =>
+        route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(envelope) }),
+      );
+      await backOnline(page);
+      // Refused requests are not reported: the run goes on to its end.
+      await expect(page.getByText('Sync successful!')).toBeVisible();
+      await expect(page.getByRole('alertdialog', { name: 'Error request' })).toHaveCount(0);
+      await page.clock.fastForward(3_000);
+      await expect(page.getByTestId('sync-overlay')).toHaveCount(0);
+      await expect(page.getByLabel('Loading')).toHaveCount(0);
+
+      const server = await serverJob(devserver, UNSIGNED.id);
+      if (endpoint === 'jobs/save-signature') {
+        // The server took the sign-off but has no signature: neither has the summary.
+        expect(server.signature).toBeNull();
+        expect(server.details.status_id).toBe(5);
+        await expect(page.getByRole('tab', { name: 'Approve' })).toBeVisible();
+        await expect(page.getByText('Signature details')).toBeVisible();
+        await expect(page.getByText('Lee Hart')).toHaveCount(0);
+        await expect(page.getByRole('img', { name: 'Signature image' })).toHaveCount(0);
+      } else {
+        // The server has the signature but not the sign-off: the checklist is back, and its button submits.
+        expect(server.signature?.signature_name).toBe('Lee Hart');
+        expect(server.details.status_id).toBe(4);
+        await expect(page.getByRole('tab', { name: 'Sign off' })).toBeVisible();
+        await expect(row(page, 'Signature').getByTestId('check-complete')).toBeVisible();
+        await page.unroute(`**/api/v1/${endpoint}`);
+        await expect(submitButton(page)).toBeEnabled();
+        await submitButton(page).click();
+        const again = await expectAlert(page, "Are you sure you've finished adding all your photos?", '', ['No', 'Yes']);
+        await again.getByRole('button', { name: 'Yes' }).click();
+        await expect(page.getByRole('tab', { name: 'Approve' })).toBeVisible();
+        await expect(page.getByText('Lee Hart')).toBeVisible();
+        expect((await serverJob(devserver, UNSIGNED.id)).details.status_id).toBe(5);
+      }
+    });
+  }
+
   test('a restricted user sees a notice on a job not yet submitted, and may not approve one that is', async ({ page, devserver }) => {
     await devserver.control('seed', {
       user: TOM.email,

@@ -4,12 +4,14 @@ import { soon } from '../lib/soon';
 import { logger } from '../platform/logger';
 import { outcomeOf } from '../server/pipelineOutcome';
 import type { PipelineOutcome } from '../server/pipelineOutcome';
+import { isSuccessCode } from '../server/success';
 import { isFileRef } from '../server/types';
 import type { FormPart, RequestDescriptor } from '../server/types';
 import type { AppDispatch, RootState } from './appState';
 import { clearRequests, offlineTask, queueStored, setPosition, setRequests, setRequestsLoaded } from './queueOperations';
 import type { QueuedRequest } from './requests';
 import { selectIsOffline } from './selectIsOffline';
+import { replayRefused } from './writes';
 
 export type FailureChoice = 'skip' | 'resend' | 'cancel';
 
@@ -107,6 +109,9 @@ function judge(outcome: PipelineOutcome, entry: QueuedRequest, offlineNow: boole
   }
 }
 
+/** A code the pipeline answers with its failure action (401 ends the run instead; 204 shows the job list). */
+const refused = (code: unknown): boolean => !isSuccessCode(code) && code !== 204 && code !== '204' && code !== 401 && code !== '401';
+
 const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
@@ -142,7 +147,14 @@ async function sendOne(entry: QueuedRequest, index: number, answers: Unapplied, 
     applyLast(answers);
     outcome = { kind: 'failed', error };
   }
-  if (outcome.kind === 'answered' || outcome.kind === 'noAnswer') answers.unapplied = outcome.apply;
+  if (outcome.kind === 'answered' && refused(outcome.code)) {
+    // Refused: it counts as done and is not sent again; what the job showed of it gives way with the answer.
+    const apply = outcome.apply;
+    answers.unapplied = () => {
+      apply?.();
+      dispatch(replayRefused(entry));
+    };
+  } else if (outcome.kind === 'answered' || outcome.kind === 'noAnswer') answers.unapplied = outcome.apply;
   return judge(outcome, entry, selectIsOffline(getState()));
 }
 

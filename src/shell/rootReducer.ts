@@ -8,7 +8,7 @@ import { findJobIndex, jobsOf, replaceAt } from '../jobs/updateJob';
 import { isRecord, toJobId } from '../lib/guards';
 import type { RootState } from '../offline/appState';
 import { initialRequestsState, requests, type RequestsState } from '../offline/requests';
-import { offlineUpdates } from '../offline/writes';
+import { jobStoreUpdates } from '../offline/writes';
 import { auth, initialAuthState, type AuthState } from '../server/auth';
 import { errorBag } from '../server/errorBag';
 import type { AppAction } from '../server/types';
@@ -18,7 +18,7 @@ import { withOwnership } from './userOwnership';
 
 // Typed against the state the lower layers name: `rootReducer` below takes and gives that state, so a
 // slice added here without it (or named there without a reducer here) fails the type check.
-const combined = combineReducers({ network, requests, errorBag, auth, app: createAppReducer(offlineUpdates) });
+const combined = combineReducers({ network, requests, errorBag, auth, app: createAppReducer(jobStoreUpdates) });
 
 export type { RootState };
 

@@ -14,7 +14,7 @@ import { isRecord } from '../lib/guards';
 import { localValuesFor, offlineTypeFor } from '../offline/offlineTypes';
 import { createPictureCleanup } from '../offline/pictureCleanup';
 import { QUEUE_STORED } from '../offline/queueOperations';
-import { offlineUpdates } from '../offline/writes';
+import { jobStoreUpdates } from '../offline/writes';
 import { createJobsReducer } from '../jobs/jobs';
 import { READ_STORED_JOBS } from '../jobs/storedJobs';
 import { jobsLookedUp } from '../jobs/updateJob';
@@ -123,7 +123,7 @@ export function createAppStore(options: StoreOptions = {}) {
   // record is still in storage waits until it has been read, so that it changes the stored record
   // rather than a new, empty one; updates after it that touch any job wait behind it, in order.
   // The probe runs the same job updates as the store, offline ones included, to see which jobs an action touches.
-  const jobsReducer = createJobsReducer(offlineUpdates);
+  const jobsReducer = createJobsReducer(jobStoreUpdates);
   const held: UnknownAction[] = [];
   const storedJobsTouched = (action: UnknownAction): number[] => {
     const ids = jobsLookedUp(() => jobsReducer(store.getState().app.jobs, action as AppAction));

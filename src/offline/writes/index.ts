@@ -43,6 +43,22 @@ export const offlineUpdates: Readonly<Record<string, JobsUpdate>> = Object.freez
   Object.fromEntries(writes.map((write) => [write.offlineType, write.update])),
 );
 
+/** A replayed request that the server refused; its payload is the queued request. */
+export const REPLAY_REFUSED = 'REPLAY_REFUSED';
+
+export const replayRefused = (queued: { types?: unknown; body?: unknown }) => ({ type: REPLAY_REFUSED, payload: queued });
+
+const refusing = writes.filter((write) => write.refused && write.successType);
+
+const undoRefused: JobsUpdate = (state, action) => {
+  const queued = action.payload;
+  const write = refusing.find((candidate) => hasType(queued, candidate.successType as string));
+  return write?.refused ? write.refused(state, { ...action, payload: { body: (queued as { body?: unknown }).body } }) : state;
+};
+
+/** Every change of the job store made here: the offline updates, and what a refused replay undoes. */
+export const jobStoreUpdates: Readonly<Record<string, JobsUpdate>> = Object.freeze({ ...offlineUpdates, [REPLAY_REFUSED]: undoRefused });
+
 const byOfflineType = new Map(writes.map((write) => [write.offlineType, write] as const));
 
 /** The local ids and times an offline update of `offlineType` reads, made now. */

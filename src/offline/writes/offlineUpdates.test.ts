@@ -3,7 +3,7 @@ import { createJobsReducer } from '../../jobs/jobs';
 import { setLocalIdSource } from '../../jobs/localIds';
 import type { JobRecord, JobsState } from '../../jobs/types';
 import type { AppAction, FormPart } from '../../server/types';
-import { offlineUpdates, writes } from '.';
+import { jobStoreUpdates, offlineUpdates, replayRefused, writes } from '.';
 import { offlineUpdateAction } from './writeModule';
 
 const jobs = createJobsReducer(offlineUpdates);
@@ -249,4 +249,25 @@ it.each<[string, AppAction]>([
   expect(after.data.findIndex((job, i) => job !== before.data[i])).toBe(1499);
   expect(after.data.slice(1500).every((job, i) => job === before.data[1500 + i])).toBe(true);
   expect(after.data[1499].documents).toBe(before.data[1499].documents);
+});
+
+describe('a replayed write that the server refused', () => {
+  const storeJobs = createJobsReducer(jobStoreUpdates);
+  const signatureRequest = (base64: string) => ({
+    endpoint: 'jobs/save-signature',
+    types: ['POST_SIGNATURE_PENDING', 'POST_SIGNATURE_SUCCESS', 'POST_SIGNATURE_FAILURE'],
+    body: parts(base64, '42', 'Carla'),
+  });
+  const localSignature = { jobId: '42', signature_name: 'Carla', signature_url: 'data:image/png;base64,iVBORw0' };
+  const serverSignature = { job_id: 42, signature_name: 'Dana', signature_url: 'https://files/sig.png' };
+
+  it.each([
+    ['the drawing it made offline goes', localSignature, signatureRequest('iVBORw0'), undefined],
+    ['a signature of the server stays', serverSignature, signatureRequest('iVBORw0'), serverSignature],
+    ['another drawing stays', localSignature, signatureRequest('AAAA'), localSignature],
+    ['a refused note leaves the signature', localSignature, { endpoint: 'jobs/add-notes', types: ['A_PENDING', 'ADD_NOTE_SUCCESS', 'A_FAILURE'], body: '{"job_id":42,"notes":"x"}' }, localSignature],
+  ])('signature: %s', (_case, signature, request, after) => {
+    const state = storeJobs(stateOf({ id: 42, signature }), replayRefused(request));
+    expect(job42(state)?.signature).toEqual(after);
+  });
 });

@@ -3,6 +3,7 @@ import { callApi } from '../../server/callApi';
 import { describeMultipart, triple, type Id } from '../../server/requestBuilders';
 import type { RequestDescriptor } from '../../server/types';
 import { updateJob } from '../../jobs/updateJob';
+import { asRecord } from '../../lib/guards';
 import { bodyOf, part, partsOf, queuedBodyOf, textAt, valueAt, type Part, type WriteModule } from './writeModule';
 import { waitingKey } from './waitingKeys';
 
@@ -45,7 +46,23 @@ export const saveSignatureWrite: WriteModule = {
     const { signature, jobId, signatureName } = form;
     return updateJob(state, jobId, (job) => ({
       ...job,
-      signature: { jobId, signature_name: signatureName, signature_url: `data:image/png;base64,${signature}` },
+      signature: { jobId, signature_name: signatureName, signature_url: localSignatureUrl(signature) },
     }));
   },
+  // The job screen's refetch does not fetch the signature, and a fetch that finds none changes nothing:
+  // the drawing made offline would stay on the job as if the server had it.
+  refused: (state, action) => {
+    const form = readSignatureForm(bodyOf(action));
+    if (!form || form.signature === undefined) return state;
+    const url = localSignatureUrl(form.signature);
+    return updateJob(state, form.jobId, (job) => {
+      if (asRecord(job.signature)?.signature_url !== url) return job;
+      const { signature: _refused, ...rest } = job;
+      return rest;
+    });
+  },
 };
+
+function localSignatureUrl(base64: string): string {
+  return `data:image/png;base64,${base64}`;
+}

@@ -20,6 +20,13 @@ export interface WriteModule {
   successType?: string;
   /** The job-store change; pure, it reads local ids and times from the action's `meta`. */
   update: JobsUpdate;
+  /**
+   * For a write whose local record no refetch of the job screen replaces: the job-store change when the
+   * server refuses a replayed request of the write (answers with a code other than success). The
+   * action's payload carries the queued request's `body`; the local record the write showed gives way,
+   * so that the job shows what the server holds.
+   */
+  refused?: JobsUpdate;
   /** The local ids and times the update reads, made when the update's action is made. */
   localValues?: (body: unknown) => Rec;
   /**
