@@ -276,6 +276,54 @@ test.describe('sign-off', () => {
     });
   }
 
+  test('signed and submitted offline, the signature hangs on the replay: "Cancel" drops both, and the checklist shows the job unsigned as the server has it', async ({
+    page,
+    context,
+    devserver,
+  }) => {
+    await devserver.control('seed', { jobs: [UNSIGNED] });
+    await page.clock.install();
+    await openSignOff(page, devserver, UNSIGNED.title);
+    await expect(row(page, 'Completion Photos').getByTestId('check-complete')).toBeVisible();
+    await context.setOffline(true);
+    await expect(page.getByTestId('offline-banner')).toBeVisible();
+    await row(page, 'Signature').click();
+    await page.getByRole('textbox', { name: 'Signature name' }).fill('Lee Hart');
+    await drawSignature(page);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(row(page, 'Signature').getByTestId('check-complete')).toBeVisible();
+    await submitButton(page).click();
+    const confirm = await expectAlert(page, "Are you sure you've finished adding all your photos?", '', ['No', 'Yes']);
+    await confirm.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByText('Signature details')).toBeVisible();
+
+    await devserver.control('fault', { endpoint: 'jobs/save-signature', kind: 'hang' });
+    await backOnline(page);
+    await expect(page.getByTestId('sync-overlay').getByText('0 / 2')).toBeVisible();
+    // An upload's time limit (EXPO_PUBLIC_UPLOAD_TIMEOUT_MS): then it counts as no answer.
+    await page.clock.fastForward(300_000);
+    const alert = page.getByRole('alertdialog', { name: 'Error request' });
+    await expect(alert).toBeVisible();
+    await expect(alert).toContainText('Failed on sending 1 operaion');
+    await expect(alert).toContainText('endpoint - jobs/save-signature');
+    await expect(alert.getByRole('button')).toHaveText(['Skip', 'Re-send', 'Cancel']);
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page.getByText('Sync successful!')).toBeVisible();
+    await page.clock.fastForward(3_000);
+    await expect(page.getByTestId('sync-overlay')).toHaveCount(0);
+
+    const server = await serverJob(devserver, UNSIGNED.id);
+    expect(server.signature).toBeNull();
+    expect(server.details.status_id).toBe(4);
+    const { requests } = (await (await fetch(`${devserver.url}/__test/requests`)).json()) as { requests: { endpoint: string }[] };
+    expect(requests.filter((r) => r.endpoint === 'jobs/signoff')).toHaveLength(0);
+    await expect(page.getByRole('tab', { name: 'Sign off' })).toBeVisible();
+    await expect(row(page, 'Signature').getByTestId('check-incomplete')).toBeVisible();
+    await expect(submitButton(page)).toBeDisabled();
+    await expect(page.getByLabel('Loading')).toHaveCount(0);
+  });
+
   test('a restricted user sees a notice on a job not yet submitted, and may not approve one that is', async ({ page, devserver }) => {
     await devserver.control('seed', {
       user: TOM.email,

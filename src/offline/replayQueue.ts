@@ -11,7 +11,7 @@ import type { AppDispatch, RootState } from './appState';
 import { clearRequests, offlineTask, queueStored, setPosition, setRequests, setRequestsLoaded } from './queueOperations';
 import type { QueuedRequest } from './requests';
 import { selectIsOffline } from './selectIsOffline';
-import { replayRefused } from './writes';
+import { replayDropped } from './writes';
 
 export type FailureChoice = 'skip' | 'resend' | 'cancel';
 
@@ -152,7 +152,7 @@ async function sendOne(entry: QueuedRequest, index: number, answers: Unapplied, 
     const apply = outcome.apply;
     answers.unapplied = () => {
       apply?.();
-      dispatch(replayRefused(entry));
+      dispatch(replayDropped(entry));
     };
   } else if (outcome.kind === 'answered' || outcome.kind === 'noAnswer') answers.unapplied = outcome.apply;
   return judge(outcome, entry, selectIsOffline(getState()));
@@ -223,10 +223,13 @@ async function runOnce(options: ReplayOptions): Promise<ReplayOutcome> {
         if (choice === 'resend') continue;
         if (choice === 'skip') {
           handled.push(entry);
+          dispatch(replayDropped(entry));
           break;
         }
         // Cancel drops this request and the rest of this user's requests, none of which were sent.
-        handled.push(...list.slice(index).filter((rest) => !isForeign(rest, userId)));
+        const dropped = list.slice(index).filter((rest) => !isForeign(rest, userId));
+        handled.push(...dropped);
+        for (const rest of dropped) dispatch(replayDropped(rest));
         break run;
       }
     }

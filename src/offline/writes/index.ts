@@ -43,21 +43,24 @@ export const offlineUpdates: Readonly<Record<string, JobsUpdate>> = Object.freez
   Object.fromEntries(writes.map((write) => [write.offlineType, write.update])),
 );
 
-/** A replayed request that the server refused; its payload is the queued request. */
-export const REPLAY_REFUSED = 'REPLAY_REFUSED';
+/**
+ * A queued request that the replay dealt with and that reached no success: the server refused it, or the
+ * run dropped it unsent ("Skip", "Cancel"). Its payload is the queued request.
+ */
+export const REPLAY_DROPPED = 'REPLAY_DROPPED';
 
-export const replayRefused = (queued: { types?: unknown; body?: unknown }) => ({ type: REPLAY_REFUSED, payload: queued });
+export const replayDropped = (queued: { types?: unknown; body?: unknown }) => ({ type: REPLAY_DROPPED, payload: queued });
 
-const refusing = writes.filter((write) => write.refused && write.successType);
+const dropping = writes.filter((write) => write.dropped && write.successType);
 
-const undoRefused: JobsUpdate = (state, action) => {
+const undoDropped: JobsUpdate = (state, action) => {
   const queued = action.payload;
-  const write = refusing.find((candidate) => hasType(queued, candidate.successType as string));
-  return write?.refused ? write.refused(state, { ...action, payload: { body: (queued as { body?: unknown }).body } }) : state;
+  const write = dropping.find((candidate) => hasType(queued, candidate.successType as string));
+  return write?.dropped ? write.dropped(state, { ...action, payload: { body: (queued as { body?: unknown }).body } }) : state;
 };
 
-/** Every change of the job store made here: the offline updates, and what a refused replay undoes. */
-export const jobStoreUpdates: Readonly<Record<string, JobsUpdate>> = Object.freeze({ ...offlineUpdates, [REPLAY_REFUSED]: undoRefused });
+/** Every change of the job store made here: the offline updates, and what a dropped replayed request undoes. */
+export const jobStoreUpdates: Readonly<Record<string, JobsUpdate>> = Object.freeze({ ...offlineUpdates, [REPLAY_DROPPED]: undoDropped });
 
 const byOfflineType = new Map(writes.map((write) => [write.offlineType, write] as const));
 

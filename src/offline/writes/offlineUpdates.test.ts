@@ -3,7 +3,7 @@ import { createJobsReducer } from '../../jobs/jobs';
 import { setLocalIdSource } from '../../jobs/localIds';
 import type { JobRecord, JobsState } from '../../jobs/types';
 import type { AppAction, FormPart } from '../../server/types';
-import { jobStoreUpdates, offlineUpdates, replayRefused, writes } from '.';
+import { jobStoreUpdates, offlineUpdates, replayDropped, writes } from '.';
 import { offlineUpdateAction } from './writeModule';
 
 const jobs = createJobsReducer(offlineUpdates);
@@ -267,7 +267,7 @@ describe('a replayed write that the server refused', () => {
     ['another drawing stays', localSignature, signatureRequest('AAAA'), localSignature],
     ['a refused note leaves the signature', localSignature, { endpoint: 'jobs/add-notes', types: ['A_PENDING', 'ADD_NOTE_SUCCESS', 'A_FAILURE'], body: '{"job_id":42,"notes":"x"}' }, localSignature],
   ])('signature: %s', (_case, signature, request, after) => {
-    const state = storeJobs(stateOf({ id: 42, signature }), replayRefused(request));
+    const state = storeJobs(stateOf({ id: 42, signature }), replayDropped(request));
     expect(job42(state)?.signature).toEqual(after);
   });
 });

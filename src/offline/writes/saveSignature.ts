@@ -51,13 +51,13 @@ export const saveSignatureWrite: WriteModule = {
   },
   // The job screen's refetch does not fetch the signature, and a fetch that finds none changes nothing:
   // the drawing made offline would stay on the job as if the server had it.
-  refused: (state, action) => {
+  dropped: (state, action) => {
     const form = readSignatureForm(bodyOf(action));
     if (!form || form.signature === undefined) return state;
     const url = localSignatureUrl(form.signature);
     return updateJob(state, form.jobId, (job) => {
       if (asRecord(job.signature)?.signature_url !== url) return job;
-      const { signature: _refused, ...rest } = job;
+      const { signature: _dropped, ...rest } = job;
       return rest;
     });
   },

@@ -21,12 +21,12 @@ export interface WriteModule {
   /** The job-store change; pure, it reads local ids and times from the action's `meta`. */
   update: JobsUpdate;
   /**
-   * For a write whose local record no refetch of the job screen replaces: the job-store change when the
-   * server refuses a replayed request of the write (answers with a code other than success). The
-   * action's payload carries the queued request's `body`; the local record the write showed gives way,
-   * so that the job shows what the server holds.
+   * For a write whose local record no refetch of the job screen replaces: the job-store change when a
+   * replayed request of the write reaches no success (the server refuses it, or the run drops it unsent
+   * at the user's "Skip" or "Cancel"). The action's payload carries the queued request's `body`; the
+   * local record the write showed gives way, so that the job shows what the server holds.
    */
-  refused?: JobsUpdate;
+  dropped?: JobsUpdate;
   /** The local ids and times the update reads, made when the update's action is made. */
   localValues?: (body: unknown) => Rec;
   /**
