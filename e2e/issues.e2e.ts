@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible, expectAlert, expectAppStoredForOffline, expectSignInStored, SAM, signIn } from './app';
-import { collectErrors, expect, test, type Devserver } from './fixtures';
+import { backOnline, collectErrors, expect, readStorage, test, type Devserver } from './fixtures';
 
 // A 1 × 1 PNG: enough for the resizer to decode and write a copy.
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
@@ -114,6 +114,8 @@ test.describe('logging and editing issues', () => {
     await expect(page.getByRole('button', { name: 'Wrong socket' })).toBeVisible();
     // Issues are logged, so "No issues" is not offered.
     await expect(page.getByRole('button', { name: 'NO ISSUES' })).toHaveCount(0);
+    // The job screen beneath has fetched the job before the network goes.
+    await page.waitForLoadState('networkidle');
 
     await context.setOffline(true);
     await expect(page.getByTestId('offline-banner')).toBeVisible();
@@ -263,6 +265,63 @@ test.describe('logging and editing issues', () => {
     const made = await serverIssue(devserver, 'Cracked tile');
     expect(await serverPictureWidths(page, devserver.url, made as ServerIssue)).toEqual([320, 340]);
     expect(await serverIssues(devserver)).toHaveLength(3);
+    expect(errors.filter((error) => !error.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  });
+  test('a photo added offline to a stored issue, the page reloaded on the Issues screen, is the server\'s once replayed: deleted online, it leaves the server', async ({
+    page,
+    context,
+    devserver,
+  }) => {
+    const errors = collectErrors(page);
+    await page.clock.install();
+    await openSeededJob(page, devserver);
+    await expectAppStoredForOffline(page);
+    await expect.poll(() => readStorage(page, `jobs/${JOB.id}`)).not.toBeNull();
+    await page.getByRole('tab', { name: 'Sign off' }).click();
+    await page.getByRole('button', { name: 'Issues', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Scratched door' })).toBeVisible();
+    const red = await drawn(page, 'red.png', 320, '#c00000');
+
+    await context.setOffline(true);
+    await expect(page.getByTestId('offline-banner')).toBeVisible();
+    await page.getByRole('button', { name: 'Scratched door' }).click();
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await expect(page.getByTestId('photo-cell')).toHaveCount(1);
+    await pickFromGallery(page, [red]);
+    await expect(page.getByTestId('photo-cell')).toHaveCount(2);
+    await page.getByRole('button', { name: 'DONE' }).click();
+    await expect(page.getByRole('heading', { name: 'Issues' })).toBeVisible();
+    await expect(page.getByTestId('offline-banner')).toHaveAccessibleName(/, 2 changes waiting to send$/);
+
+    // The page comes back on the Issues screen, still offline, and the network then returns.
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Issues' })).toBeVisible();
+    await backOnline(page);
+    await expect(page.getByText('Sync successful!')).toBeVisible();
+    await page.clock.fastForward(3_000);
+    await expect(page.getByTestId('sync-overlay')).toHaveCount(0);
+    await expect.poll(async () => (await serverIssue(devserver, 'Scratched door'))?.photos.length).toBe(2);
+
+    // The installer takes the new photo out again, online: the server loses it, and the list shows one.
+    const row = page.getByRole('button', { name: 'Scratched door' });
+    await row.click();
+    await expect(page.getByRole('img', { name: 'Waiting to send' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await expect(page.getByTestId('photo-cell')).toHaveCount(2);
+    await page.getByRole('button', { name: 'Delete' }).nth(1).click();
+    const alert = await expectAlert(page, 'Do you want to delete this image?', '', ['No', 'Yes']);
+    await alert.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByTestId('photo-cell')).toHaveCount(1);
+    await page.getByRole('button', { name: 'DONE' }).click();
+    await expect(page.getByRole('heading', { name: 'Issues' })).toBeVisible();
+    await expect.poll(async () => (await serverIssue(devserver, 'Scratched door'))?.photos.length).toBe(1);
+    if (!(await page.getByRole('button', { name: 'Edit' }).first().isVisible())) await row.click();
+    // Only the opened row's photos are drawn, each named by its file.
+    await expect(page.getByRole('button', { name: /\.(png|jpg)$/ })).toHaveCount(1);
+
+    // Back leads to the job's sign-off tab, as when the Issues screen was opened from it.
+    await page.getByRole('button', { name: 'DONE' }).click();
+    await expect(page.getByRole('button', { name: 'Issues', exact: true })).toBeVisible();
     expect(errors.filter((error) => !error.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   });
 });

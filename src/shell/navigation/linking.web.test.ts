@@ -15,3 +15,28 @@ describe('web addresses', () => {
     expect(topRoute(signedIn, path)).toBe(expected);
   });
 });
+
+describe('the Issues screen opened by its address', () => {
+  const jobsStack = (path: string) => {
+    const linking = appLinking(() => true);
+    const state = linking.getStateFromPath?.(path, linking.config) as
+      | { routes: { state?: { routes: { name: string; state?: { index?: number; routes: { name: string; params?: object }[] } }[] } }[] }
+      | undefined;
+    return state?.routes[0]?.state?.routes[0]?.state;
+  };
+
+  // Beneath the Issues screen, the job as the app opens it from the job's sign-off tab; other addresses open over the job list.
+  it.each<[string, { name: string; params?: object }[]]>([
+    [
+      '/jobs/4001/issues',
+      [{ name: 'Home' }, { name: 'Job', params: { id: '4001', tabId: 4 } }, { name: 'Issues', params: { id: '4001' } }],
+    ],
+    ['/jobs/4001/issue', [{ name: 'Home' }, { name: 'CreateEditIssue', params: { jobId: '4001' } }]],
+    ['/jobs/4001', [{ name: 'Home' }, { name: 'Job', params: { id: '4001' } }]],
+    ['/jobs/4001/photos', [{ name: 'Home' }, { name: 'CompletionPhotos', params: { id: '4001' } }]],
+  ])('%s opens the stack %j, the last screen in front', (path, routes) => {
+    const stack = jobsStack(path);
+    expect(stack?.routes.map(({ name, params }) => (params ? { name, params } : { name }))).toEqual(routes);
+    expect(stack?.index).toBe(routes.length - 1);
+  });
+});

@@ -1,6 +1,30 @@
 import { getStateFromPath, type LinkingOptions, type ParamListBase } from '@react-navigation/native';
 
 /**
+ * The Issues screen opened by its address (a reload comes back to it) stands over its job on the
+ * sign-off tab, as when the app opens it: "Back" and "Done" return there, and the job screen is the
+ * one that fetches the job afresh once a replay has sent the work queued offline. Without it the list
+ * would keep, after the replay, the phone's copies of photos that are now on the server, under ids
+ * the server does not know, so that deleting one of them later would not reach the server.
+ * (The Completion Photos screen puts the job screen in its own place when it is done, and a replay
+ * gives its uploaded photos their server ids itself.)
+ */
+const SIGN_OFF_TAB = 4;
+
+type LinkRoute = { name: string; params?: Record<string, unknown>; state?: LinkState };
+type LinkState = { index?: number; routes: LinkRoute[] };
+
+function withJobBeneath(state: LinkState | undefined): LinkState | undefined {
+  const jobs = state?.routes[0]?.state?.routes.find((route) => route.name === 'Jobs')?.state;
+  const top = jobs?.routes[jobs.routes.length - 1];
+  const id = top?.params?.id;
+  if (!jobs || top?.name !== 'Issues' || id === undefined || jobs.routes.some((route) => route.name === 'Job')) return state;
+  jobs.routes.splice(jobs.routes.length - 1, 0, { name: 'Job', params: { id, tabId: SIGN_OFF_TAB } });
+  jobs.index = jobs.routes.length - 1;
+  return state;
+}
+
+/**
  * In a browser each screen has an address, so that a reload (also offline) comes back to the screen
  * it left, as an app brought back to the front would. An address only opens the part of the map that
  * fits the restored sign-in record: signed out, no address reaches the signed-in screens; signed in,
@@ -48,7 +72,7 @@ export function appLinking(isSignedIn: () => boolean): LinkingOptions<ParamListB
       const part = state?.routes[0]?.name;
       if (part === 'App' && !isSignedIn()) return undefined;
       if (part === 'Auth' && isSignedIn()) return undefined;
-      return state;
+      return withJobBeneath(state as LinkState | undefined) as typeof state;
     },
   };
   return linking;
