@@ -34,6 +34,39 @@ async function openSignOff(page: Page, devserver: Devserver, title: string) {
 const row = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 const submitButton = (page: Page) => page.getByRole('button', { name: 'Submit Job' });
 
+/** The unsigned job's sign-off tab, its photos already on the server, with the page's clock installed. */
+async function openUnsigned(page: Page, devserver: Devserver) {
+  await devserver.control('seed', { jobs: [UNSIGNED] });
+  await page.clock.install();
+  await openSignOff(page, devserver, UNSIGNED.title);
+  await expect(row(page, 'Completion Photos').getByTestId('check-complete')).toBeVisible();
+}
+
+/** Goes offline and signs on the pad as "Lee Hart"; the checklist marks the signature done. */
+async function signOffline(page: Page) {
+  await page.context().setOffline(true);
+  await expect(page.getByTestId('offline-banner')).toBeVisible();
+  await row(page, 'Signature').click();
+  await page.getByRole('textbox', { name: 'Signature name' }).fill('Lee Hart');
+  await drawSignature(page);
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(row(page, 'Signature').getByTestId('check-complete')).toBeVisible();
+}
+
+/** "Submit Job", answered "Yes" in its dialog; the summary shows. */
+async function submitThroughDialog(page: Page) {
+  await submitButton(page).click();
+  const confirm = await expectAlert(page, "Are you sure you've finished adding all your photos?", '', ['No', 'Yes']);
+  await confirm.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByText('Signature details')).toBeVisible();
+}
+
+/** How many requests to `endpoint` the devserver has had. */
+async function requestsTo(devserver: Devserver, endpoint: string): Promise<number> {
+  const { requests } = (await (await fetch(`${devserver.url}/__test/requests`)).json()) as { requests: { endpoint: string }[] };
+  return requests.filter((r) => r.endpoint === endpoint).length;
+}
+
 test.describe('sign-off', () => {
   test('the client signs on the pad, the job is submitted through its dialog and then approved', async ({ page, devserver }) => {
     const errors = collectErrors(page);
@@ -73,10 +106,7 @@ test.describe('sign-off', () => {
     await expect(alert).toHaveCount(0);
     expect((await serverJob(devserver, UNSIGNED.id)).details.status_id).toBe(4);
 
-    await submitButton(page).click();
-    alert = await expectAlert(page, "Are you sure you've finished adding all your photos?", '', ['No', 'Yes']);
-    await alert.getByRole('button', { name: 'Yes' }).click();
-    await expect(page.getByText('Signature details')).toBeVisible();
+    await submitThroughDialog(page);
     await expect(page.getByText('Dana Reed')).toBeVisible();
     await expect(page.getByText('Completition photos')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Scuffed skirting' })).toBeVisible();
@@ -118,30 +148,14 @@ test.describe('sign-off', () => {
 
     // The fault has passed: the same button submits the job.
     await expect(submitButton(page)).toBeEnabled();
-    await submitButton(page).click();
-    alert = await expectAlert(page, "Are you sure you've finished adding all your photos?", '', ['No', 'Yes']);
-    await alert.getByRole('button', { name: 'Yes' }).click();
-    await expect(page.getByText('Signature details')).toBeVisible();
+    await submitThroughDialog(page);
     expect((await serverJob(devserver, SIGNED.id)).details.status_id).toBe(5);
   });
 
-  test('offline, the signature and the sign-off show at once and reach the server once the network is back', async ({
-    page,
-    context,
-    devserver,
-  }) => {
-    await devserver.control('seed', { jobs: [UNSIGNED] });
-    await page.clock.install();
-    await openSignOff(page, devserver, UNSIGNED.title);
-    await expect(row(page, 'Completion Photos').getByTestId('check-complete')).toBeVisible();
+  test('offline, the signature and the sign-off show at once and reach the server once the network is back', async ({ page, devserver }) => {
+    await openUnsigned(page, devserver);
 
-    await context.setOffline(true);
-    await expect(page.getByTestId('offline-banner')).toBeVisible();
-    await row(page, 'Signature').click();
-    await page.getByRole('textbox', { name: 'Signature name' }).fill('Lee Hart');
-    await drawSignature(page);
-    await page.getByRole('button', { name: 'Done' }).click();
-    await expect(row(page, 'Signature').getByTestId('check-complete')).toBeVisible();
+    await signOffline(page);
 
     // The signature made offline reopens read-only, drawn from the image itself.
     await row(page, 'Signature').click();
@@ -151,10 +165,7 @@ test.describe('sign-off', () => {
     await expect(page.getByRole('button', { name: 'Done' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Back' }).click();
 
-    await submitButton(page).click();
-    const alert = await expectAlert(page, "Are you sure you've finished adding all your photos?", '', ['No', 'Yes']);
-    await alert.getByRole('button', { name: 'Yes' }).click();
-    await expect(page.getByText('Signature details')).toBeVisible();
+    await submitThroughDialog(page);
     await expect(page.getByText('Lee Hart')).toBeVisible();
     expect((await serverJob(devserver, UNSIGNED.id)).details.status_id).toBe(4);
 
@@ -162,29 +173,15 @@ test.describe('sign-off', () => {
     await expect(page.getByText('Sync successful!')).toBeVisible();
     await expect.poll(async () => (await serverJob(devserver, UNSIGNED.id)).details.status_id).toBe(5);
     expect((await serverJob(devserver, UNSIGNED.id)).signature?.signature_name).toBe('Lee Hart');
-    const { requests } = (await (await fetch(`${devserver.url}/__test/requests`)).json()) as { requests: { endpoint: string }[] };
-    expect(requests.filter((r) => r.endpoint === 'jobs/save-signature')).toHaveLength(1);
-    expect(requests.filter((r) => r.endpoint === 'jobs/signoff')).toHaveLength(1);
+    expect(await requestsTo(devserver, 'jobs/save-signature')).toBe(1);
+    expect(await requestsTo(devserver, 'jobs/signoff')).toBe(1);
   });
 
-  test('a signature saved offline stays read-only when its screen is reloaded offline; one signature reaches the server', async ({
-    page,
-    context,
-    devserver,
-  }) => {
-    await devserver.control('seed', { jobs: [UNSIGNED] });
-    await page.clock.install();
-    await openSignOff(page, devserver, UNSIGNED.title);
-    await expect(row(page, 'Completion Photos').getByTestId('check-complete')).toBeVisible();
+  test('a signature saved offline stays read-only when its screen is reloaded offline; one signature reaches the server', async ({ page, devserver }) => {
+    await openUnsigned(page, devserver);
     await expectSignInStored(page);
 
-    await context.setOffline(true);
-    await expect(page.getByTestId('offline-banner')).toBeVisible();
-    await row(page, 'Signature').click();
-    await page.getByRole('textbox', { name: 'Signature name' }).fill('Lee Hart');
-    await drawSignature(page);
-    await page.getByRole('button', { name: 'Done' }).click();
-    await expect(row(page, 'Signature').getByTestId('check-complete')).toBeVisible();
+    await signOffline(page);
     await row(page, 'Signature').click();
     await expect(page.getByRole('textbox', { name: 'Signature name' })).toHaveValue('Lee Hart');
 
@@ -200,8 +197,7 @@ test.describe('sign-off', () => {
     await backOnline(page);
     await expect(page.getByText('Sync successful!')).toBeVisible();
     expect((await serverJob(devserver, UNSIGNED.id)).signature?.signature_name).toBe('Lee Hart');
-    const { requests } = (await (await fetch(`${devserver.url}/__test/requests`)).json()) as { requests: { endpoint: string }[] };
-    expect(requests.filter((r) => r.endpoint === 'jobs/save-signature')).toHaveLength(1);
+    expect(await requestsTo(devserver, 'jobs/save-signature')).toBe(1);
   });
 
   // The server's answer to a replayed request counts as done whatever its code; the job screen's
@@ -216,27 +212,11 @@ test.describe('sign-off', () => {
     { refused: 'the sign-off (HTTP 500 with a JSON body)', endpoint: 'jobs/signoff', status: 500, envelope: { code: '500', message: 'Server error', data: {} } },
   ] as const;
   for (const { refused, endpoint, status, envelope } of refusals) {
-    test(`signed and submitted offline, the server refuses ${refused} on the replay: the job shows what the server holds`, async ({
-      page,
-      context,
-      devserver,
-    }) => {
-      await devserver.control('seed', { jobs: [UNSIGNED] });
-      await page.clock.install();
-      await openSignOff(page, devserver, UNSIGNED.title);
-      await expect(row(page, 'Completion Photos').getByTestId('check-complete')).toBeVisible();
+    test(`signed and submitted offline, the server refuses ${refused} on the replay: the job shows what the server holds`, async ({ page, devserver }) => {
+      await openUnsigned(page, devserver);
 
-      await context.setOffline(true);
-      await expect(page.getByTestId('offline-banner')).toBeVisible();
-      await row(page, 'Signature').click();
-      await page.getByRole('textbox', { name: 'Signature name' }).fill('Lee Hart');
-      await drawSignature(page);
-      await page.getByRole('button', { name: 'Done' }).click();
-      await expect(row(page, 'Signature').getByTestId('check-complete')).toBeVisible();
-      await submitButton(page).click();
-      const confirm = await expectAlert(page, "Are you sure you've finished adding all your photos?", '', ['No', 'Yes']);
-      await confirm.getByRole('button', { name: 'Yes' }).click();
-      await expect(page.getByText('Signature details')).toBeVisible();
+      await signOffline(page);
+      await submitThroughDialog(page);
 
       await page.route(`**/api/v1/${endpoint}`, (route) =>
         route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(envelope) }),
@@ -266,9 +246,7 @@ test.describe('sign-off', () => {
         await expect(row(page, 'Signature').getByTestId('check-complete')).toBeVisible();
         await page.unroute(`**/api/v1/${endpoint}`);
         await expect(submitButton(page)).toBeEnabled();
-        await submitButton(page).click();
-        const again = await expectAlert(page, "Are you sure you've finished adding all your photos?", '', ['No', 'Yes']);
-        await again.getByRole('button', { name: 'Yes' }).click();
+        await submitThroughDialog(page);
         await expect(page.getByRole('tab', { name: 'Approve' })).toBeVisible();
         await expect(page.getByText('Lee Hart')).toBeVisible();
         expect((await serverJob(devserver, UNSIGNED.id)).details.status_id).toBe(5);
@@ -276,26 +254,10 @@ test.describe('sign-off', () => {
     });
   }
 
-  test('signed and submitted offline, the signature hangs on the replay: "Cancel" drops both, and the checklist shows the job unsigned as the server has it', async ({
-    page,
-    context,
-    devserver,
-  }) => {
-    await devserver.control('seed', { jobs: [UNSIGNED] });
-    await page.clock.install();
-    await openSignOff(page, devserver, UNSIGNED.title);
-    await expect(row(page, 'Completion Photos').getByTestId('check-complete')).toBeVisible();
-    await context.setOffline(true);
-    await expect(page.getByTestId('offline-banner')).toBeVisible();
-    await row(page, 'Signature').click();
-    await page.getByRole('textbox', { name: 'Signature name' }).fill('Lee Hart');
-    await drawSignature(page);
-    await page.getByRole('button', { name: 'Done' }).click();
-    await expect(row(page, 'Signature').getByTestId('check-complete')).toBeVisible();
-    await submitButton(page).click();
-    const confirm = await expectAlert(page, "Are you sure you've finished adding all your photos?", '', ['No', 'Yes']);
-    await confirm.getByRole('button', { name: 'Yes' }).click();
-    await expect(page.getByText('Signature details')).toBeVisible();
+  test('signed and submitted offline, the signature hangs on the replay: "Cancel" drops both, and the checklist shows the job unsigned as the server has it', async ({ page, devserver }) => {
+    await openUnsigned(page, devserver);
+    await signOffline(page);
+    await submitThroughDialog(page);
 
     await devserver.control('fault', { endpoint: 'jobs/save-signature', kind: 'hang' });
     await backOnline(page);
@@ -316,8 +278,7 @@ test.describe('sign-off', () => {
     const server = await serverJob(devserver, UNSIGNED.id);
     expect(server.signature).toBeNull();
     expect(server.details.status_id).toBe(4);
-    const { requests } = (await (await fetch(`${devserver.url}/__test/requests`)).json()) as { requests: { endpoint: string }[] };
-    expect(requests.filter((r) => r.endpoint === 'jobs/signoff')).toHaveLength(0);
+    expect(await requestsTo(devserver, 'jobs/signoff')).toBe(0);
     await expect(page.getByRole('tab', { name: 'Sign off' })).toBeVisible();
     await expect(row(page, 'Signature').getByTestId('check-incomplete')).toBeVisible();
     await expect(submitButton(page)).toBeDisabled();
