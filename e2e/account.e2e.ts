@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expectAccessible, expectSignInStored, iconContrast, SAM, signIn } from './app';
+import { expectAccessible, expectAppStoredForOffline, expectSignInStored, iconContrast, openNorthgateChat, SAM, signIn } from './app';
 import { collectErrors, expect, readStorage, test } from './fixtures';
 
 /** Every key of one of the app's IndexedDB stores. */
@@ -261,5 +261,34 @@ test.describe('sign-out', () => {
     expect(await storedKeys(page, 'tolp-files', 'tolpDocs')).toEqual([]);
     await expectAccessible(page);
     expect(errors).toEqual([]);
+  });
+
+  test("the browser's Back after a sign-out leads to no signed-in screen, nor to the job the user had open", async ({
+    page,
+    context,
+    devserver,
+  }) => {
+    await openNorthgateChat(page, devserver.url);
+    await expectAppStoredForOffline(page);
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await expect(page.getByText('Sign in to continue')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+
+    // Offline no 401 answer sends a screen back to the login: the signed-in part must stay shut by itself.
+    await context.setOffline(true);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByText('Sign in to continue')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Jobs' })).toHaveCount(0);
+    await expect(page.getByText('Account Settings')).toHaveCount(0);
+    await expect(page.getByText('Ladder is booked', { exact: false })).toHaveCount(0);
+    await expect(page.getByText('Northgate Kiosks 2024')).toHaveCount(0);
+    await expectAccessible(page);
+
+    // The next sign-in opens the job list as usual.
+    await context.setOffline(false);
+    await signIn(page, SAM);
+    await expect(page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' })).toBeVisible();
   });
 });

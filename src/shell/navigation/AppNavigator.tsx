@@ -4,9 +4,12 @@
 import type { NavigationAction, ParamListBase, Router, StackNavigationState } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { asRecord } from '../../lib/guards';
+import { useAppSelector } from '../../offline/hooks';
+import { LoadingView } from '../../ui/LoadingView';
 import { Icon } from '../../ui/Icon';
 import type { IconName } from '../../ui/icons';
 import { HeaderBackground } from '../../ui/HeaderBackground';
@@ -217,6 +220,22 @@ function AppTabs() {
   );
 }
 
+/**
+ * The signed-in part, entered only with a signed-in record. The browser's history can bring it back
+ * after a sign-out (Back from the login screen restores the tabs as they were, the previous user's job
+ * among them, held in memory until a restart); entered so, it shows the loading view and hands over to
+ * the sign-in flow. Decided when the part is entered: the sign-out screen, which clears the record
+ * while it runs, stays until it opens the sign-in flow itself.
+ */
+function SignedInPart({ navigation }: { navigation: { navigate(name: string): void } }) {
+  const authenticated = useAppSelector((state) => state.auth.authenticated === true);
+  const [enteredSignedOut] = useState(!authenticated);
+  useEffect(() => {
+    if (enteredSignedOut) navigation.navigate('Auth');
+  }, [enteredSignedOut, navigation]);
+  return enteredSignedOut ? <LoadingView /> : <AppTabs />;
+}
+
 export function AppNavigator() {
   return (
     <RootStack.Navigator
@@ -225,7 +244,7 @@ export function AppNavigator() {
       UNSTABLE_router={switchRouter}
     >
       <RootStack.Screen name="AuthLoading" component={screens.AuthLoading} />
-      <RootStack.Screen name="App" component={AppTabs} />
+      <RootStack.Screen name="App" component={SignedInPart} />
       <RootStack.Screen name="Auth" component={AuthNavigator} />
     </RootStack.Navigator>
   );
