@@ -27,4 +27,23 @@ test.describe('a second user on the same device', () => {
     expect(index.items ?? []).not.toContain('jobs/1001');
     expect(await readStorage(page, 'jobs/1001')).toBeNull();
   });
+
+  test("after a sign-out and the next installer's sign-in, the browser's Back shows none of the first one's screens", async ({
+    page,
+    devserver,
+  }) => {
+    await openNorthgateChat(page, devserver.url);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await signIn(page, PRIYA);
+    await expect(page.getByRole('button', { name: 'Supermarket aisle signage' })).toBeVisible();
+
+    // Back leads into the screens as Sam left them; Priya must find her own job list there instead.
+    await page.goBack();
+    await page.getByRole('tab', { name: 'Jobs' }).click();
+    await expect(page.getByRole('button', { name: 'Supermarket aisle signage' })).toBeVisible();
+    await expect(page.getByText('Northgate Mall kiosk fit-out')).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Chat' })).toHaveCount(0);
+    await expectAccessible(page);
+  });
 });

@@ -220,20 +220,37 @@ function AppTabs() {
   );
 }
 
+/** Whose signed-in part each instance of the `App` route (by its key) was built for. */
+const partUsers = new Map<string, unknown>();
+
+interface SignedInPartProps {
+  navigation: { navigate(name: string): void; reset(state: { index: number; routes: { name: string }[] }): void };
+  route: { key: string };
+}
+
 /**
- * The signed-in part, entered only with a signed-in record. The browser's history can bring it back
- * after a sign-out (Back from the login screen restores the tabs as they were, the previous user's job
- * among them, held in memory until a restart); entered so, it shows the loading view and hands over to
- * the sign-in flow. Decided when the part is entered: the sign-out screen, which clears the record
- * while it runs, stays until it opens the sign-in flow itself.
+ * The signed-in part, entered only with a signed-in record and only as its own user left it. The
+ * browser's history can bring back the part as it was: after a sign-out (Back from the login screen
+ * restores the tabs, the previous user's job among them, held in memory until a restart) it shows the
+ * loading view and hands over to the sign-in flow; after the next user's sign-in it starts afresh at
+ * the job list instead of showing the screens, titles and parameters the previous user left. Decided
+ * when the part is entered: the sign-out screen, which clears the record while it runs, stays until it
+ * opens the sign-in flow itself.
  */
-function SignedInPart({ navigation }: { navigation: { navigate(name: string): void } }) {
-  const authenticated = useAppSelector((state) => state.auth.authenticated === true);
-  const [enteredSignedOut] = useState(!authenticated);
+function SignedInPart({ navigation, route }: SignedInPartProps) {
+  const auth = useAppSelector((state) => state.auth);
+  const [entered] = useState(() => {
+    if (auth.authenticated !== true) return 'signedOut';
+    const builtFor = partUsers.get(route.key);
+    if (builtFor !== undefined && builtFor !== auth.userId) return 'otherUser';
+    partUsers.set(route.key, auth.userId);
+    return 'own';
+  });
   useEffect(() => {
-    if (enteredSignedOut) navigation.navigate('Auth');
-  }, [enteredSignedOut, navigation]);
-  return enteredSignedOut ? <LoadingView /> : <AppTabs />;
+    if (entered === 'signedOut') navigation.navigate('Auth');
+    else if (entered === 'otherUser') navigation.reset({ index: 0, routes: [{ name: 'App' }] });
+  }, [entered, navigation]);
+  return entered === 'own' ? <AppTabs /> : <LoadingView />;
 }
 
 export function AppNavigator() {
