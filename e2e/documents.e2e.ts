@@ -45,6 +45,37 @@ test.describe('documents tab', () => {
     expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch/.test(e))).toEqual([]);
   });
 
+  // The download is two requests outside the request pipeline: the verification, with a request's time
+  // limit (EXPO_PUBLIC_REQUEST_TIMEOUT_MS), and the file itself, with an upload's (EXPO_PUBLIC_UPLOAD_TIMEOUT_MS).
+  for (const { endpoint, limitMs } of [
+    { endpoint: 'document-verification', limitMs: 60_000 },
+    { endpoint: 'documents-download', limitMs: 300_000 },
+  ]) {
+    test(`a download whose ${endpoint} never answers stops at the time limit, and the next tap downloads and opens the document`, async ({
+      page,
+      devserver,
+    }) => {
+      await page.clock.install();
+      await page.goto(devserver.url);
+      await signIn(page, SAM);
+      await openDocsTab(page);
+      const row = page.getByRole('button', { name: 'Kiosk_Site_Plan.pdf' });
+      await devserver.control('fault', { endpoint, kind: 'hang' });
+
+      await row.click();
+      await expect(row.getByTestId('documentDownloading')).toBeVisible();
+      await page.clock.fastForward(limitMs);
+      await expect(row.getByTestId('documentDownloading')).toHaveCount(0);
+      await expect(row.getByText('0.01MB')).toBeVisible();
+
+      await devserver.control('reset');
+      const opened = page.waitForEvent('popup');
+      await row.click();
+      expect((await opened).url()).toMatch(/^blob:/);
+      await expect(row.getByTestId('documentDownloading')).toHaveCount(0);
+    });
+  }
+
   test('a photo added offline shows at once as a ".jpeg" document of 0.0MB', async ({ page, context, devserver }) => {
     await page.goto(devserver.url);
     await signIn(page, SAM);

@@ -42,7 +42,7 @@ export const files = {
     return (await FileSystem.getInfoAsync(uri)).exists;
   },
 
-  async download(url, name, mimeType) {
+  async download(url: string, name: string, mimeType: string, signal?: AbortSignal) {
     const target = fileUri(name);
     // Downloaded under a temporary name first: a failed or cut-off download must not leave a partial
     // file under the real name, where it would count as the document for good.
@@ -50,6 +50,8 @@ export const files = {
     await ensureFolder();
     try {
       const answer = await FileSystem.downloadAsync(url, temp);
+      // The legacy downloader cannot be stopped; one given up on meanwhile is not kept.
+      if (signal?.aborted) throw new Error('the download was given up');
       const problem = downloadProblem(answer.status, answer.mimeType ?? header(answer.headers, 'content-type'), mimeType);
       if (problem) throw new Error(problem);
       // Two downloads of the same file may run at once; the first one stored wins.

@@ -50,9 +50,9 @@ export const files = {
     return asStoredFile(await store.getValue(key)) !== undefined;
   },
 
-  async download(url, name, mimeType) {
+  async download(url: string, name: string, mimeType: string, signal?: AbortSignal) {
     const key = checkFileName(name);
-    const answer = await fetch(url);
+    const answer = await fetch(url, { signal });
     const problem = downloadProblem(answer.status, answer.headers.get('content-type'), mimeType);
     if (problem) throw new Error(problem);
     // Written only once the whole body is in: a download cut off midway rejects here and stores nothing.

@@ -93,9 +93,10 @@ describe('downloadDocs', () => {
       method: 'POST',
       headers: { Authorization: `Bearer ${BEARER}` },
       body: [{ name: 'document_id', value: '17' }, ...parts.map(([name, value]) => ({ name, value }))],
+      signal: expect.any(AbortSignal),
     });
     expect(server.calls[1].url).toBe(`${config.app.apiUrl}documents-download/${TICKET}${query}`);
-    expect(files.download).toHaveBeenCalledWith(expect.any(String), 'Site_Plan.pdf', 'application/pdf');
+    expect(files.download).toHaveBeenCalledWith(expect.any(String), 'Site_Plan.pdf', 'application/pdf', expect.any(AbortSignal));
     expect(folder.stored.has('Site_Plan.pdf')).toBe(true);
     expect(logged()).not.toContain(BEARER);
   });

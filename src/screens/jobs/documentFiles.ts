@@ -75,6 +75,31 @@ function scrub(error: unknown, secrets: string[]): string {
   return text;
 }
 
+/**
+ * Runs `work` with an abort signal that fires after `limitMs`, and rejects then even when the work
+ * ignores the signal. No limit when `limitMs` is not a positive number.
+ */
+function withinLimit<T>(limitMs: number, what: string, work: (signal: AbortSignal | undefined) => Promise<T>): Promise<T> {
+  if (!(limitMs > 0) || !Number.isFinite(limitMs)) return work(undefined);
+  const controller = new AbortController();
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      reject(new Error(`${what} got no answer within ${limitMs} ms`));
+      controller.abort();
+    }, limitMs);
+    work(controller.signal).then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 /** Where the file is fetched from, read from the verification answer. */
 function downloadAddress(answer: unknown, document: DownloadableDocument, query: string): string {
   const envelope = asRecord(answer);
@@ -117,15 +142,21 @@ export async function downloadDocs(
   let downloadToken = '';
   let path: string;
   try {
-    // Outside the request pipeline: never queued, and it changes no state.
-    const answer = await fetch(`${config.app.apiUrl}document-verification`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${accessToken}` },
-      body: await toFormData(form),
+    // Outside the request pipeline: never queued, and it changes no state. It has the pipeline's time
+    // limits all the same (the file itself the longer one of uploads): a server that never answers
+    // would otherwise keep the row's spinner turning, and the row counting the file as present, for good.
+    const envelope: unknown = await withinLimit(config.requestTimeoutMs, 'the verification', async (signal) => {
+      const answer = await fetch(`${config.app.apiUrl}document-verification`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${accessToken}` },
+        body: await toFormData(form),
+        signal,
+      });
+      return answer.json().catch(() => undefined);
     });
-    const envelope: unknown = await answer.json().catch(() => undefined);
     downloadToken = asText(asRecord(asRecord(envelope)?.data)?.access_token) ?? '';
-    path = await files.download(downloadAddress(envelope, document, query), name, mimeType);
+    const address = downloadAddress(envelope, document, query);
+    path = await withinLimit(config.uploadTimeoutMs, 'the file', (signal) => files.download(address, name, mimeType, signal));
   } catch (error) {
     const failure = new Error(`Download of ${name} failed: ${scrub(error, [accessToken, downloadToken])}`);
     log.warn(failure.message);
