@@ -28,7 +28,7 @@ export function NoteBubble({ note, userId }: NoteBubbleProps) {
         </View>
       )}
       <View style={styles.bubble}>
-        <BodyText brand="titles" style={styles.text}>
+        <BodyText brand="titles" style={styles.text} testID="note-text">
           {asText(note.notes) ?? ''}
         </BodyText>
       </View>
