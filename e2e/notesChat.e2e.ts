@@ -36,6 +36,35 @@ test.describe('notes chat', () => {
     expect((await serverNotes(devserver)).filter((note) => note === text)).toHaveLength(1);
   });
 
+  test('a note typed while the one before it is on its way stays in the composer when that one is answered', async ({ page, devserver }) => {
+    const stamp = Date.now();
+    const [sent, next] = [`On its way ${stamp}`, `Typed meanwhile ${stamp}`];
+    await openNorthgateChat(page, devserver.url);
+    // The server's answer to the first note is held back until the second one has been typed.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    await page.route('**/jobs/add-notes', async (route) => {
+      held = true;
+      await released;
+      await route.continue();
+    });
+
+    await send(page, sent);
+    await expect.poll(() => held).toBe(true);
+    const composer = page.getByRole('textbox', { name: 'Message' });
+    await composer.fill(next);
+    release();
+    await expect(page.getByLabel('Notes').getByText(sent)).toHaveCount(1);
+    await expect(composer).toHaveValue(next);
+
+    await page.unroute('**/jobs/add-notes');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByLabel('Notes').getByText(next)).toHaveCount(1);
+    await expect(composer).toHaveValue('');
+    expect((await serverNotes(devserver)).filter((note) => note.endsWith(String(stamp)))).toEqual([sent, next]);
+  });
+
   test('text that looks like markup, emoji and line breaks are shown and stored exactly as typed', async ({ page, devserver }) => {
     const texts = ['<b>bold</b> & <img src=x onerror="window.__noted=1">', '&amp; &lt;i&gt; 😀👍🏽 ünïcödé', 'first line\nsecond line\n\n  fourth  '];
     await openNorthgateChat(page, devserver.url);

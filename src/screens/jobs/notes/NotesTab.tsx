@@ -46,9 +46,10 @@ export function NotesTab({ id }: { id: unknown }) {
     if (jobId === undefined || noteMessage === '' || inFlight.current) return;
     inFlight.current = true;
     setSending(true);
+    const sent = noteMessage;
     let outcome: Outcome = 'notSent';
     try {
-      outcome = noteOutcome(await settleOutcome(() => dispatch(addNote({ job_id: jobId, notes: noteMessage }))));
+      outcome = noteOutcome(await settleOutcome(() => dispatch(addNote({ job_id: jobId, notes: sent }))));
     } finally {
       inFlight.current = false;
       setSending(false);
@@ -58,7 +59,9 @@ export function NotesTab({ id }: { id: unknown }) {
       toast.show({ type: 'error', text1: 'The note was not sent' });
       return;
     }
-    setNoteMessage('');
+    // The composer stays editable while the note is on its way: what was typed since is the next note,
+    // not this one, and is kept.
+    setNoteMessage((current) => (current === sent ? '' : current));
     if (outcome === 'stored') void dispatch(getNotesByJobId(jobId, 0));
   };
 
