@@ -10,7 +10,7 @@ async function serverNotes(devserver: Devserver): Promise<string[]> {
 
 /** The texts of the thread's bubbles, newest first (the list is drawn inverted, so the DOM holds them in the stored order). */
 function threadTexts(page: Page): Promise<string[]> {
-  return page.getByLabel('Notes').getByTestId('note-text').allTextContents();
+  return page.getByLabel('Notes', { exact: true }).getByTestId('note-text').allTextContents();
 }
 
 async function send(page: Page, text: string): Promise<void> {
@@ -27,11 +27,11 @@ test.describe('notes chat', () => {
     await send(page, text);
     await expect(page.getByText('The note was not sent')).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Message' })).toHaveValue(text);
-    await expect(page.getByLabel('Notes').getByText(text)).toHaveCount(0);
+    await expect(page.getByLabel('Notes', { exact: true }).getByText(text)).toHaveCount(0);
     expect(await serverNotes(devserver)).not.toContain(text);
 
     await page.getByRole('button', { name: 'Send' }).click();
-    await expect(page.getByLabel('Notes').getByText(text)).toHaveCount(1);
+    await expect(page.getByLabel('Notes', { exact: true }).getByText(text)).toHaveCount(1);
     await expect(page.getByRole('textbox', { name: 'Message' })).toHaveValue('');
     expect((await serverNotes(devserver)).filter((note) => note === text)).toHaveLength(1);
   });
@@ -55,12 +55,12 @@ test.describe('notes chat', () => {
     const composer = page.getByRole('textbox', { name: 'Message' });
     await composer.fill(next);
     release();
-    await expect(page.getByLabel('Notes').getByText(sent)).toHaveCount(1);
+    await expect(page.getByLabel('Notes', { exact: true }).getByText(sent)).toHaveCount(1);
     await expect(composer).toHaveValue(next);
 
     await page.unroute('**/jobs/add-notes');
     await page.getByRole('button', { name: 'Send' }).click();
-    await expect(page.getByLabel('Notes').getByText(next)).toHaveCount(1);
+    await expect(page.getByLabel('Notes', { exact: true }).getByText(next)).toHaveCount(1);
     await expect(composer).toHaveValue('');
     expect((await serverNotes(devserver)).filter((note) => note.endsWith(String(stamp)))).toEqual([sent, next]);
   });
@@ -73,7 +73,7 @@ test.describe('notes chat', () => {
       await expect(page.getByRole('textbox', { name: 'Message' })).toHaveValue('');
     }
     await expect.poll(() => threadTexts(page).then((shown) => shown.slice(0, 3))).toEqual([...texts].reverse());
-    await expect(page.getByLabel('Notes').getByTestId('note-text').locator('*')).toHaveCount(0);
+    await expect(page.getByLabel('Notes', { exact: true }).getByTestId('note-text').locator('*')).toHaveCount(0);
     expect(await page.evaluate(() => (window as { __noted?: number }).__noted)).toBeUndefined();
     expect((await serverNotes(devserver)).slice(-3)).toEqual(texts);
   });
@@ -114,9 +114,9 @@ test.describe('notes chat', () => {
     await page.clock.fastForward(3_000);
     await expect(page.getByTestId('sync-overlay')).toHaveCount(0);
     await expect(page.getByRole('img', { name: 'Waiting to send' })).toHaveCount(0);
-    await expect(page.getByLabel('Notes').getByText(refused)).toHaveCount(0);
+    await expect(page.getByLabel('Notes', { exact: true }).getByText(refused)).toHaveCount(0);
     expect((await threadTexts(page)).slice(0, 2)).toEqual([afterReload, first]);
-    for (const text of [first, afterReload]) await expect(page.getByLabel('Notes').getByText(text)).toHaveCount(1);
+    for (const text of [first, afterReload]) await expect(page.getByLabel('Notes', { exact: true }).getByText(text)).toHaveCount(1);
     expect((await serverNotes(devserver)).filter((note) => note.endsWith(String(stamp)))).toEqual([first, afterReload]);
   });
 });
