@@ -3,6 +3,7 @@ import type { Middleware } from '@reduxjs/toolkit';
 
 import { asRecord, isRecord } from '../lib/guards';
 import type { Rec } from '../lib/guards';
+import { withinLimit } from '../lib/withinLimit';
 import { logger } from '../platform/logger';
 import { isRequestDescriptor } from './isRequestDescriptor';
 import { recordOutcome } from './pipelineOutcome';
@@ -260,7 +261,7 @@ async function send(action: Rec, getState: () => PipelineState, next: (action: u
     const limit = options.timeouts?.[multipart || declaresMultipart(descriptor) ? 'upload' : 'request'];
     // Reading the files of a multipart body counts against the time limit too: a file store that never
     // answers must not hold the caller, or the replay run, for ever.
-    text = await withinLimit(limit, (signal) => {
+    text = await withinLimit(limit, () => new NoAnswerError(limit as number), (signal) => {
       const send = (body: BodyInit | undefined) =>
         request(url, { method: descriptor.method, headers, body, signal }).then((response) => response.text());
       const body = wireBody(descriptor, options.toFormData ?? formDataOf);
@@ -329,38 +330,6 @@ export class NoAnswerError extends Error {
     super(`No answer from the server within ${Math.round(limitMs / 1000)} s`);
     this.name = 'NoAnswerError';
   }
-}
-
-/**
- * Runs `work` with an abort signal that fires after `limitMs`; the result then rejects with a
- * NoAnswerError even if the HTTP client ignores the signal, so a hung connection never holds a caller
- * (or the replay run) for ever. No limit when `limitMs` is not a positive number.
- */
-function withinLimit<T>(limitMs: number | undefined, work: (signal: AbortSignal | undefined) => Promise<T>): Promise<T> {
-  if (limitMs === undefined || !(limitMs > 0) || !Number.isFinite(limitMs)) return work(undefined);
-  const controller = new AbortController();
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      reject(new NoAnswerError(limitMs));
-      controller.abort();
-    }, limitMs);
-    let started: Promise<T>;
-    try {
-      started = work(controller.signal);
-    } catch (error) {
-      started = Promise.reject(error);
-    }
-    started.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 /** For actions whose failure must not fail the result: a throwing reducer is logged and the request goes on. */

@@ -1,6 +1,7 @@
 // The document folder shared by the documents tab, the jobs refresh and the sign-off thumbnails:
 // MIME types, the two-step authorised download, and opening a stored file.
 import { asRecord, asText } from '../../lib/guards';
+import { withinLimit } from '../../lib/withinLimit';
 import { files } from '../../platform/files';
 import { toFormData } from '../../platform/formData';
 import { logger } from '../../platform/logger';
@@ -75,30 +76,7 @@ function scrub(error: unknown, secrets: string[]): string {
   return text;
 }
 
-/**
- * Runs `work` with an abort signal that fires after `limitMs`, and rejects then even when the work
- * ignores the signal. No limit when `limitMs` is not a positive number.
- */
-function withinLimit<T>(limitMs: number, what: string, work: (signal: AbortSignal | undefined) => Promise<T>): Promise<T> {
-  if (!(limitMs > 0) || !Number.isFinite(limitMs)) return work(undefined);
-  const controller = new AbortController();
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      reject(new Error(`${what} got no answer within ${limitMs} ms`));
-      controller.abort();
-    }, limitMs);
-    work(controller.signal).then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
+const noAnswer = (what: string, limitMs: number) => new Error(`${what} got no answer within ${limitMs} ms`);
 
 /** Where the file is fetched from, read from the verification answer. */
 function downloadAddress(answer: unknown, document: DownloadableDocument, query: string): string {
@@ -145,7 +123,7 @@ export async function downloadDocs(
     // Outside the request pipeline: never queued, and it changes no state. It has the pipeline's time
     // limits all the same (the file itself the longer one of uploads): a server that never answers
     // would otherwise keep the row's spinner turning, and the row counting the file as present, for good.
-    const envelope: unknown = await withinLimit(config.requestTimeoutMs, 'the verification', async (signal) => {
+    const envelope: unknown = await withinLimit(config.requestTimeoutMs, () => noAnswer('the verification', config.requestTimeoutMs), async (signal) => {
       const answer = await fetch(`${config.app.apiUrl}document-verification`, {
         method: 'POST',
         headers: { Authorization: `Bearer ${accessToken}` },
@@ -156,7 +134,7 @@ export async function downloadDocs(
     });
     downloadToken = asText(asRecord(asRecord(envelope)?.data)?.access_token) ?? '';
     const address = downloadAddress(envelope, document, query);
-    path = await withinLimit(config.uploadTimeoutMs, 'the file', (signal) => files.download(address, name, mimeType, signal));
+    path = await withinLimit(config.uploadTimeoutMs, () => noAnswer('the file', config.uploadTimeoutMs), (signal) => files.download(address, name, mimeType, signal));
   } catch (error) {
     const failure = new Error(`Download of ${name} failed: ${scrub(error, [accessToken, downloadToken])}`);
     log.warn(failure.message);
