@@ -333,6 +333,84 @@ test.describe('completion photos', () => {
   });
 });
 
+/**
+ * An init script: every resize worker waits before it decodes its picture until the page calls
+ * `window.releaseResizes()`, so that a story can act while picked pictures are still being resized.
+ * A worker started after the release is let through at once.
+ */
+function holdResizes() {
+  let released = false;
+  const channel = new BroadcastChannel('resizes');
+  channel.onmessage = ({ data }: MessageEvent<string>) => {
+    if (data === 'ask' && released) channel.postMessage('open');
+  };
+  Object.assign(window, {
+    releaseResizes: () => {
+      released = true;
+      channel.postMessage('open');
+    },
+  });
+  const waitInWorker = () => {
+    const workerChannel = new BroadcastChannel('resizes');
+    let open: () => void = () => undefined;
+    const opened = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    workerChannel.onmessage = ({ data }: MessageEvent<string>) => {
+      if (data === 'open') open();
+    };
+    workerChannel.postMessage('ask');
+    const decode = self.createImageBitmap.bind(self) as (...args: unknown[]) => Promise<ImageBitmap>;
+    Object.assign(self, {
+      createImageBitmap: async (...args: unknown[]) => {
+        await opened;
+        return decode(...args);
+      },
+    });
+  };
+  const NativeWorker = window.Worker;
+  Object.assign(window, {
+    Worker: class extends NativeWorker {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        const prelude = `(${waitInWorker.toString()})(); importScripts(${JSON.stringify(String(url))});`;
+        super(URL.createObjectURL(new Blob([prelude], { type: 'text/javascript' })), options);
+      }
+    },
+  });
+}
+
+test.describe('"Done" while picked pictures are still being resized', () => {
+  test('the pictures still being resized are uploaded too, once each, and the checklist spinner goes', async ({ browser, devserver }) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript(holdResizes);
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    await openCompletionPhotos(page, devserver.url);
+    const stored = (await serverPhotos(devserver)).length;
+    await expect(page.getByTestId('photo-cell')).toHaveCount(stored);
+
+    await pickFromGallery(page, [
+      await picture(page, 'one.jpg', 1200, 900, '#c00000'),
+      await picture(page, 'two.jpg', 900, 1200, '#00a000'),
+      await picture(page, 'three.jpg', 640, 480, '#0000c0'),
+    ]);
+    // None of them is in the grid yet: "Done" is pressed while all three are being resized.
+    await expect(page.getByTestId('photo-cell')).toHaveCount(stored);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
+    await page.evaluate(() => (window as unknown as { releaseResizes: () => void }).releaseResizes());
+
+    await expect.poll(async () => (await serverPhotos(devserver)).length).toBe(stored + 3);
+    await page.getByRole('tab', { name: 'Sign off' }).click();
+    const photosRow = page.getByRole('button', { name: 'Completion Photos', exact: true });
+    await expect(photosRow.getByTestId('check-complete')).toBeVisible();
+    await expect(photosRow.getByTestId('checklist-spinner')).toHaveCount(0);
+    expect((await serverPhotos(devserver)).length).toBe(stored + 3);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 /** Each grid thumbnail's picture: its decoded size and the size it is drawn at, in CSS pixels. */
 function thumbnails(page: Page) {
   return page.locator('img').evaluateAll((images) =>

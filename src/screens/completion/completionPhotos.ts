@@ -18,11 +18,39 @@ export const PHOTO_RESIZE = { maxWidth: 2000, maxHeight: 2500, quality: 100 } as
 
 const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
+/** Per store (known by its dispatch) and job: the picks whose pictures are still being resized. */
+const picking = new WeakMap<object, Map<string, Set<Promise<void>>>>();
+
+function picksOf(dispatch: AppDispatch, jobId: unknown): Set<Promise<void>> {
+  let jobs = picking.get(dispatch);
+  if (!jobs) picking.set(dispatch, (jobs = new Map()));
+  let picks = jobs.get(String(jobId));
+  if (!picks) jobs.set(String(jobId), (picks = new Set()));
+  return picks;
+}
+
+/**
+ * Settles once every pick of the job started so far has put its photos into the job (or left them out),
+ * so that an upload asked for meanwhile also takes the photos still being resized.
+ */
+export function picksUnderWay(dispatch: AppDispatch, jobId: unknown): Promise<void> {
+  return Promise.allSettled([...picksOf(dispatch, jobId)]).then(() => undefined);
+}
+
 /**
  * Resizes the picked pictures one after another, in pick order, and adds each to the job as a pending
  * photo with its upload body; nothing is sent. A picture that cannot be resized is left out.
  */
-export const addPickedPhotos = (jobId: Id, images: readonly PickedImage[]) => async (dispatch: AppDispatch): Promise<void> => {
+export const addPickedPhotos = (jobId: Id, images: readonly PickedImage[]) => (dispatch: AppDispatch): Promise<void> => {
+  const picks = picksOf(dispatch, jobId);
+  const pick = addEach(jobId, images, dispatch);
+  const settled = pick.catch(() => undefined);
+  picks.add(settled);
+  void settled.then(() => picks.delete(settled));
+  return pick;
+};
+
+async function addEach(jobId: Id, images: readonly PickedImage[], dispatch: AppDispatch): Promise<void> {
   // All asked for at once: the resizer still takes them one after another, but can start each
   // while the one before it is being stored. Each outcome is taken below, in pick order.
   const copies = imageResizer.resizeAll(
@@ -45,7 +73,7 @@ export const addPickedPhotos = (jobId: Id, images: readonly PickedImage[]) => as
     const form = photoForm({ title: copy.name, jobId, photo: { uri: copy.uri, type: 'image/jpeg', name: copy.name } });
     dispatch(postPhotoLocal(form));
   }
-};
+}
 
 function partValue(body: unknown, name: string): string | undefined {
   if (!isMultipartForm(body)) return undefined;

@@ -9,6 +9,7 @@ import { selectIsOffline } from '../../offline/selectIsOffline';
 import { postPhoto, readPhotoForm, type PhotoForm } from '../../offline/writes/postPhoto';
 import { logger } from '../../platform/logger';
 import { isMultipartForm } from '../../server/types';
+import { picksUnderWay } from './completionPhotos';
 
 const log = logger('photos');
 
@@ -46,7 +47,9 @@ function stillPending(state: RootState, jobId: unknown, photo: CompletionPhoto):
 const runs = new WeakMap<object, Promise<void>>();
 
 export const postAllPhotos = (jobId: unknown) => (dispatch: AppDispatch, getState: () => RootState): Promise<void> => {
-  const run = (runs.get(dispatch) ?? Promise.resolve()).then(() => uploadPending(jobId, dispatch, getState));
+  // Pictures picked before "Done" and still being resized are part of what the installer handed over.
+  const picked = picksUnderWay(dispatch, jobId);
+  const run = (runs.get(dispatch) ?? Promise.resolve()).then(() => picked).then(() => uploadPending(jobId, dispatch, getState));
   runs.set(dispatch, run.catch(() => undefined));
   return run;
 };
