@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAlert, expectAppStoredForOffline, SAM, signIn } from './app';
-import { backOnline, collectErrors, expect, readStorage, storeQueuedPhotoUpload, test } from './fixtures';
+import { backOnline, collectErrors, expect, holdResizes, readStorage, storeQueuedPhotoUpload, test } from './fixtures';
 
 const JOB = { id: 1001, title: 'Northgate Mall kiosk fit-out' };
 
@@ -332,52 +332,6 @@ test.describe('completion photos', () => {
     expect(errors).toEqual([]);
   });
 });
-
-/**
- * An init script: every resize worker waits before it decodes its picture until the page calls
- * `window.releaseResizes()`, so that a story can act while picked pictures are still being resized.
- * A worker started after the release is let through at once.
- */
-function holdResizes() {
-  let released = false;
-  const channel = new BroadcastChannel('resizes');
-  channel.onmessage = ({ data }: MessageEvent<string>) => {
-    if (data === 'ask' && released) channel.postMessage('open');
-  };
-  Object.assign(window, {
-    releaseResizes: () => {
-      released = true;
-      channel.postMessage('open');
-    },
-  });
-  const waitInWorker = () => {
-    const workerChannel = new BroadcastChannel('resizes');
-    let open: () => void = () => undefined;
-    const opened = new Promise<void>((resolve) => {
-      open = resolve;
-    });
-    workerChannel.onmessage = ({ data }: MessageEvent<string>) => {
-      if (data === 'open') open();
-    };
-    workerChannel.postMessage('ask');
-    const decode = self.createImageBitmap.bind(self) as (...args: unknown[]) => Promise<ImageBitmap>;
-    Object.assign(self, {
-      createImageBitmap: async (...args: unknown[]) => {
-        await opened;
-        return decode(...args);
-      },
-    });
-  };
-  const NativeWorker = window.Worker;
-  Object.assign(window, {
-    Worker: class extends NativeWorker {
-      constructor(url: string | URL, options?: WorkerOptions) {
-        const prelude = `(${waitInWorker.toString()})(); importScripts(${JSON.stringify(String(url))});`;
-        super(URL.createObjectURL(new Blob([prelude], { type: 'text/javascript' })), options);
-      }
-    },
-  });
-}
 
 test.describe('"Done" while picked pictures are still being resized', () => {
   test('the pictures still being resized are uploaded too, once each, and the checklist spinner goes', async ({ browser, devserver }) => {

@@ -146,6 +146,52 @@ export async function backOnline(page: Page): Promise<void> {
   for (let moved = 0; moved < 10_000 && !(await overlay.isVisible()); moved += 2_000) await page.clock.fastForward(2_000);
 }
 
+/**
+ * An init script: every resize worker waits before it decodes its picture until the page calls
+ * `window.releaseResizes()`, so that a story can act while picked pictures are still being resized.
+ * A worker started after the release is let through at once.
+ */
+export function holdResizes() {
+  let released = false;
+  const channel = new BroadcastChannel('resizes');
+  channel.onmessage = ({ data }: MessageEvent<string>) => {
+    if (data === 'ask' && released) channel.postMessage('open');
+  };
+  Object.assign(window, {
+    releaseResizes: () => {
+      released = true;
+      channel.postMessage('open');
+    },
+  });
+  const waitInWorker = () => {
+    const workerChannel = new BroadcastChannel('resizes');
+    let open: () => void = () => undefined;
+    const opened = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    workerChannel.onmessage = ({ data }: MessageEvent<string>) => {
+      if (data === 'open') open();
+    };
+    workerChannel.postMessage('ask');
+    const decode = self.createImageBitmap.bind(self) as (...args: unknown[]) => Promise<ImageBitmap>;
+    Object.assign(self, {
+      createImageBitmap: async (...args: unknown[]) => {
+        await opened;
+        return decode(...args);
+      },
+    });
+  };
+  const NativeWorker = window.Worker;
+  Object.assign(window, {
+    Worker: class extends NativeWorker {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        const prelude = `(${waitInWorker.toString()})(); importScripts(${JSON.stringify(String(url))});`;
+        super(URL.createObjectURL(new Blob([prelude], { type: 'text/javascript' })), options);
+      }
+    },
+  });
+}
+
 /* eslint-disable react-hooks/rules-of-hooks -- Playwright fixtures call `use`, which is not React's hook */
 export const test = base.extend<{ devserver: Devserver }, { workerDevserver: Devserver }>({
   workerDevserver: [

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible, expectAlert, expectAppStoredForOffline, expectSignInStored, SAM, signIn } from './app';
-import { backOnline, collectErrors, expect, readStorage, test, type Devserver } from './fixtures';
+import { backOnline, collectErrors, expect, holdResizes, readStorage, test, type Devserver } from './fixtures';
 
 // A 1 × 1 PNG: enough for the resizer to decode and write a copy.
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
@@ -102,6 +102,43 @@ async function openSeededJob(page: Page, devserver: Devserver): Promise<void> {
 }
 
 test.describe('logging and editing issues', () => {
+  test('the back arrow pressed while an issue is being saved: "Yes" returns to the Issues screen, which stays when the save ends; the issue is saved once', async ({
+    browser,
+    devserver,
+  }) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // The save's resize waits until the story lets it go, so the back arrow is pressed mid-save.
+    await context.addInitScript(holdResizes);
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    await openSeededJob(page, devserver);
+    await page.getByRole('tab', { name: 'Sign off' }).click();
+    await page.getByRole('button', { name: 'Issues', exact: true }).click();
+    const issuesScreen = page.getByRole('heading', { name: 'Issues' });
+    await expect(issuesScreen).toBeVisible();
+
+    await page.getByRole('button', { name: 'LOG ISSUE' }).click();
+    await page.getByRole('textbox', { name: 'Issue title' }).fill('Loose hinge');
+    await page.getByRole('textbox', { name: 'Add description' }).fill('Store room door');
+    await pickFromGallery(page, [picture('hinge.png')]);
+    await page.getByRole('button', { name: 'DONE' }).click();
+    await expect(page.getByLabel('Saving')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    const alert = await expectAlert(page, 'Exit without saving?', '', ['Yes', 'Cancel']);
+    await alert.getByRole('button', { name: 'Yes' }).click();
+    await expect(issuesScreen).toBeVisible();
+
+    await page.evaluate(() => (window as unknown as { releaseResizes: () => void }).releaseResizes());
+    await expect.poll(async () => (await serverIssues(devserver)).filter((issue) => issue.startsWith('Loose hinge'))).toEqual(['Loose hinge\nStore room door\n1 photos']);
+    // The save's end leaves the installer where they are.
+    await expect(issuesScreen).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Loose hinge' })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'LOG ISSUE' })).toBeVisible();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   test('an issue logged with two photos, edited, and another deleted, all offline, reach the server as the installer saw them', async ({
     page,
     context,

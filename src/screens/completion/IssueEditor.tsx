@@ -47,6 +47,16 @@ export function IssueEditor({ navigation, route }: IssueEditorProps) {
     if (allowed !== showSaveButton) navigation.setParams({ showSaveButton: allowed || undefined });
   }, [allowed, showSaveButton, navigation]);
 
+  // Whether the editor is still shown: the header's back arrow stays usable during a save, and once the
+  // editor has been left that way the save's own going back would leave the screen below it too.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
   // Set from the moment a save starts until the param is unset again: one save per "Done".
   const started = useRef(false);
   useEffect(() => {
@@ -58,6 +68,7 @@ export function IssueEditor({ navigation, route }: IssueEditorProps) {
     started.current = true;
     setSaving(true);
     void dispatch(saveIssue({ jobId, issue, title, description, photos, removedPhotos })).finally(() => {
+      if (!shown.current) return;
       navigation.setParams({ saveIssue: undefined });
       setSaving(false);
       navigation.goBack();
