@@ -14,7 +14,7 @@ const quiet = { info: jest.fn(), warn: jest.fn(), error: jest.fn() };
 async function boot<S extends KeyValueStorage = MemoryStorage>(
   storage?: S,
   secureStore = memorySecureStore(),
-  extra: Partial<Pick<PersistenceOptions, 'coalesceMs' | 'maxValueChars'>> = {},
+  extra: Partial<Pick<PersistenceOptions, 'coalesceMs' | 'maxValueChars' | 'retryMs'>> = {},
   toast = { show: jest.fn() },
 ) {
   const app = await createTestApp<S>({
@@ -369,6 +369,35 @@ describe('stored work survives a storage that fails', () => {
     queue(first, note('kept'));
     await until(() => entryKeys(storage, 'requests/').length === 1, 'the note is stored');
     expect(first.toast.show.mock.calls).toEqual([[{ type: 'error', ...QUEUE_NOT_STORED }]]);
+
+    const second = await boot(storage, first.secureStore);
+    await restoreAll(second.persistence);
+    expect(texts(second.store.getState().requests.list)).toEqual(['kept']);
+  });
+
+  it('once storage takes writes again, a queue write waiting out its back-off is tried at once, not after the job record that landed', async () => {
+    // Storage refused both the queue and the job's record for a while, so both wait long back-offs.
+    // When the job's record lands, storage works: a restart from then on must find the note queued
+    // too, or the job shows a note that will never be sent.
+    const storage = faultyStorage();
+    const first = await boot(storage, undefined, { retryMs: 60_000 });
+    await restoreAll(first.persistence);
+    first.putJobs([job(1)]);
+    await first.persistence.flush();
+    quiet.error.mockClear();
+    storage.failWrites(() => true);
+    queue(first, note('kept'));
+    first.putJobs([job(1, { notes: [{ id: 'local', notes: 'kept' }] })]);
+    const failed = (name: string) => quiet.error.mock.calls.some(([message]) => String(message).startsWith(`writing ${name} failed`));
+    await until(() => failed('requests') && failed('jobs'), 'both writes wait to be tried again');
+    storage.heal();
+    first.putJobs([job(1, { notes: [{ id: 'local', notes: 'kept' }], job_overview: 'Job 1 again' })]);
+    try {
+      await until(() => (storage.data.get('jobs/1') ?? '').includes('again'), 'the job record lands');
+      await until(() => entryKeys(storage, 'requests/').length === 1, 'the note is stored');
+    } finally {
+      first.persistence.stop();
+    }
 
     const second = await boot(storage, first.secureStore);
     await restoreAll(second.persistence);

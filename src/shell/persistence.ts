@@ -137,6 +137,7 @@ function serialWriter<T>(
   log: Logger,
   name: PersistedSlice,
   onFailed: (slice: PersistedSlice) => void,
+  onWorksAgain: () => void = () => undefined,
 ) {
   let pending: Snapshot<T>;
   let running: Promise<void> | undefined;
@@ -155,8 +156,12 @@ function serialWriter<T>(
       pending = undefined;
       try {
         await write(value);
-        if (failures) log.info(`writing ${name} works again`);
+        const worksAgain = failures > 0;
         failures = 0;
+        if (worksAgain) {
+          log.info(`writing ${name} works again`);
+          onWorksAgain();
+        }
       } catch (error) {
         if (started !== generation) continue;
         failures++;
@@ -212,6 +217,12 @@ function serialWriter<T>(
         } else if (running) await running;
         else return;
       }
+    },
+    /** A failed write waiting out its back-off is tried now. */
+    retryNow(): void {
+      if (!retrying || !timer || stopped) return;
+      clearTimeout(timer);
+      start();
     },
     /** Whether a failed write waits to be tried again. */
     get retrying(): boolean {
@@ -922,8 +933,11 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     slice.afterWrite?.(changed);
   }
 
+  // One write landing after failures means storage works again: the others waiting out a back-off (the
+  // queue above all) go now, so that a restart does not find a job showing work the queue lacks.
+  const worksAgain = () => writers.forEach((w) => w.retryNow());
   const listWriter = <V>(slice: ListSlice<V>) =>
-    serialWriter<V>((value) => writeList(slice, value), slice.delayMs, retryMs, log, slice.name, onWriteFailed);
+    serialWriter<V>((value) => writeList(slice, value), slice.delayMs, retryMs, log, slice.name, onWriteFailed, worksAgain);
   const requestsWriter = listWriter(requestSlice);
   const jobsWriter = listWriter(jobSlice);
 
@@ -952,6 +966,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     log,
     'auth',
     onWriteFailed,
+    worksAgain,
   );
 
   function dropStoredJobs(): void {
