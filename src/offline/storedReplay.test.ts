@@ -168,6 +168,22 @@ describe('the replay position in the quick store', () => {
     expect(later.data.get('quick:requests.progress')).toBe(JSON.stringify({ v: 1, at: null, loading: true }));
   });
 
+  it('one that refused writes during the replay, and works again at the restart, does not send the requests sent again', async () => {
+    // The quick store still holds the position of before the run (none), which it could neither
+    // replace nor remove; the run's position went to storage with the queue.
+    const { app, storage } = await queuedNotes(NOTES, 'in the quick store');
+    // As an earlier run leaves it once the job screen has lowered the replay-finished signal.
+    storage.quick.setItem('requests.progress', JSON.stringify({ v: 1, at: null, loading: false }));
+    storage.failWrites('quick:');
+    const { data } = cutAfter(await cutsOfReplay(app, storage), 2);
+    expect(data.has('requests.progress')).toBe(true);
+
+    const restarted = await start({ ...storageFor('in the quick store', data), secureStore: memorySecureStore(), user: installer, online: null });
+    restarted.store.dispatch(setNetworkStatus(true));
+    await replay(restarted);
+    expect(restarted.arrived()).toEqual(['three', 'four', 'five']);
+  });
+
   it('a quick store that cannot be read at start leaves the position stored with the queue in charge', async () => {
     const { app, storage } = await queuedNotes(NOTES, 'in a quick store that refuses it');
     const { data } = cutAfter(await cutsOfReplay(app, storage), 2);

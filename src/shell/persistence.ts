@@ -573,7 +573,8 @@ export function createPersistence(options: PersistenceOptions): Persistence {
   function writeQuickProgress(text: string): void | Promise<void> {
     const quick = quickStore as QuickStore;
     try {
-      quick.setItem(PROGRESS_KEY, text);
+      // While storage may hold a copy written when the quick store refused, this one is stamped as newer.
+      quick.setItem(PROGRESS_KEY, progressInStorage ? stamped(text) : text);
       if (quickRefused) log.info('the replay position is kept in the quick store again');
       quickRefused = false;
       if (!progressInStorage) return;
@@ -589,8 +590,16 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       log.error('the quick store keeps an older replay position, which the next start may read', error);
     }
     progressInStorage = true;
-    return storage.multiSet([[PROGRESS_KEY, text]]);
+    // Stamped, since the quick store may keep an older copy that a start would otherwise prefer.
+    return storage.multiSet([[PROGRESS_KEY, stamped(text)]]);
   }
+
+  /** A position's text with the time it was written, so that a start can tell the newer of two copies. */
+  function stamped(text: string): string {
+    return JSON.stringify({ ...(JSON.parse(text) as Rec), written: now() });
+  }
+
+  const writtenAt = (record: Rec): number => (typeof record.written === 'number' ? record.written : 0);
 
   /** The position in the quick store, or null when it has none or cannot be read. */
   function quickProgress(): string | null {
@@ -605,19 +614,24 @@ export function createPersistence(options: PersistenceOptions): Persistence {
 
   /**
    * The stored position that a start or a tab taking the lead goes by, as a parsed record and its text:
-   * the quick store's if it holds a readable one, else the one in `storage`. An unreadable copy is set
+   * the quick store's if it holds a readable one, else the one in `storage`; a copy in `storage` stamped
+   * later than the quick store's (written while the quick store refused) wins. An unreadable copy is set
    * aside (and, in the quick store, removed, so that it is not read again).
    */
   async function readProgress(fromStorage: string | null): Promise<{ record: Rec; text: string } | undefined> {
     if (quickStore && fromStorage !== null) progressInStorage = true;
     const fromQuick = quickProgress();
+    let found: { record: Rec; text: string } | undefined;
     for (const [raw, inQuick] of [
       [fromQuick, true],
       [fromStorage, false],
     ] as const) {
       if (raw === null) continue;
       try {
-        return { record: readVersioned(raw), text: raw };
+        const record = readVersioned(raw);
+        // The quick store's copy goes first unless the one in storage was written after it (while the
+        // quick store refused writes and could not remove its own, older copy).
+        if (!found || writtenAt(record) > writtenAt(found.record)) found = { record, text: raw };
       } catch (error) {
         await setAside(PROGRESS_KEY, raw, error);
         if (!inQuick) continue;
@@ -628,7 +642,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
         }
       }
     }
-    return undefined;
+    return found;
   }
 
   async function setAside(key: string, raw: string, reason: unknown): Promise<void> {
