@@ -109,8 +109,7 @@ function judge(outcome: PipelineOutcome, entry: QueuedRequest, offlineNow: boole
   }
 }
 
-/** A code the pipeline answers with its failure action (401 ends the run instead; 204 shows the job list). */
-const refused = (code: unknown): boolean => !isSuccessCode(code) && code !== 204 && code !== '204' && code !== 401 && code !== '401';
+const isNoContent = (code: unknown): boolean => code === 204 || code === '204';
 
 const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -147,15 +146,17 @@ async function sendOne(entry: QueuedRequest, index: number, answers: Unapplied, 
     applyLast(answers);
     outcome = { kind: 'failed', error };
   }
-  if (outcome.kind === 'answered' && refused(outcome.code)) {
-    // Refused: it counts as done and is not sent again; what the job showed of it gives way with the answer.
+  const sent = judge(outcome, entry, selectIsOffline(getState()));
+  // Refused (answered without success, 204 aside, which moves to the job list): it counts as done and is
+  // not sent again, and what the job showed of it gives way with the answer.
+  if (outcome.kind === 'answered' && sent === 'done' && !isSuccessCode(outcome.code) && !isNoContent(outcome.code)) {
     const apply = outcome.apply;
     answers.unapplied = () => {
       apply?.();
       dispatch(replayDropped(entry));
     };
   } else if (outcome.kind === 'answered' || outcome.kind === 'noAnswer') answers.unapplied = outcome.apply;
-  return judge(outcome, entry, selectIsOffline(getState()));
+  return sent;
 }
 
 /**

@@ -46,18 +46,14 @@ export function SignOffTab({ id, job }: SignOffTabProps) {
     if (jobId === undefined) return;
     setSubmitLoading(true);
     const outcome = await dispatch(submitJob(jobId, job));
-    if (outcome === 'submitted') {
-      setSubmitted(true);
-      setSubmitLoading(false);
-    } else if (outcome === 'failed') {
+    // Whatever the outcome the button takes a new press: queued offline, the job store already shows
+    // the sign-off and the summary takes over; should the server refuse the replayed sign-off, the
+    // refetched job brings the checklist back, and its button must not spin until the job is reopened.
+    setSubmitLoading(false);
+    if (outcome === 'submitted') setSubmitted(true);
+    else if (outcome === 'failed') {
       // The installer is still on site and can try again at once.
-      setSubmitLoading(false);
       dialog.alert('Submission failed', 'The job was not submitted. Please check your connection and try again.', [{ text: 'OK' }]);
-    } else {
-      // Queued offline: the job store already shows the sign-off, so the summary takes over. Should the
-      // server refuse the replayed sign-off, the refetched job brings the checklist back, and its button
-      // must take a new press rather than spin until the job is opened again.
-      setSubmitLoading(false);
     }
   };
 
