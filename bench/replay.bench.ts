@@ -1,7 +1,8 @@
 // Replay of 500 queued requests against the devserver over real HTTP: the app's replay run against a
 // plain loop of the same sequential fetch calls. Prints the ratio and the overhead per request, first
 // against the devserver as it answers on this machine, then with a phone network's round trip added
-// before each request on both sides.
+// before each request on both sides. Last, the app's own work per request alone: the same run against
+// a fetch that answers at once, with no network at all.
 import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 
@@ -16,6 +17,8 @@ const ROUNDS = 7;
 /** A round trip of a good mobile connection, added before every request of both sides in the second pass. */
 const PHONE_LATENCY_MS = 25;
 const LATENCY_ROUNDS = 1;
+/** Runs of the app's own work alone; each is short, so there are many, and the best counts. */
+const INSTANT_ROUNDS = 15;
 
 // The in-memory key-value storage serves as the credential store too.
 const secure = () => memoryStorage();
@@ -43,6 +46,10 @@ function directFetch(url: string, init: { method?: string; headers?: Record<stri
   });
 }
 
+// An answer the devserver would give to a note, handed back at once: what is left is the app's own work.
+const instantText = JSON.stringify({ code: 200, data: { id: 1, job_id: 1001, notes: 'replayed note' } });
+const instantFetch = async () => ({ ok: true, status: 200, text: async () => instantText, json: async () => JSON.parse(instantText) as unknown });
+
 const note = (i: number) => ({
   endpoint: 'jobs/add-notes',
   method: 'POST' as const,
@@ -67,7 +74,7 @@ test('replay benchmark', async () => {
     await app.store.dispatch(login({ email: 'installer@example.com', password: 'installer1' }));
     const { token, userId } = app.store.getState().auth;
 
-    const appRun = async () => {
+    const replayRun = async (app: ReturnType<typeof createAppStore>, userId: unknown) => {
       const list = Array.from({ length: COUNT }, (_, i) => ({ ...note(i), queuedBy: userId }));
       app.store.dispatch({ type: 'SET_REQUESTS', payload: list });
       // The entries were stored when they were queued, long before the replay: that write is not timed.
@@ -84,6 +91,7 @@ test('replay benchmark', async () => {
       await app.persistence.flush();
       return ms;
     };
+    const appRun = () => replayRun(app, userId);
 
     const plainLoop = async () => {
       const start = performance.now();
@@ -121,6 +129,30 @@ test('replay benchmark', async () => {
     latencyMs = PHONE_LATENCY_MS;
     const phone = await measure(LATENCY_ROUNDS);
     latencyMs = 0;
+
+    // The same store set-up with a fetch that answers at once, against a plain loop over that fetch.
+    const instant = createAppStore({
+      storage: memoryStorage(),
+      secureStore: secure(),
+      apiUrl: () => apiUrl,
+      navigate: () => {},
+      fetch: instantFetch as unknown as typeof fetch,
+    });
+    await instant.persistence.restore();
+    instant.store.dispatch({ type: 'NETWORK_STATUS', payload: true });
+    const instantPlain = async () => {
+      const start = performance.now();
+      for (let i = 0; i < COUNT; i++) await (await instantFetch()).json();
+      return performance.now() - start;
+    };
+    const alone = { plain: [] as number[], app: [] as number[] };
+    for (let r = 0; r < INSTANT_ROUNDS; r++) {
+      alone.plain.push(await instantPlain());
+      // Nobody signed in: the requests are queued by no one, so they are sent without a token.
+      alone.app.push(await replayRun(instant, null));
+    }
+    instant.persistence.stop();
+    const perRequest = (ms: number) => `${((ms / COUNT) * 1000).toFixed(1)} µs`;
     const each = (values: number[]) => values.map((ms) => ms.toFixed(0)).join(', ');
     const lines = [
       `Replay of ${COUNT} queued notes against the devserver`,
@@ -131,6 +163,10 @@ test('replay benchmark', async () => {
       ...rows(`${PHONE_LATENCY_MS} ms round trip added to each request (best of ${LATENCY_ROUNDS})`, phone),
       '',
       `Runs as the devserver answers: plain loop ${each(local.runs.plain)} ms; app ${each(local.runs.app)} ms`,
+      '',
+      `The app's own work per request (a fetch that answers at once, best of ${INSTANT_ROUNDS}): ` +
+        `${perRequest(Math.min(...alone.app))} a request, against ${perRequest(Math.min(...alone.plain))} for the plain loop; ` +
+        `1.1× of the plain loop above leaves ${perRequest(local.plain / 10)} a request`,
     ];
     process.stdout.write(`\n${lines.join('\n')}\n\n`);
     app.persistence.stop();
