@@ -145,6 +145,35 @@ describe('persistence', () => {
     expect(storage.data.get('auth')).toBe('{oops');
   });
 
+  it.each([
+    ['not JSON', '{broken'],
+    ['a text', stored('job 2')],
+    ['null', stored(null)],
+    ['a number', stored(2)],
+    ['a list', stored([job(2)])],
+  ])('sets aside a stored job record that is %s, logs it, and writes over it only once aside', async (_, raw) => {
+    const storage = memoryStorage({
+      jobs: JSON.stringify({ v: 1, items: ['jobs/1', 'jobs/2'] }),
+      'jobs/1': stored(job(1)),
+      'jobs/2': raw,
+    });
+    const app = await boot(storage);
+    const { store, persistence } = app;
+    quiet.error.mockClear();
+    await restoreAll(persistence);
+    await persistence.flush();
+    expect(store.getState().app.jobs.data).toEqual([job(1)]);
+    expect(storage.data.get('jobs/2.unreadable.1000')).toBe(raw);
+    expect(quiet.error).toHaveBeenCalledWith(expect.stringContaining('"jobs/2" cannot be read'), expect.anything());
+    expect(JSON.parse(storage.data.get('jobs') ?? '{}').items).toEqual(['jobs/1']);
+
+    // The job fetched again is stored afresh; the damaged copy stays aside.
+    app.putJobs([job(1), job(2)]);
+    await persistence.flush();
+    expect(JSON.parse(storage.data.get('jobs/2') ?? '{}').data).toEqual(job(2));
+    expect(storage.data.get('jobs/2.unreadable.1000')).toBe(raw);
+  });
+
   it('keeps readable jobs when one entry is unreadable, and tidies entries no index names', async () => {
     const storage = memoryStorage({
       jobs: JSON.stringify({ v: 1, items: ['jobs/1', 'jobs/2', 'jobs/3'] }),

@@ -533,7 +533,8 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     prefix: 'jobs/',
     listOf: (jobs) => (Array.isArray(jobs.data) ? jobs.data : []),
     valueOf: (data, fields) => ({ ...initial.jobs, data, ...fields }),
-    accept: () => true,
+    // A job record is an object; anything else stored under a job's key is damaged and set aside.
+    accept: isRecord,
     keyOf: (job) => `jobs/${isRecord(job) ? String(job.id) : 'unknown'}`,
     uniqueKey: numbered,
     delayMs: coalesceMs,
