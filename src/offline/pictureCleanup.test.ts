@@ -252,13 +252,71 @@ describe('removing the copies of issue photos and documents', () => {
     expect(storedWhenRemoved).toEqual([false]);
   });
 
-  it.each(onlineUploads)('online, an upload answered with an error keeps its copy: %s', async (_, endpoint, send) => {
+  // A failed upload that was never queued: its copy stays only while the job still names it (a new
+  // issue shows in the job until the job's issues are fetched again), and goes once nothing does.
+  const failures: [string, object | Error][] = [
+    ['answered with an error', { code: '500', message: 'no' }],
+    ['not answered', new TypeError('Network request failed')],
+  ];
+  describe.each(failures)('online, an upload %s', (_, failure) => {
+    it.each(onlineUploads)('lets its copy go once nothing names it: %s', async (_, endpoint, send) => {
+      const { app, removed, storedWhenRemoved } = await setup([]);
+      app.store.dispatch({ type: 'FETCH_ISSUES_SUCCESS', payload: storedIssue });
+      send(app);
+      await reply(app, failure, endpoint);
+      await tidied(app);
+      const shown = issuesOf(app).some((issue) => issue.id === 'persisted_42_a');
+      expect(removed).toEqual(shown ? [] : [fileOf('i.jpg')]);
+
+      app.store.dispatch({ type: 'FETCH_ISSUES_SUCCESS', payload: storedIssue });
+      await tidied(app);
+      expect(removed).toEqual([fileOf('i.jpg')]);
+      expect(storedWhenRemoved).toEqual([false]);
+    });
+
+    it('of a completion photo keeps its copy while the photo waits in the job, and lets it go when the installer deletes it', async () => {
+      const { app, removed } = await setup(['a.jpg']);
+      const run = app.store.dispatch(postAllPhotos(42));
+      await reply(app, failure, 'jobs/add-photo');
+      await run;
+      await tidied(app);
+      expect(removed).toEqual([]);
+      fetchPhotos(app);
+      await reply(app, listing(), 'get-photos/');
+      await tidied(app);
+      expect(removed).toEqual([]);
+
+      await app.store.dispatch(deleteCompletionPhoto(42, photoId(app, 'a.jpg')));
+      await tidied(app);
+      expect(removed).toEqual([fileOf('a.jpg')]);
+    });
+  });
+
+  it('a replayed upload that fails keeps its copy while the installer is asked, and through "Retry" until it is sent', async () => {
     const { app, removed } = await setup([]);
     app.store.dispatch({ type: 'FETCH_ISSUES_SUCCESS', payload: storedIssue });
-    send(app);
-    await reply(app, { code: '500', message: 'no' }, endpoint);
+    app.store.dispatch(setNetworkStatus(false));
+    await app.store.dispatch(postIssuePhoto(issuePhotoForm({ issueId: 7, photo: file('i.jpg'), jobId: 42 })));
+    // Only the queue names the copy, as for a photo that another tab added.
+    app.store.dispatch({ type: 'FETCH_ISSUES_SUCCESS', payload: storedIssue });
+    app.store.dispatch(setNetworkStatus(true));
+    let asked = 0;
+    const ask = async () => {
+      asked++;
+      await tidied(app);
+      expect(removed).toEqual([]);
+      return 'resend' as const;
+    };
+    const replay = replayQueue({ dispatch: app.store.dispatch, getState: app.store.getState, ask, onProgress: () => {} });
+    await reply(app, new TypeError('Network request failed'), 'jobs/issues/document/add');
     await tidied(app);
+    expect(asked).toBe(1);
     expect(removed).toEqual([]);
+    await reply(app, onlineUploads[1][3], 'jobs/issues/document/add');
+    await replay;
+    await tidied(app);
+    expect(app.store.getState().requests.list).toEqual([]);
+    expect(removed).toEqual([fileOf('i.jpg')]);
   });
 
   it('offline: an issue logged and deleted before it was sent loses its copies, and nothing is queued for it', async () => {

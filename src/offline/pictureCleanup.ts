@@ -2,12 +2,13 @@
 // landed on the server and left the job's list, a pending photo the installer deleted (its queued
 // upload dropped with it), an issue photo or a document once its upload has succeeded and nothing
 // names its copy, the photos of an issue the installer deleted (or made anew) before they were sent,
-// a queued upload dealt with by a replay, a picked original once resized.
+// a queued upload dealt with by a replay, an upload sent online that failed (nothing sends it again),
+// a picked original once resized.
 //
 // Files are looked for only where they can stop being needed: the photos, issues and documents of the
 // job records an action changed, the queued requests it removed (when this copy of the app has sent
 // them with success, or the installer let go of them here), the files of a request that has just been
-// sent with success, and the addresses handed in by `picturesUnused`.
+// sent with success or has failed without being queued, and the addresses handed in by `picturesUnused`.
 // Each of those is removed only when, once the state as it stands has been stored, no queued request,
 // no job record in memory and no request under way still names it (`stillReferenced`). Job records
 // still in storage are not read for this: a resized copy belongs to the one photo it was made for, in
@@ -17,7 +18,7 @@ import type { Middleware, UnknownAction } from '@reduxjs/toolkit';
 import { isRecord } from '../lib/guards';
 import type { Logger } from '../platform/logger';
 import type { PictureFiles } from '../platform/pictures/types';
-import type { PipelineResult } from '../server/pipelineOutcome';
+import { outcomeOf, type PipelineResult } from '../server/pipelineOutcome';
 import { isPipelineSuccess } from '../server/success';
 import { CALL_API } from '../server/types';
 import type { RootState } from './appState';
@@ -181,13 +182,25 @@ export function createPictureCleanup({ pictures, stored, log }: PictureCleanupOp
         throw error;
       }
       const ended = () => uploadEnded(files);
-      Promise.resolve(result).then((outcome) => {
-        const success = isPipelineSuccess(outcome as PipelineResult);
-        if (success) for (const uri of files) sent.add(uri);
-        ended();
-        // Sent: its files may be needed by nothing now (an upload that was never queued, a document).
-        if (success) start(new Set(files));
-      }, ended);
+      // A replayed request that fails stays in the queue (the installer is asked what to do with it), and
+      // one dropped unsent may still be shown by another tab: its files are left to the queue's rules.
+      const replayed = isRecord(action) && action.replay === true;
+      Promise.resolve(result).then(
+        (outcome) => {
+          const success = isPipelineSuccess(outcome as PipelineResult);
+          if (success) for (const uri of files) sent.add(uri);
+          ended();
+          // Sent: its files may be needed by nothing now (an upload that was never queued, a document).
+          // Failed online and never queued: nothing will send them again, so they go unless the job
+          // still names them (a pending completion photo, an issue shown until its list is fetched).
+          const queued = outcomeOf(outcome as PipelineResult).kind === 'offline';
+          if (success || (!replayed && !queued)) start(new Set(files));
+        },
+        () => {
+          ended();
+          if (!replayed) start(new Set(files));
+        },
+      );
       return result;
     };
   };
