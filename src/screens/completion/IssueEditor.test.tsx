@@ -55,7 +55,7 @@ async function fill(title: string, description: string) {
 }
 
 async function pick(...paths: string[]) {
-  openGallery.mockResolvedValueOnce(paths.map((path) => ({ path })));
+  openGallery.mockResolvedValueOnce(paths.map((path) => ({ path, filename: path.split('/').pop() })));
   await userEvent.setup().press(screen.getByRole('button', { name: 'Upload from gallery' }));
   await settle();
 }
@@ -318,5 +318,105 @@ describe('a picture picked in the browser, held for the page only', () => {
     expect(kept).not.toContain('picked://');
     // An upload's form is not readable here; every other save shows its copy.
     if (!(online && existing === 'server')) expect(kept).toContain(copy(PICKED));
+  });
+});
+
+describe('a picked picture that cannot be read', () => {
+  // The resizer rejects it (a HEIC file in a browser that cannot decode it, a damaged file).
+  const UNREADABLE = 'file:///pics/IMG_0042.HEIC';
+  beforeEach(() =>
+    resize.mockImplementation(async (path: string) => {
+      if (path.endsWith('.HEIC')) throw new Error('The source image could not be decoded.');
+      return { uri: `${path}.small.jpg`, name: `${path.split('/').pop()}.small.jpg` };
+    }),
+  );
+  const told = () => alert.mock.calls.map(([title, message, buttons]) => [title, message, (buttons as { text: string }[]).map((b) => b.text)]);
+  const stored: JobIssue = { id: 7, title: 'Loose socket', description: 'Kitchen', issue_documents: [{ id: 70, thumbnail_url: 'http://server/70.jpg' }] };
+  const seed = (store: Awaited<ReturnType<typeof renderOverJob>>['store']) =>
+    store.dispatch({ type: 'FETCH_ISSUES_SUCCESS', payload: { code: '200', data: { job_id: 42, issues: [stored] } } });
+  const NOT_SAVED = ['Photo could not be used', '"IMG_0042.HEIC" could not be read, so the issue was not saved. Add another photo and press Done again.', ['OK']];
+
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('as the only photo of a new issue, %s: nothing is saved, the editor stays without it and says which photo it was', async (_, online) => {
+    const { store, calls } = await renderOverJob(<Host initial={{ jobId: 42 }} />, { online, respond: () => ok() });
+    await fill('Cracked tile', 'By the door');
+    await pick(UNREADABLE);
+    goBack.mockClear();
+    await pressDone();
+
+    expect(told()).toEqual([NOT_SAVED]);
+    expect(issuesOf(store)).toEqual([]);
+    expect(store.getState().requests.list).toEqual([]);
+    expect(calls).toEqual([]);
+    expect(goBack).not.toHaveBeenCalled();
+    // The texts stay; "Done" is back once a readable photo is added, and saves once.
+    expect(screen.queryAllByTestId('photo-cell')).toHaveLength(0);
+    expect(screen.queryByRole('button', { name: 'DONE' })).toBeNull();
+    expect(screen.queryByLabelText('Saving')).toBeNull();
+    await pick('file:///pics/a.jpg');
+    await pressDone();
+    expect(issuesOf(store).map((issue) => [issue.title, issue.issue_documents?.map((photo) => photo.thumbnail_url)])).toEqual([
+      ['Cracked tile', ['file:///pics/a.jpg.small.jpg']],
+    ]);
+    expect(goBack).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledTimes(1);
+  });
+
+  it('beside readable ones: the issue is saved with the others, and the installer is told which were left out', async () => {
+    const { store } = await renderOverJob(<Host initial={{ jobId: 42 }} />, { online: false });
+    await fill('Cracked tile', 'By the door');
+    await pick(UNREADABLE, 'file:///pics/a.jpg', 'file:///pics/IMG_0043.HEIC');
+    await pressDone();
+
+    expect(told()).toEqual([
+      [
+        'Photos could not be used',
+        '"IMG_0042.HEIC" and "IMG_0043.HEIC" could not be read and were left out. The issue was saved with its other photos.',
+        ['OK'],
+      ],
+    ]);
+    expect(issuesOf(store)[0].issue_documents?.map((photo) => photo.thumbnail_url)).toEqual(['file:///pics/a.jpg.small.jpg']);
+    expect(goBack).toHaveBeenCalled();
+  });
+
+  it('added to a stored issue online: the update goes, the photo is not uploaded, and the installer is told', async () => {
+    const { store, calls } = await renderOverJob(<Host initial={{ jobId: 42, issue: stored }} />, { respond: () => ok() });
+    seed(store);
+    await pick(UNREADABLE);
+    await pressDone();
+
+    expect(told()).toEqual([
+      ['Photo could not be used', '"IMG_0042.HEIC" could not be read and was left out. The issue was saved with its other photos.', ['OK']],
+    ]);
+    expect(endpoints(calls)).toEqual(['PUT jobs/issues/update', 'GET jobs/issues/42']);
+  });
+
+  it.each([
+    ['a stored issue, online', true, 'server'],
+    ['a stored issue, offline', false, 'server'],
+    ['an issue made on the phone, online', true, 'local'],
+    ['an issue made on the phone, offline', false, 'local'],
+  ] as const)('replacing every photo of %s: nothing is sent or changed, and the editor stays', async (_, online, kind) => {
+    const { store, calls, wrap } = await renderOverJob(<Host initial={{ jobId: 42 }} />, { online, respond: () => ok() });
+    if (kind === 'server') seed(store);
+    else {
+      const form = issueForm({ localId: 'persisted_42_mine', title: 'Old', description: 'Old text', jobId: 42, photos: [{ uri: 'file:///c/1.jpg', type: 'image/jpeg', name: '1.jpg' }] });
+      await settle(() => (online ? store.dispatch(createIssueLocal(form)) : void store.dispatch(createIssue(form))));
+    }
+    const before = { issues: issuesOf(store), queue: store.getState().requests.list };
+    await screen.rerender(wrap(<Host key="edit" initial={{ jobId: 42, issue: issuesOf(store)[0] }} />));
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Delete' }));
+    await settle(() => (alert.mock.calls[0][2] as { onPress?: () => void }[])[1].onPress?.());
+    await pick(UNREADABLE);
+    alert.mockClear();
+    goBack.mockClear();
+    await pressDone();
+
+    expect(told()).toEqual([NOT_SAVED]);
+    expect({ issues: issuesOf(store), queue: store.getState().requests.list }).toEqual(before);
+    expect(calls).toEqual([]);
+    expect(goBack).not.toHaveBeenCalled();
   });
 });

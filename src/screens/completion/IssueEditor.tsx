@@ -6,12 +6,14 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import type { JobIssue } from '../../jobs/types';
 import { asRecord, asText } from '../../lib/guards';
 import { useAppDispatch } from '../../offline/hooks';
+import { dialog } from '../../platform/dialog';
+import { logger } from '../../platform/logger';
 import { Button } from '../../ui/Button';
 import { LabeledInput } from '../../ui/LabeledInput';
 import { colors, FONT_FAMILY } from '../../ui/theme';
 import { PhotoPicker, type PhotoPickerProps } from './PhotoPicker';
 import type { PhotoItem } from './photoProgress';
-import { canSaveIssue, saveIssue, type EditorPhoto, type RemovedPhoto } from './saveIssue';
+import { canSaveIssue, saveIssue, type EditorPhoto, type IssueSaveOutcome, type RemovedPhoto } from './saveIssue';
 import { useStoredJob } from '../jobs/useStoredJob';
 
 export interface IssueEditorProps {
@@ -25,6 +27,24 @@ function photosOf(issue: JobIssue | undefined): EditorPhoto[] {
     const uri = asText(photo.thumbnail_url);
     return uri === undefined ? [] : [{ uri, id: photo.id }];
   });
+}
+
+const log = logger('issues');
+
+/** "a", "a" and "b", "a", "b" and "c": the pictures by their file names, or by their place in the grid. */
+function namesOf(unusable: readonly EditorPhoto[], photos: readonly EditorPhoto[]): string {
+  const names = unusable.map((photo) => (photo.name ? `"${photo.name}"` : `Photo ${photos.indexOf(photo) + 1}`));
+  return names.length === 1 ? names[0] : `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+}
+
+/** Tells the installer which pictures could not be read, and whether the issue was saved without them. */
+function tellUnusable(outcome: IssueSaveOutcome, photos: readonly EditorPhoto[]): void {
+  const one = outcome.unusable.length === 1;
+  const names = namesOf(outcome.unusable, photos);
+  const message = outcome.saved
+    ? `${names} could not be read and ${one ? 'was' : 'were'} left out. The issue was saved with its other photos.`
+    : `${names} could not be read, so the issue was not saved. Add another photo and press Done again.`;
+  dialog.alert(one ? 'Photo could not be used' : 'Photos could not be used', message, [{ text: 'OK' }]);
 }
 
 export function IssueEditor({ navigation, route }: IssueEditorProps) {
@@ -67,11 +87,21 @@ export function IssueEditor({ navigation, route }: IssueEditorProps) {
     if (started.current || jobId === undefined) return;
     started.current = true;
     setSaving(true);
-    void dispatch(saveIssue({ jobId, issue, title, description, photos, removedPhotos })).finally(() => {
+    const ended = (outcome: IssueSaveOutcome | undefined) => {
+      if (outcome?.unusable.length) tellUnusable(outcome, photos);
       if (!shown.current) return;
       navigation.setParams({ saveIssue: undefined });
       setSaving(false);
-      navigation.goBack();
+      if (!outcome || outcome.saved) {
+        navigation.goBack();
+        return;
+      }
+      // Nothing was saved: the editor stays, without the pictures that could not be read.
+      setPhotos((current) => current.filter((photo) => !outcome.unusable.includes(photo)));
+    };
+    dispatch(saveIssue({ jobId, issue, title, description, photos, removedPhotos })).then(ended, (error: unknown) => {
+      log.warn('the issue could not be saved', String(error));
+      ended(undefined);
     });
   }, [saveAsked, jobId, issue, title, description, photos, removedPhotos, dispatch, navigation]);
 

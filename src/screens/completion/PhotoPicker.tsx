@@ -56,7 +56,7 @@ export function PhotoPicker({
       onImages(images);
       return;
     }
-    onImages((current) => [...current, ...images.map((image) => ({ uri: image.path }))]);
+    onImages((current) => [...current, ...images.map((image) => (image.filename ? { uri: image.path, name: image.filename } : { uri: image.path }))]);
   };
 
   const openGallery = () => {

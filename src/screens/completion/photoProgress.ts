@@ -3,6 +3,8 @@ export interface PhotoItem {
   uri: string;
   id?: unknown;
   image_url?: unknown;
+  /** For a picture just picked: its file's name, where the picker gave one. */
+  name?: string;
 }
 
 /**

@@ -26,11 +26,23 @@ export const ISSUE_PHOTO_SIZE = { maxWidth: 2000, maxHeight: 2500, quality: 100 
 export interface EditorPhoto {
   uri: string;
   id?: unknown;
+  /** The picked file's name, where the picker gave one. */
+  name?: string;
 }
 
 export interface RemovedPhoto {
   id: unknown;
   uri: string;
+}
+
+/**
+ * What became of a save. `unusable` are the pictures just picked that could not be read (and so not
+ * resized): they were left out. `saved` is false when nothing was saved because no photo would have
+ * been left to the issue; the job and the queue are then as they were.
+ */
+export interface IssueSaveOutcome {
+  saved: boolean;
+  unusable: EditorPhoto[];
 }
 
 export interface IssueDraft {
@@ -71,15 +83,18 @@ const madeCopy = (uri: string): FileRef => ({ uri, type: 'image/jpeg', name: uri
 /**
  * The create body, in list order: a picture just picked is resized; a photo the issue already has (one
  * made on the phone and not yet sent, edited offline) is the copy made when it was logged, and goes as
- * it is rather than being resized again; remote ones are left out.
+ * it is rather than being resized again; remote ones are left out. Undefined when every photo it would
+ * have sent is one that could not be read: an issue is never made without the photos it was given.
  */
-async function prepareCreate(draft: IssueDraft) {
+async function prepareCreate(draft: IssueDraft, unusable: EditorPhoto[]) {
   const photos: FileRef[] = [];
   for (const photo of draft.photos) {
     if (isRemoteAddress(photo.uri)) continue;
     const file = photo.id !== undefined ? madeCopy(photo.uri) : await resized(photo.uri);
     if (file) photos.push(file);
+    else unusable.push(photo);
   }
+  if (photos.length === 0 && unusable.length > 0) return undefined;
   const jobId = toJobId(draft.jobId);
   return issueForm({ localId: localIds.issueId(jobId), title: draft.title, description: draft.description, jobId, photos });
 }
@@ -97,7 +112,7 @@ function sendCreate(dispatch: AppDispatch, getState: () => RootState, form: Issu
  * for any other save: the picker's address may not outlive the page or the phone's cache, and a
  * record that kept it would show a blank photo later. A picture that cannot be resized is left out.
  */
-async function localIssuePhotos(photos: readonly EditorPhoto[]): Promise<{ thumbnail_url: string }[]> {
+async function localIssuePhotos(photos: readonly EditorPhoto[], unusable: EditorPhoto[]): Promise<{ thumbnail_url: string }[]> {
   const documents: { thumbnail_url: string }[] = [];
   for (const photo of photos) {
     if (isRemoteAddress(photo.uri) || photo.id !== undefined) {
@@ -106,47 +121,70 @@ async function localIssuePhotos(photos: readonly EditorPhoto[]): Promise<{ thumb
     }
     const file = await resized(photo.uri);
     if (file) documents.push({ thumbnail_url: file.uri });
+    else unusable.push(photo);
   }
   return documents;
 }
 
-async function update(dispatch: AppDispatch, draft: IssueDraft, issueId: number | string): Promise<void> {
+/** Whether the issue keeps this photo without a new upload: one on the server, or one added offline. */
+const alreadyAdded = (photo: EditorPhoto): boolean => isRemoteAddress(photo.uri) || isLocalIssueId(photo.id);
+
+/**
+ * The new photos are resized before anything is sent, so that an update that would leave the issue
+ * with no photo at all (each new one unreadable, none kept) sends nothing; the requests still go in
+ * the same order: the update, the deletions, the uploads.
+ */
+async function update(dispatch: AppDispatch, draft: IssueDraft, issueId: number | string): Promise<IssueSaveOutcome> {
   const jobId = toJobId(draft.jobId);
   const local = isLocalIssueId(issueId);
+  const unusable: EditorPhoto[] = [];
   const edit: IssueEdit = { title: draft.title, description: draft.description, id: issueId, jobId };
-  if (local) edit.issue_documents = await localIssuePhotos(draft.photos);
+  const uploads: FileRef[] = [];
+  if (local) edit.issue_documents = await localIssuePhotos(draft.photos, unusable);
+  else {
+    for (const photo of draft.photos) {
+      if (alreadyAdded(photo)) continue;
+      const file = await resized(photo.uri);
+      if (file) uploads.push(file);
+      else unusable.push(photo);
+    }
+  }
+  const left = local ? (edit.issue_documents?.length ?? 0) : uploads.length + draft.photos.filter(alreadyAdded).length;
+  if (left === 0 && unusable.length > 0) return { saved: false, unusable };
+
   await dispatch(updateIssue(edit));
   for (const removed of draft.removedPhotos) {
     await dispatch(deleteIssueImage(removed.id as number | string, jobId, issueId, removed.uri));
   }
-  if (local) return;
-  for (const photo of draft.photos) {
-    if (isRemoteAddress(photo.uri) || isLocalIssueId(photo.id)) continue;
-    const file = await resized(photo.uri);
-    if (file) void dispatch(postIssuePhoto(issuePhotoForm({ issueId, photo: file, jobId })));
-  }
+  if (local) return { saved: true, unusable };
+  for (const file of uploads) void dispatch(postIssuePhoto(issuePhotoForm({ issueId, photo: file, jobId })));
   await dispatch(getIssues(jobId));
+  return { saved: true, unusable };
 }
 
 export const saveIssue =
   (draft: IssueDraft) =>
-  async (dispatch: AppDispatch, getState: () => RootState): Promise<void> => {
+  async (dispatch: AppDispatch, getState: () => RootState): Promise<IssueSaveOutcome> => {
     const id = draft.issue?.id;
+    const unusable: EditorPhoto[] = [];
     if (draft.issue === undefined || (typeof id !== 'number' && typeof id !== 'string')) {
-      void sendCreate(dispatch, getState, await prepareCreate(draft));
-      return;
+      const form = await prepareCreate(draft, unusable);
+      if (!form) return { saved: false, unusable };
+      void sendCreate(dispatch, getState, form);
+      return { saved: true, unusable };
     }
     if (isLocalIssueId(id) && selectIsOffline(getState())) {
       // Not yet sent: the queued creation is replaced by one with the edited text and photos. The new
       // one is queued before the old one is dropped, so that the app closing in between (during the
       // resizing, say) leaves the issue queued, never lost.
-      const form = await prepareCreate(draft);
+      const form = await prepareCreate(draft, unusable);
+      if (!form) return { saved: false, unusable };
       await sendCreate(dispatch, getState, form);
       dispatch(deleteIssueLocal(id, draft.jobId));
       const queue = getState().requests.list;
       const others = queue.filter((queued) => !(hasType(queued, ISSUE_CREATED) && issueLocalIdOf((queued as { body?: unknown }).body) === id));
       dispatch(setRequests(others));
-      return;
+      return { saved: true, unusable };
     }
-    await update(dispatch, draft, id);
+    return update(dispatch, draft, id);
   };
