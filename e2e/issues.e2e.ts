@@ -250,6 +250,55 @@ test.describe('logging and editing issues', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a picked photo this browser cannot read (HEIC) is named in a dialog: a new issue with no other photo is not saved, a stored issue is saved without it', async ({
+    page,
+    devserver,
+  }) => {
+    const errors = collectErrors(page);
+    // The start of a HEIC file: Chromium cannot decode it.
+    const heic = { name: 'IMG_0042.HEIC', mimeType: 'image/heic', buffer: Buffer.from('000000186674797068656963000000006d6966316865696300000000', 'hex') };
+    await openSeededJob(page, devserver);
+    await page.goto(`${devserver.url}/jobs/${JOB.id}/issues`);
+    await expect(page.getByRole('button', { name: 'Wrong socket' })).toBeVisible();
+    const before = await serverIssues(devserver);
+
+    await page.getByRole('button', { name: 'LOG ISSUE' }).click();
+    await page.getByRole('textbox', { name: 'Issue title' }).fill('Cracked tile');
+    await page.getByRole('textbox', { name: 'Add description' }).fill('Lobby floor');
+    await pickFromGallery(page, [heic]);
+    await expect(page.getByTestId('photo-cell')).toHaveCount(1);
+    await page.getByRole('button', { name: 'DONE' }).click();
+    const notSaved = await expectAlert(page, 'Photo could not be used', '"IMG_0042.HEIC" could not be read, so the issue was not saved. Add another photo and press Done again.', ['OK']);
+    await notSaved.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    // Still in the editor, with the texts as typed and without the photo; nothing reached the job or the server.
+    await expect(page.getByRole('textbox', { name: 'Issue title' })).toHaveValue('Cracked tile');
+    await expect(page.getByTestId('photo-cell')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'DONE' })).toHaveCount(0);
+    expect(await serverIssues(devserver)).toEqual(before);
+
+    await pickFromGallery(page, [picture('tile.png')]);
+    await page.getByRole('button', { name: 'DONE' }).click();
+    await expect(page.getByRole('heading', { name: 'Issues' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Cracked tile' })).toHaveCount(1);
+    await expect.poll(() => serverIssues(devserver)).toEqual([...before, 'Cracked tile\nLobby floor\n1 photos']);
+
+    // Added to a stored issue: the edit is saved, without that photo, and the installer is told.
+    await page.getByRole('button', { name: 'Wrong socket' }).click();
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await expect(page.getByRole('heading', { name: 'Wrong socket' })).toBeVisible();
+    await page.getByRole('textbox', { name: 'Add description' }).fill('Meeting room, south wall');
+    await pickFromGallery(page, [heic]);
+    await page.getByRole('button', { name: 'DONE' }).click();
+    const leftOut = await expectAlert(page, 'Photo could not be used', '"IMG_0042.HEIC" could not be read and was left out. The issue was saved with its other photos.', ['OK']);
+    await leftOut.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Issues' })).toBeVisible();
+    await expect(page.getByText('Meeting room, south wall')).toBeVisible();
+    await expect.poll(async () => (await serverIssues(devserver))[1]).toBe('Wrong socket\nMeeting room, south wall\n1 photos');
+    expect(errors).toEqual([]);
+  });
+
   test('an issue logged and given a second photo offline still shows both photos after a reload, and reaches the server with exactly those', async ({
     page,
     context,

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { SAM, signIn } from './app';
+import { expectAlert, SAM, signIn } from './app';
 import { collectErrors, expect, readStorage, test } from './fixtures';
 
 const JOB = { id: 1001, title: 'Northgate Mall kiosk fit-out' };
@@ -203,4 +203,78 @@ test('issue photo and document copies go once sent with success, and once the in
   const after = (await serverJob(devserver)) as ServerJob;
   expect(after.issues.map((issue) => issue.title)).toEqual([...before.issues.map((issue) => issue.title), 'Loose hinge']);
   expect(errors.filter((error) => !error.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+});
+
+async function pickFromGallery(page: Page, files: Awaited<ReturnType<typeof picture>>[]) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Upload from gallery' }).click();
+  await (await chooser).setFiles(files);
+}
+
+/** The devserver's faults still armed (a fault armed for one request is gone once it has hit). */
+async function armedFaults(url: string): Promise<unknown[]> {
+  return ((await (await fetch(`${url}/__test/fault`)).json()) as { faults: unknown[] }).faults;
+}
+
+test('an upload answered with an error online lets its copy go, unless the job still shows it as waiting: a completion photo keeps its copy until deleted', async ({
+  page,
+  devserver,
+}) => {
+  const errors = collectErrors(page);
+  await openJobStored(page, devserver.url);
+
+  // An issue photo: the edit is saved, the upload refused; nothing shows or sends the copy any more.
+  await page.goto(`${devserver.url}/jobs/${JOB.id}/issues`);
+  await expect(page.getByRole('button', { name: 'LOG ISSUE' })).toBeVisible();
+  await logIssue(page, 'Loose hinge', [await picture(page, 'hinge.png', '#c00000')]);
+  await expect.poll(async () => (await serverJob(devserver))?.issues.find((issue) => issue.title === 'Loose hinge')?.photos.length).toBe(1);
+  await expect.poll(() => storedPictures(page)).toEqual([]);
+  await devserver.control('fault', { endpoint: 'jobs/issues/document/add', kind: 'code', code: '500', times: 1 });
+  await page.getByRole('button', { name: 'Loose hinge' }).click();
+  await page.getByRole('button', { name: 'Edit' }).click();
+  await pickFromGallery(page, [await picture(page, 'second.png', '#00a000')]);
+  await page.getByRole('button', { name: 'DONE' }).click();
+  await expect(page.getByRole('heading', { name: 'Issues' })).toBeVisible();
+  await expect.poll(() => armedFaults(devserver.url)).toEqual([]);
+  await expect.poll(() => storedPictures(page)).toEqual([]);
+  expect((await serverJob(devserver))?.issues.find((issue) => issue.title === 'Loose hinge')?.photos).toHaveLength(1);
+
+  // A document whose upload is refused.
+  const documents = (await serverJob(devserver))?.documents.length;
+  await devserver.control('fault', { endpoint: 'jobs/upload-documents', kind: 'code', code: '500', times: 1 });
+  await page.goto(`${devserver.url}/jobs/${JOB.id}`);
+  await page.getByRole('tab', { name: 'Docs' }).click();
+  await expect(page.getByText('Attachments')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add' }).click();
+  await (await chooser).setFiles(await picture(page, 'plan.png', '#808000'));
+  await expect(page.getByText('Attachments')).toBeVisible();
+  await expect.poll(() => storedPictures(page)).toEqual([]);
+  expect((await serverJob(devserver))?.documents.length).toBe(documents);
+
+  // A completion photo whose upload is refused stays waiting in the job, with its copy, for a later "Done".
+  await devserver.control('fault', { endpoint: 'jobs/add-photo', kind: 'code', code: '500', times: 1 });
+  await page.goto(`${devserver.url}/jobs/${JOB.id}/photos`);
+  const cells = page.getByTestId('photo-cell');
+  await expect(page.getByRole('button', { name: 'Upload from gallery' })).toBeVisible();
+  const stored = await cells.count();
+  await pickFromGallery(page, [await picture(page, 'wall.png', '#0000c0')]);
+  await expect(cells).toHaveCount(stored + 1);
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
+  await expect.poll(() => armedFaults(devserver.url)).toEqual([]);
+  await expect.poll(async () => (await pendingCopies(page)).length).toBe(1);
+  await expect.poll(() => storedPictures(page)).toEqual(await pendingCopies(page));
+  // Deleted by the installer, it goes. (Waiting photos carry their spinner until a pick on this visit.)
+  await page.goto(`${devserver.url}/jobs/${JOB.id}/photos`);
+  await expect(cells).toHaveCount(stored + 1);
+  await pickFromGallery(page, [await picture(page, 'extra.png', '#c0c000')]);
+  await expect(cells).toHaveCount(stored + 2);
+  for (const left of [stored + 1, stored]) {
+    await page.getByRole('button', { name: 'Delete', exact: true }).nth(stored).click();
+    await (await expectAlert(page, 'Do you want to delete this image?', '', ['No', 'Yes'])).getByRole('button', { name: 'Yes' }).click();
+    await expect(cells).toHaveCount(left);
+  }
+  await expect.poll(() => storedPictures(page)).toEqual([]);
+  expect(errors).toEqual([]);
 });

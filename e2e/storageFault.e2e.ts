@@ -1,5 +1,5 @@
-import { openNorthgateChat } from './app';
-import { expect, readStorage, test } from './fixtures';
+import { expectAppStoredForOffline, expectSignInStored, openNorthgateChat, SAM, signIn } from './app';
+import { collectErrors, expect, readStorage, test, writeStorage } from './fixtures';
 
 test.describe('a storage that refuses the offline queue', () => {
   test('the installer is told the note could not be saved, and it is saved once storage takes it again', async ({ page, context, devserver }) => {
@@ -37,5 +37,57 @@ test.describe('a storage that refuses the offline queue', () => {
     await expect(page.getByTestId('offline-banner')).toBeVisible();
     await page.getByRole('tab', { name: 'Chat' }).click();
     await expect(page.getByText(text)).toBeVisible();
+  });
+});
+
+test.describe('a damaged job record', () => {
+  test('is set aside as it is; offline the job shows the offline page, online it is fetched and stored afresh', async ({ page, context, devserver }) => {
+    const errors = collectErrors(page);
+    const storedKeys = () =>
+      page.evaluate(
+        () =>
+          new Promise<string[]>((resolve, reject) => {
+            const open = indexedDB.open('tolp-app', 1);
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const keys = open.result.transaction('kv', 'readonly').objectStore('kv').getAllKeys();
+              keys.onsuccess = () => {
+                open.result.close();
+                resolve(keys.result.map(String));
+              };
+              keys.onerror = () => reject(keys.error);
+            };
+          }),
+      );
+    await page.goto(devserver.url);
+    await signIn(page, SAM);
+    await page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' }).click();
+    await expect(page.getByText('Laura Green')).toBeVisible();
+    await expectSignInStored(page);
+    await expectAppStoredForOffline(page);
+    await expect.poll(() => readStorage(page, 'jobs/1001')).not.toBeNull();
+
+    // The record of job 1001 is damaged in storage (its data is no job), as a bad write would leave it.
+    const damaged = JSON.stringify({ v: 1, data: 'Northgate Mall kiosk fit-out', owner: 11 });
+    await writeStorage(page, { 'jobs/1001': damaged });
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('offline-banner')).toBeVisible();
+    await expect(page.getByText('Page can’t be accessed')).toBeVisible();
+    const aside = async () => (await storedKeys()).filter((key) => key.startsWith('jobs/1001.unreadable.'));
+    await expect.poll(aside).toHaveLength(1);
+    const [kept] = await aside();
+    expect(await readStorage(page, kept)).toBe(damaged);
+    // Logged as an error that names both keys.
+    const setAside = (error: string) => error.includes(`stored "jobs/1001" cannot be read; kept as "${kept}"`);
+    expect(errors.filter(setAside)).toHaveLength(1);
+    expect(errors.filter((error) => !error.includes('ERR_INTERNET_DISCONNECTED') && !setAside(error))).toEqual([]);
+
+    // Online again, the job is fetched and shown, and stored as a record once more; the damaged copy stays aside.
+    await context.setOffline(false);
+    await page.reload();
+    await expect(page.getByText('Laura Green')).toBeVisible();
+    await expect.poll(async () => (JSON.parse((await readStorage(page, 'jobs/1001')) ?? '{}') as { data?: { id?: unknown } }).data?.id).toBe(1001);
+    expect(await readStorage(page, kept)).toBe(damaged);
   });
 });
