@@ -67,11 +67,14 @@ test.describe('a damaged job record', () => {
     await expectAppStoredForOffline(page);
     await expect.poll(() => readStorage(page, 'jobs/1001')).not.toBeNull();
 
-    // The record of job 1001 is damaged in storage (its data is no job), as a bad write would leave it.
+    // With the app closed (a page of the same site that is not the app: nothing of the app writes any
+    // more), the record of job 1001 is damaged in storage (its data is no job), as a bad write would leave it.
+    await page.goto(`${devserver.url}/sw.js`);
+    await expect(page.getByTestId('root-view')).toHaveCount(0);
     const damaged = JSON.stringify({ v: 1, data: 'Northgate Mall kiosk fit-out', owner: 11 });
     await writeStorage(page, { 'jobs/1001': damaged });
     await context.setOffline(true);
-    await page.reload();
+    await page.goto(`${devserver.url}/jobs/1001`);
     await expect(page.getByTestId('offline-banner')).toBeVisible();
     await expect(page.getByText('Page can’t be accessed')).toBeVisible();
     const aside = async () => (await storedKeys()).filter((key) => key.startsWith('jobs/1001.unreadable.'));
