@@ -50,6 +50,9 @@ function RightSide({ value, phone, func }: Pick<InfoRowProps, 'value' | 'phone' 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
   field: { fontWeight: '700', marginRight: 12 },
-  side: { flexShrink: 1 },
+  // A value without break opportunities (a long reference, an e-mail address) is wrapped inside the
+  // row rather than pushed past its edge: in a browser a flex item is otherwise never narrower than
+  // its longest word.
+  side: { flexShrink: 1, minWidth: 0 },
   value: { fontFamily: FONT_FAMILY, color: colors.titles, fontWeight: '500', textAlign: 'right' },
 });

@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
   },
   list: { paddingHorizontal: 16, paddingTop: 24, paddingBottom: 16 },
   line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  name: { fontFamily: FONT_FAMILY, color: colors.titles, fontWeight: '500', marginLeft: 10, flexShrink: 1 },
+  name: { fontFamily: FONT_FAMILY, color: colors.titles, fontWeight: '500', marginLeft: 10, flexShrink: 1, minWidth: 0 },
   close: {
     position: 'absolute',
     top: -12,

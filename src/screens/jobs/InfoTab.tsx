@@ -148,6 +148,6 @@ const styles = StyleSheet.create({
   spaced: { marginBottom: 10 },
   installers: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', paddingVertical: 8 },
   installer: { width: '45%', flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  installerName: { fontFamily: FONT_FAMILY, color: colors.titles, fontWeight: '500', marginLeft: 8, flexShrink: 1 },
+  installerName: { fontFamily: FONT_FAMILY, color: colors.titles, fontWeight: '500', marginLeft: 8, flexShrink: 1, minWidth: 0 },
   contactTitle: { marginTop: 10 },
 });

@@ -88,5 +88,6 @@ const styles = StyleSheet.create({
     borderColor: colors.inputBorders,
   },
   headingLine: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
-  title: { flex: 1, marginRight: 8 },
+  // minWidth 0: a title with no blank in it wraps instead of pushing the status badge out of the card.
+  title: { flex: 1, minWidth: 0, marginRight: 8 },
 });
