@@ -126,4 +126,21 @@ describe('JobList', () => {
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(50);
   });
+  it('shows each listing as sent, also when one named a job twice and the next names it no more', async () => {
+    const { store, answer } = await setup();
+    const named = (id: number, title: string) => ({ ...job(id), job_overview: title });
+    await answer([job(1), named(1, 'Job 10'), job(2), named(3, 'Job 30'), named(3, 'Job 31')]);
+    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(['Job 1', 'Job 10', 'Job 2', 'Job 30', 'Job 31']);
+
+    for (const next of [
+      [job(2)],
+      [named(3, 'Job 32'), job(2), named(3, 'Job 33')],
+      [job(4)],
+    ]) {
+      await settle(() => store.dispatch(setRequestsLoaded(false)));
+      await settle(() => store.dispatch(setRequestsLoaded(true)));
+      await answer(next);
+      expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(next.map((entry) => entry.job_overview));
+    }
+  });
 });

@@ -1,6 +1,6 @@
 // The first screen of the Jobs tab: the installer's current jobs, fetched when the screen first shows,
 // after a replay of offline work and whenever the route asks for it.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
@@ -14,6 +14,7 @@ import { getAllJobs } from '../../server/operations';
 import { useAppDispatch, useAppSelector } from '../../offline/hooks';
 import { colors, FONT_FAMILY, fontSize, text } from '../../ui/theme';
 import { JobRow } from './JobRow';
+import { jobRowKeys } from './jobRowKeys';
 import { refreshListing } from './refreshListing';
 import { selectJobs } from './selectJobs';
 
@@ -28,14 +29,14 @@ export interface JobListProps {
   route: { params?: object };
 }
 
-const keyOf = (entry: JobListEntry, index: number): string => (entry.id !== undefined ? String(entry.id) : `#${index}`);
-
 const renderRow: ListRenderItem<JobListEntry> = ({ item }) => <JobRow entry={item} />;
 
 export function JobList({ navigation, route }: JobListProps) {
   const dispatch = useAppDispatch();
   const jobs = useAppSelector(selectJobs);
   const jobsLoading = useAppSelector(selectJobsLoading);
+  const keys = useMemo(() => jobRowKeys(jobs), [jobs]);
+  const keyOf = useCallback((_entry: JobListEntry, index: number) => keys[index], [keys]);
   const [loading, setLoading] = useState(false);
   const refreshAsked = asRecord(route.params)?.refresh === true;
 
