@@ -5,6 +5,7 @@ import type { ListRenderItem } from 'react-native';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { asRecord } from '../../lib/guards';
+import { rowKeys } from '../../lib/rowKeys';
 import { selectJobsLoading } from '../../jobs/selectors';
 import type { JobListEntry } from '../../jobs/types';
 import { logger } from '../../platform/logger';
@@ -14,7 +15,6 @@ import { getAllJobs } from '../../server/operations';
 import { useAppDispatch, useAppSelector } from '../../offline/hooks';
 import { colors, FONT_FAMILY, fontSize, text } from '../../ui/theme';
 import { JobRow } from './JobRow';
-import { jobRowKeys } from './jobRowKeys';
 import { refreshListing } from './refreshListing';
 import { selectJobs } from './selectJobs';
 
@@ -35,7 +35,7 @@ export function JobList({ navigation, route }: JobListProps) {
   const dispatch = useAppDispatch();
   const jobs = useAppSelector(selectJobs);
   const jobsLoading = useAppSelector(selectJobsLoading);
-  const keys = useMemo(() => jobRowKeys(jobs), [jobs]);
+  const keys = useMemo(() => rowKeys(jobs), [jobs]);
   const keyOf = useCallback((_entry: JobListEntry, index: number) => keys[index], [keys]);
   const [loading, setLoading] = useState(false);
   const refreshAsked = asRecord(route.params)?.refresh === true;

@@ -1,6 +1,7 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { JobNote } from '../../../jobs/types';
+import { rowKeys } from '../../../lib/rowKeys';
 import { FONT_FAMILY, text } from '../../../ui/theme';
 import { NoteBubble } from './NoteBubble';
 
@@ -9,9 +10,6 @@ export interface NotesListProps {
   notes: JobNote[] | undefined;
   userId: unknown;
 }
-
-const keyOf = (note: JobNote, index: number): string =>
-  typeof note.id === 'number' || typeof note.id === 'string' ? `${typeof note.id}:${note.id}` : `at:${index}`;
 
 export function NotesList({ notes, userId }: NotesListProps) {
   if (!Array.isArray(notes)) return <View style={styles.fill} />;
@@ -22,6 +20,7 @@ export function NotesList({ notes, userId }: NotesListProps) {
       </View>
     );
   }
+  const keys = rowKeys(notes);
   return (
     // Inverted: the first note (the newest) sits at the bottom and the thread opens there.
     <FlatList
@@ -31,7 +30,7 @@ export function NotesList({ notes, userId }: NotesListProps) {
       accessibilityLabel="Notes"
       inverted
       data={notes}
-      keyExtractor={keyOf}
+      keyExtractor={(_note, index) => keys[index]}
       renderItem={({ item }) => <NoteBubble note={item} userId={userId} />}
     />
   );

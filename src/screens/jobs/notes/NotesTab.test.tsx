@@ -106,4 +106,19 @@ describe('NotesTab', () => {
     expect(toast.show).toHaveBeenCalledWith({ type: 'error', text1: 'The note was not sent' });
     expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
   });
+  it('shows each fetched thread as sent, also when one named a note twice and the next names it no more', async () => {
+    const app = await renderOverJob(<NotesTab id={42} />, { notes: [] });
+    const note = (id: number, notes: string) => ({ ...serverNote, id, notes });
+    for (const thread of [
+      [note(5, 'Gate 1'), note(5, 'Gate 2'), note(4, 'Ladder 1'), note(3, 'Van 1'), note(3, 'Van 2')],
+      [note(4, 'Ladder 1')],
+      [note(3, 'Van 3'), note(4, 'Ladder 1'), note(3, 'Van 4')],
+      [note(2, 'Keys 1')],
+    ]) {
+      await settle(() => app.store.dispatch({ type: 'FETCH_NOTES_BY_JOB_ID_SUCCESS', payload: { code: '200', data: { id: 42, job_notes: thread } } }));
+      // Highest id first, as the job store keeps them.
+      const kept = [...thread].sort((a, b) => b.id - a.id);
+      expect(screen.queryAllByText(/^(Gate|Ladder|Van|Keys) \d$/).map((shown) => shown.props.children)).toEqual(kept.map((sent) => sent.notes));
+    }
+  });
 });
