@@ -131,6 +131,28 @@ test.describe('password recovery', () => {
     expect(errors.filter((e) => !/HTTP 4\d\d/.test(e))).toEqual([]);
   });
 
+  test('reloaded, the forgot-password screen still leads back to the sign-in screen, by its back control and after success', async ({
+    page,
+    devserver,
+  }) => {
+    const errors = collectErrors(page);
+    await page.goto(devserver.url);
+    await page.getByRole('link', { name: 'Forgot Password?' }).click();
+    await expect(page.getByText('Forgot your password?')).toBeVisible();
+    await page.reload();
+    await expect(page.getByText('Forgot your password?')).toBeVisible();
+    await page.getByRole('link', { name: 'Go back', exact: true }).click();
+    await expect(page.getByText('Sign in to continue')).toBeVisible();
+
+    await page.goto(`${devserver.url}/forgot-password`);
+    await page.getByRole('textbox', { name: 'Email' }).fill(SAM.email);
+    await page.getByRole('button', { name: 'RESET MY PASSWORD' }).click();
+    await expect(page.getByText('Email has been sent!')).toBeVisible();
+    await expect(page.getByText('Sign in to continue')).toBeVisible();
+    await expect(page.getByText('Forgot your password?')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
   test('an expired link shows "Link has expired. Please try again."', async ({ page, devserver }) => {
     await page.goto(`${devserver.url}/#link=${encodeURIComponent('tolpprojectmanager://forgotPassword/1/not-a-token')}`);
     // The link that opens the page is not checked; one handed to the running login screen is.

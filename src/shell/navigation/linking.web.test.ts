@@ -40,3 +40,24 @@ describe('the Issues screen opened by its address', () => {
     expect(stack?.index).toBe(routes.length - 1);
   });
 });
+
+describe('the password screens opened by their address', () => {
+  const authStack = (path: string) => {
+    const linking = appLinking(() => false);
+    const state = linking.getStateFromPath?.(path, linking.config) as
+      | { routes: { state?: { index?: number; routes: { name: string }[] } }[] }
+      | undefined;
+    return state?.routes[0]?.state;
+  };
+
+  // The login screen lies beneath, so that their back control and their return after success lead to it.
+  it.each<[string, string[]]>([
+    ['/login', ['Login']],
+    ['/forgot-password', ['Login', 'ForgotPassword']],
+    ['/set-new-password?userId=11', ['Login', 'SetNewPassword']],
+  ])('%s opens the sign-in stack %j, the last screen in front', (path, names) => {
+    const stack = authStack(path);
+    expect(stack?.routes.map((route) => route.name)).toEqual(names);
+    expect(stack?.index ?? 0).toBe(names.length - 1);
+  });
+});

@@ -38,6 +38,9 @@ export function appLinking(isSignedIn: () => boolean): LinkingOptions<ParamListB
       screens: {
         AuthLoading: '',
         Auth: {
+          // The password screens opened by their address stand over the login screen, as when opened in
+          // the app: their back control and their return after success lead there.
+          initialRouteName: 'Login',
           screens: { Login: 'login', ForgotPassword: 'forgot-password', SetNewPassword: 'set-new-password' },
         },
         App: {
