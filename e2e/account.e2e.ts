@@ -153,6 +153,52 @@ test.describe('password recovery', () => {
     expect(errors).toEqual([]);
   });
 
+  test('reloaded, the set-new-password screen sends the installer back to open the link again, which then works', async ({
+    page,
+    devserver,
+  }) => {
+    const errors = collectErrors(page);
+    const resets: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/v1/reset-password')) resets.push(request.postData() ?? '');
+    });
+    await page.goto(devserver.url);
+    await page.getByRole('link', { name: 'Forgot Password?' }).click();
+    await page.getByRole('textbox', { name: 'Email' }).fill(SAM.email);
+    await page.getByRole('button', { name: 'RESET MY PASSWORD' }).click();
+    await expect(page.getByText('Sign in to continue')).toBeVisible();
+    const { mail } = (await (await fetch(`${devserver.url}/__test/mail`)).json()) as { mail: { to: string; link: string }[] };
+    const { link } = mail.filter((m) => m.to === SAM.email).at(-1)!;
+    const tapLink = () =>
+      page.evaluate((url) => {
+        window.location.hash = `link=${encodeURIComponent(url)}`;
+      }, link);
+
+    await tapLink();
+    await expect(page.getByText('Change your password')).toBeVisible();
+    await page.reload();
+    // The address names the account only as text, which a typed address could change: no form is offered for it.
+    await expect(page.getByText('Please open the reset link from your email again.')).toBeVisible();
+    await expect(page.getByText('Sign in to continue')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'CHANGE MY PASSWORD' })).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login$/);
+    await expectAccessible(page);
+
+    // The link from the e-mail is checked again and the password is set for its account.
+    await tapLink();
+    await expect(page.getByText('Your email has been verified, please reset your password')).toBeVisible();
+    await page.getByRole('textbox', { name: 'New Password', exact: true }).fill('after-reload 3');
+    await page.getByRole('textbox', { name: 'Confirm new password' }).fill('after-reload 3');
+    await page.getByRole('button', { name: 'CHANGE MY PASSWORD' }).click();
+    await expect(page.getByText('Password changed successfully')).toBeVisible();
+    await expect(page.getByText('Sign in to continue')).toBeVisible();
+    expect(resets.map((body) => (JSON.parse(body) as { id: unknown }).id)).toEqual([expect.any(Number)]);
+
+    await signIn(page, { email: SAM.email, password: 'after-reload 3' });
+    await expect(page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
   test('an expired link shows "Link has expired. Please try again."', async ({ page, devserver }) => {
     await page.goto(`${devserver.url}/#link=${encodeURIComponent('tolpprojectmanager://forgotPassword/1/not-a-token')}`);
     // The link that opens the page is not checked; one handed to the running login screen is.

@@ -12,12 +12,18 @@ jest.mock('../navigationService', () => ({
   navigationService: { navigate: jest.fn(), back: jest.fn(), setTopLevelNavigator: jest.fn(), setRouteResolver: jest.fn() },
 }));
 
-/** The screen with `params`; the password change is answered with `resetAnswer`; `user` signs in first. */
-async function setup(params: object | undefined, options: { resetAnswer?: Reply; user?: Record<string, unknown> } = {}) {
+/**
+ * The screen as route `name` with `params`; the password change is answered with `resetAnswer`; `user`
+ * signs in first.
+ */
+async function setup(
+  params: object | undefined,
+  options: { name?: 'SetNewPassword' | 'ResetPassword'; resetAnswer?: Reply; user?: Record<string, unknown> } = {},
+) {
   const resetAnswer = options.resetAnswer ?? { code: '200' };
   const app = await createTestApp({ user: options.user, respond: () => resetAnswer });
-  const navigation = { setParams: jest.fn() };
-  const draw = (p: object | undefined) => <SetNewPassword navigation={navigation} route={{ params: p }} />;
+  const navigation = { setParams: jest.fn(), reset: jest.fn() };
+  const draw = (p: object | undefined) => <SetNewPassword navigation={navigation} route={{ name: options.name, params: p }} />;
   const view = await app.draw(draw(params));
   return {
     bodies: () => app.calls.map((call) => JSON.parse(String(call.body)) as unknown),
@@ -50,7 +56,7 @@ describe('SetNewPassword', () => {
   });
 
   it('from the settings sends the signed-in id and stays, with both entries empty', async () => {
-    const t = await setup(undefined, { user: { id: 5, api_token: 't' } });
+    const t = await setup(undefined, { name: 'ResetPassword', user: { id: 5, api_token: 't' } });
 
     await t.user.type(entry('New Password'), 'n3w');
     await t.user.type(entry('Confirm new password'), 'n3w');
@@ -64,7 +70,7 @@ describe('SetNewPassword', () => {
   });
 
   it('from a reset link greets, sends the link id even after a refresh, and goes back on success', async () => {
-    const t = await setup({ userId: 42 });
+    const t = await setup({ userId: 42 }, { name: 'SetNewPassword' });
     expect(toast.show).toHaveBeenCalledWith({ type: 'success', text1: 'Your email has been verified, please reset your password' });
 
     await t.user.type(entry('New Password'), 'x');
@@ -83,6 +89,22 @@ describe('SetNewPassword', () => {
 
     await waitFor(() => expect(navigationService.back).toHaveBeenCalled());
     expect(t.bodies()).toEqual([{ id: 42, password: 'n3w' }]);
+    expect(t.navigation.reset).not.toHaveBeenCalled();
+  });
+
+  // A reload keeps only the address: its user id is text, which the screen must not take for a confirmed link.
+  it.each([
+    ['the user id of the address', { userId: '42' }],
+    ['no user id', undefined],
+  ])('in the sign-in flow with %s offers no form and hands back to the login screen', async (_case, params) => {
+    const t = await setup(params, { name: 'SetNewPassword' });
+
+    expect(screen.queryByRole('button', { name: 'CHANGE MY PASSWORD' })).toBeNull();
+    expect(screen.queryByLabelText('New Password')).toBeNull();
+    expect(toast.show).toHaveBeenCalledWith({ type: 'info', text1: 'Please open the reset link from your email again.' });
+    expect(toast.show).not.toHaveBeenCalledWith(expect.objectContaining({ text1: 'Your email has been verified, please reset your password' }));
+    expect(t.navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Login' }] });
+    expect(t.bodies()).toEqual([]);
   });
 
   it.each([

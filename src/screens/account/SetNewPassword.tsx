@@ -19,9 +19,12 @@ import { passwordMatch } from './passwordMatch';
 import { useSubmitSequence } from './useSubmitSequence';
 
 export interface SetNewPasswordProps {
-  navigation: { setParams(params: object): void };
-  route: { params?: object };
+  navigation: { setParams(params: object): void; reset(state: { index: number; routes: { name: string }[] }): void };
+  route: { name?: string; params?: object };
 }
+
+/** The sign-in stack's route of this screen: it serves only an account whose reset link was confirmed. */
+const RESET_LINK_ROUTE = 'SetNewPassword';
 
 const userIdOf = (params: object | undefined): number | undefined => {
   const value = asRecord(params)?.userId;
@@ -50,6 +53,16 @@ export function SetNewPassword({ navigation, route }: SetNewPasswordProps) {
   useEffect(() => {
     if (resetAsked) toast.show({ type: 'success', text1: 'Your email has been verified, please reset your password' });
   }, [resetAsked]);
+
+  // Opened in the sign-in flow without an account from a confirmed link (a browser reload keeps only the
+  // address, whose user id is mere text that anyone could type): the password could not be set for
+  // anyone, so the installer goes back to the login screen, where the e-mailed link is checked again.
+  const linkMissing = route.name === RESET_LINK_ROUTE && linkUserId === undefined;
+  useEffect(() => {
+    if (!linkMissing) return;
+    toast.show({ type: 'info', text1: 'Please open the reset link from your email again.' });
+    navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+  }, [linkMissing, navigation]);
 
   // Each arrival of `refresh` true returns the form to its first state (set while drawing, so the
   // form never shows a frame of its old state).
@@ -104,6 +117,8 @@ export function SetNewPassword({ navigation, route }: SetNewPasswordProps) {
       }
     });
   };
+
+  if (linkMissing) return <View style={styles.screen} />;
 
   return (
     <KeyboardAvoidingView
