@@ -199,6 +199,62 @@ test.describe('password recovery', () => {
     expect(errors).toEqual([]);
   });
 
+  test('an answer that comes after the installer has left the form by its back control closes no other screen', async ({
+    page,
+    devserver,
+  }) => {
+    const errors = collectErrors(page);
+    /** Holds the next request to `endpoint` until the returned function is called. */
+    const holdNext = async (endpoint: string) => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route(`**/api/v1/${endpoint}`, async (route) => {
+        await held;
+        await route.continue();
+      }, { times: 1 });
+      return release;
+    };
+    const forgotScreen = page.getByText('Forgot your password?');
+    const back = page.getByRole('link', { name: 'Go back', exact: true });
+
+    await page.goto(devserver.url);
+    await page.getByRole('link', { name: 'Forgot Password?' }).click();
+    await page.getByRole('textbox', { name: 'Email' }).fill(SAM.email);
+    let release = await holdNext('forgot-password');
+    await page.getByRole('button', { name: 'RESET MY PASSWORD' }).click();
+    await back.click();
+    await page.getByRole('link', { name: 'Forgot Password?' }).click();
+    await expect(forgotScreen).toBeVisible();
+    release();
+    await expect(page.getByText('Email has been sent!')).toBeVisible();
+    // The screen opened anew, where the installer may be typing, stays.
+    await expect(forgotScreen).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Email' })).toBeVisible();
+
+    await back.click();
+    const { mail } = (await (await fetch(`${devserver.url}/__test/mail`)).json()) as { mail: { to: string; link: string }[] };
+    const { link } = mail.filter((m) => m.to === SAM.email).at(-1)!;
+    await page.evaluate((url) => {
+      window.location.hash = `link=${encodeURIComponent(url)}`;
+    }, link);
+    await page.getByRole('textbox', { name: 'New Password', exact: true }).fill('held-answer 4');
+    await page.getByRole('textbox', { name: 'Confirm new password' }).fill('held-answer 4');
+    release = await holdNext('reset-password');
+    await page.getByRole('button', { name: 'CHANGE MY PASSWORD' }).click();
+    await back.click();
+    await page.getByRole('link', { name: 'Forgot Password?' }).click();
+    await expect(forgotScreen).toBeVisible();
+    release();
+    await expect(page.getByText('Password changed successfully')).toBeVisible();
+    await expect(forgotScreen).toBeVisible();
+    await back.click();
+    await signIn(page, { email: SAM.email, password: 'held-answer 4' });
+    await expect(page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
   test('an expired link shows "Link has expired. Please try again."', async ({ page, devserver }) => {
     await page.goto(`${devserver.url}/#link=${encodeURIComponent('tolpprojectmanager://forgotPassword/1/not-a-token')}`);
     // The link that opens the page is not checked; one handed to the running login screen is.

@@ -13,6 +13,7 @@ import { TextField } from '../../ui/TextField';
 import { colors, FONT_FAMILY } from '../../ui/theme';
 import { navigationService } from '../navigationService';
 import { FORGOT_PASSWORD_HEADING } from './headings';
+import { useStillShown } from './useStillShown';
 import { useSubmitSequence } from './useSubmitSequence';
 
 export function ForgotPassword() {
@@ -21,6 +22,7 @@ export function ForgotPassword() {
   const [loading, setLoading] = useState(false);
   const [showError, setShowError] = useState(false);
   const run = useSubmitSequence(() => setLoading(false));
+  const shown = useStillShown();
 
   const submit = () =>
     run(async () => {
@@ -29,7 +31,7 @@ export function ForgotPassword() {
       setLoading(false);
       if (isOkText(result)) {
         toast.show({ type: 'success', text1: 'Email has been sent!' });
-        navigationService.back();
+        if (shown.current) navigationService.back();
       } else {
         setShowError(true);
         toast.show({ type: 'error', text1: 'Something went wrong!' });

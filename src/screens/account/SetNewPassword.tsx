@@ -16,6 +16,7 @@ import { colors, FONT_FAMILY } from '../../ui/theme';
 import { navigationService } from '../navigationService';
 import { SET_PASSWORD_HEADING } from './headings';
 import { passwordMatch } from './passwordMatch';
+import { useStillShown } from './useStillShown';
 import { useSubmitSequence } from './useSubmitSequence';
 
 export interface SetNewPasswordProps {
@@ -41,6 +42,7 @@ export function SetNewPassword({ navigation, route }: SetNewPasswordProps) {
   const [loading, setLoading] = useState(false);
   const [showError, setShowError] = useState(false);
   const run = useSubmitSequence(() => setLoading(false));
+  const shown = useStillShown();
 
   // The refresh button navigates here with only `refresh`, which replaces the params: the link's user
   // id is kept from when it came, so a reset after a refresh still names the link's account.
@@ -110,7 +112,7 @@ export function SetNewPassword({ navigation, route }: SetNewPasswordProps) {
         setNewPass('');
         setConfirmPass('');
         toast.show({ type: 'success', text1: 'Password changed successfully' });
-        if (resetAsked) navigationService.back();
+        if (resetAsked && shown.current) navigationService.back();
       } else {
         setShowError(true);
         toast.show({ type: 'error', text1: 'Something went wrong' });
