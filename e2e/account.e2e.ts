@@ -234,6 +234,9 @@ test.describe('password recovery', () => {
     await expect(page.getByRole('textbox', { name: 'Email' })).toBeVisible();
 
     await back.click();
+    // The link is tapped once the browser's history has come back to the login screen's address.
+    await expect(page.getByText('Sign in to continue')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
     const { mail } = (await (await fetch(`${devserver.url}/__test/mail`)).json()) as { mail: { to: string; link: string }[] };
     const { link } = mail.filter((m) => m.to === SAM.email).at(-1)!;
     await page.evaluate((url) => {
