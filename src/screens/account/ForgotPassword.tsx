@@ -13,7 +13,7 @@ import { TextField } from '../../ui/TextField';
 import { colors, FONT_FAMILY } from '../../ui/theme';
 import { navigationService } from '../navigationService';
 import { FORGOT_PASSWORD_HEADING } from './headings';
-import { useStillShown } from './useStillShown';
+import { useStillShown } from '../useStillShown';
 import { useSubmitSequence } from './useSubmitSequence';
 
 export function ForgotPassword() {

@@ -16,7 +16,7 @@ import { colors, FONT_FAMILY } from '../../ui/theme';
 import { navigationService } from '../navigationService';
 import { SET_PASSWORD_HEADING } from './headings';
 import { passwordMatch } from './passwordMatch';
-import { useStillShown } from './useStillShown';
+import { useStillShown } from '../useStillShown';
 import { useSubmitSequence } from './useSubmitSequence';
 
 export interface SetNewPasswordProps {

@@ -15,6 +15,7 @@ import { PhotoPicker, type PhotoPickerProps } from './PhotoPicker';
 import type { PhotoItem } from './photoProgress';
 import { canSaveIssue, saveIssue, type EditorPhoto, type IssueSaveOutcome, type RemovedPhoto } from './saveIssue';
 import { useStoredJob } from '../jobs/useStoredJob';
+import { useStillShown } from '../useStillShown';
 
 export interface IssueEditorProps {
   navigation: { setParams(params: object): void; goBack(): void };
@@ -69,13 +70,7 @@ export function IssueEditor({ navigation, route }: IssueEditorProps) {
 
   // Whether the editor is still shown: the header's back arrow stays usable during a save, and once the
   // editor has been left that way the save's own going back would leave the screen below it too.
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   // Set from the moment a save starts until the param is unset again: one save per "Done".
   const started = useRef(false);
@@ -103,7 +98,7 @@ export function IssueEditor({ navigation, route }: IssueEditorProps) {
       log.warn('the issue could not be saved', String(error));
       ended(undefined);
     });
-  }, [saveAsked, jobId, issue, title, description, photos, removedPhotos, dispatch, navigation]);
+  }, [saveAsked, jobId, issue, title, description, photos, removedPhotos, dispatch, navigation, shown]);
 
   const onImages: PhotoPickerProps['onImages'] = (images) => {
     if (typeof images === 'function') setPhotos((current) => images(current) as EditorPhoto[]);
