@@ -28,4 +28,21 @@ test.describe('notifications tab', () => {
     await expect(page.getByRole('button', { name: 'New note' })).toBeVisible();
     expect(errors).toEqual([]);
   });
+
+  test('a row for another job, tapped while a job is open on the Jobs tab, shows that job and not the one open', async ({ page, devserver }) => {
+    await page.goto(devserver.url);
+    await signIn(page, SAM);
+    await page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' }).click();
+    await expect(page.getByText('Northgate Kiosks 2024', { exact: true })).toBeVisible();
+
+    await page.getByRole('tab', { name: 'Notifications' }).click();
+    await page.getByRole('button', { name: 'Job accepted' }).click();
+    await expect(page.getByRole('heading', { name: 'Tech Expo stand build' })).toBeVisible();
+    await expect(page.getByText('Tech Expo Spring', { exact: true })).toBeVisible();
+    await expect(page.getByText('Northgate Kiosks 2024', { exact: true })).toBeHidden();
+    await expectAccessible(page);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: 'Job accepted' })).toBeVisible();
+  });
 });

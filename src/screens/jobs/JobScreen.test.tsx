@@ -51,7 +51,7 @@ async function openJob({
       },
     },
   );
-  return { store, requested, title };
+  return { store, requested, title, navigation };
 }
 
 const spinner = () => screen.queryByLabelText('Loading');
@@ -123,4 +123,29 @@ describe('job screen', () => {
     await waitFor(() => expect(requested.filter((endpoint) => endpoint === 'jobs/view/42')).toHaveLength(2));
     expect(store.getState().requests.loading).toBe(false);
   });
+
+  it.each([
+    ['a record', { code: '200', data: { jobs: { id: 43, job_overview: 'Fit bathroom' } } }, 'Fit bathroom'],
+    ['no record', { code: '500', message: 'Server error' }, undefined],
+  ])(
+    'shown with another job in its params (a tap on the notifications tab), fetches that job and shows %s from its answer, never the first job',
+    async (_label, answer, newTitle) => {
+      const { requested, title, navigation } = await openJob({
+        params: { id: 42, fromNotificationPage: true, tabId: 0 },
+        respond: (endpoint) => (endpoint === 'jobs/view/42' ? jobAnswer('200') : endpoint === 'jobs/view/43' ? answer : { code: '200', data: {} }),
+      });
+      await waitFor(() => expect(title()).toBe('Fit kitchen'));
+      await waitFor(() => expect(spinner()).toBeNull());
+
+      await act(async () => navigation.navigate('Job', { id: 43, fromNotificationPage: true, tabId: 0 }));
+      await waitFor(() => expect(requested).toContain('jobs/view/43'));
+      await waitFor(() => expect(spinner()).toBeNull());
+      expect(title()).toBe(newTitle);
+      if (newTitle) expect(screen.getByRole('tab', { name: 'Info' })).toBeTruthy();
+      else {
+        expect(offlinePage()).toBeTruthy();
+        expect(screen.queryByRole('tab', { name: 'Info' })).toBeNull();
+      }
+    },
+  );
 });

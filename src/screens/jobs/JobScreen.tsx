@@ -27,10 +27,25 @@ function tabIndex(value: unknown): number {
   return typeof number === 'number' && Number.isInteger(number) && number >= 0 && number < TAB_COUNT ? number : 0;
 }
 
-export function JobScreen({ navigation, route }: JobScreenProps) {
+function jobIdOf(params: Rec): number | string | undefined {
+  return typeof params.id === 'number' || typeof params.id === 'string' ? params.id : undefined;
+}
+
+/**
+ * A navigation to the job screen while it is the one shown gives the same screen new params: from the
+ * notifications tab or a push message, another job may arrive in the place of the one open. That is
+ * the opening of another job, so its state (the last fetched record, the tab, the spinner) starts anew
+ * and the job is fetched, as when it is opened from the list.
+ */
+export function JobScreen(props: JobScreenProps) {
+  const id = jobIdOf(asRecord(props.route.params) ?? {});
+  return <OneJobScreen key={id === undefined ? '' : `job:${String(id)}`} {...props} />;
+}
+
+function OneJobScreen({ navigation, route }: JobScreenProps) {
   const dispatch = useAppDispatch();
   const params = asRecord(route.params) ?? {};
-  const id = typeof params.id === 'number' || typeof params.id === 'string' ? params.id : undefined;
+  const id = jobIdOf(params);
   const tabId = tabIndex(params.tabId);
   const fromNotificationPage = params.fromNotificationPage === true;
   const refreshAsked = params.refresh === true;
