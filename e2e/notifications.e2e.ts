@@ -1,4 +1,4 @@
-import { expectAccessible, iconContrast, SAM, signIn } from './app';
+import { expectAccessible, expectSignInStored, iconContrast, SAM, signIn } from './app';
 import { collectErrors, expect, test } from './fixtures';
 
 test.describe('notifications tab', () => {
@@ -44,5 +44,21 @@ test.describe('notifications tab', () => {
 
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('button', { name: 'Job accepted' })).toBeVisible();
+  });
+
+  test('a job opened from the list and reloaded still leads back to the notification list', async ({ page, devserver }) => {
+    await page.goto(devserver.url);
+    await signIn(page, SAM);
+    await page.getByRole('tab', { name: 'Notifications' }).click();
+    await page.getByRole('button', { name: 'New note' }).click();
+    await expect(page.getByRole('tab', { name: 'Chat', selected: true })).toBeVisible();
+
+    await expectSignInStored(page);
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Chat', selected: true })).toBeVisible();
+    await expect(page.getByText('Ladder is booked', { exact: false })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: 'New note' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Notifications', selected: true })).toBeVisible();
   });
 });

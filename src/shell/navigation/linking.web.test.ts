@@ -34,6 +34,12 @@ describe('the Issues screen opened by its address', () => {
     ['/jobs/4001/issue', [{ name: 'Home' }, { name: 'CreateEditIssue', params: { jobId: '4001' } }]],
     ['/jobs/4001', [{ name: 'Home' }, { name: 'Job', params: { id: '4001' } }]],
     ['/jobs/4001/photos', [{ name: 'Home' }, { name: 'CompletionPhotos', params: { id: '4001' } }]],
+    // A job opened from the notification list, reloaded, still leads back to that list.
+    [
+      '/jobs/4001?fromNotificationPage=true&tabId=3',
+      [{ name: 'Home' }, { name: 'Job', params: { id: '4001', fromNotificationPage: true, tabId: '3' } }],
+    ],
+    ['/jobs/4001?fromNotificationPage=false', [{ name: 'Home' }, { name: 'Job', params: { id: '4001', fromNotificationPage: false } }]],
   ])('%s opens the stack %j, the last screen in front', (path, routes) => {
     const stack = jobsStack(path);
     expect(stack?.routes.map(({ name, params }) => (params ? { name, params } : { name }))).toEqual(routes);

@@ -49,7 +49,8 @@ export function appLinking(isSignedIn: () => boolean): LinkingOptions<ParamListB
               initialRouteName: 'Home',
               screens: {
                 Home: 'jobs',
-                Job: 'jobs/:id',
+                // An address carries texts; the job screen and its back button take only `true` for the flag.
+                Job: { path: 'jobs/:id', parse: { fromNotificationPage: (value: string) => value === 'true' } },
                 Signature: 'jobs/:id/signature',
                 Issues: 'jobs/:id/issues',
                 CreateEditIssue: 'jobs/:jobId/issue',
