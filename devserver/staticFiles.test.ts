@@ -12,10 +12,10 @@ let t: TestClient;
 let dir: string;
 
 /** A GET with the path sent exactly as written (fetch would normalise "..", which is what an attacker avoids). */
-function rawGet(path: string): Promise<{ status: number; body: string }> {
+function rawGet(path: string, headers: Record<string, string> = {}): Promise<{ status: number; body: string }> {
   const url = new URL(t.server.url);
   return new Promise((resolve, reject) => {
-    const req = request({ host: url.hostname, port: url.port, path, method: 'GET' }, (res) => {
+    const req = request({ host: url.hostname, port: url.port, path, method: 'GET', headers }, (res) => {
       let body = '';
       res.on('data', (c: Buffer) => (body += c.toString()));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
@@ -46,6 +46,13 @@ describe('static web export', () => {
     assert.equal(await js.text(), 'console.log(1)');
     assert.equal(await (await fetch(`${t.server.url}jobs/42`)).text(), '<!doctype html><title>app</title>');
     assert.equal((await fetch(`${t.server.url}assets/missing.js`)).status, 404);
+  });
+
+  it('serves index.html for an address the browser navigates to, even one that looks like a file', async () => {
+    for (const headers of [{ 'Sec-Fetch-Mode': 'navigate' }, { Accept: 'text/html,application/xhtml+xml,*/*;q=0.8' }] as Record<string, string>[]) {
+      assert.deepEqual(await rawGet('/jobs/1001.5', headers), { status: 200, body: '<!doctype html><title>app</title>' });
+    }
+    assert.equal((await rawGet('/jobs/1001.5', { Accept: '*/*' })).status, 404);
   });
 
   it('refuses paths that leave the export folder', async () => {

@@ -81,8 +81,10 @@ export async function serveStatic(root: string | undefined, rawPath: string, req
   if (!inside(root, wanted) || decoded.split('/').includes('..')) return plain(res, 403, 'Forbidden');
 
   let file = await fileAt(root, wanted);
-  // Routes of the app have no file of their own; anything that is not an asset gets the page.
-  if (!file && extname(decoded) === '') file = await fileAt(root, resolve(root, 'index.html'));
+  // Routes of the app have no file of their own; anything that is not an asset gets the page, and so
+  // does an address typed or reloaded in the browser (a job address with a dot in its id is no asset).
+  const navigation = req.headers['sec-fetch-mode'] === 'navigate' || /\btext\/html\b/.test(req.headers.accept ?? '');
+  if (!file && (extname(decoded) === '' || navigation)) file = await fileAt(root, resolve(root, 'index.html'));
   if (!file) return plain(res, 404, 'Not found');
   const info = await stat(file);
   send(req, res, file, info.size);
