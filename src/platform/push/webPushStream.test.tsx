@@ -104,4 +104,32 @@ describe('web push stream', () => {
     expect(screen.queryByRole('button', { name: /^Notification:/ })).toBeNull();
     expect(opened).toHaveBeenCalledTimes(1);
   });
+
+  it('shows messages that arrive together side by side, each for its own time, the newest three at most', async () => {
+    const { stream, streams } = setup();
+    const opened = jest.fn();
+    stream.onOpened(opened);
+    await render(<PushBanner stream={stream} />);
+    await settle();
+    const message = (title: string, job: string) => ({ ...frame, notification: { title, body: `about ${job}` }, data: { type: 'job_new_note', job_id: job } });
+    const banners = () => screen.queryAllByRole('button', { name: /^Notification:/ }).map((b) => b.props.accessibilityLabel as string);
+
+    await act(async () => streams[0].emit(message('First', '41')));
+    await act(async () => jest.advanceTimersByTime(5000));
+    await act(async () => streams[0].emit(message('Second', '42')));
+    expect(banners()).toEqual(['Notification: Second', 'Notification: First']);
+
+    // The earlier one is still there to tap, and opens its own job.
+    await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(screen.getByRole('button', { name: 'Notification: First' }));
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(opened).toHaveBeenCalledWith(expect.objectContaining({ data: { type: 'job_new_note', job_id: '41' } }));
+    expect(banners()).toEqual(['Notification: Second']);
+    await act(async () => jest.advanceTimersByTime(7000));
+    expect(banners()).toEqual(['Notification: Second']);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(banners()).toEqual([]);
+
+    for (const [title, job] of [['A', '1'], ['B', '2'], ['C', '3'], ['D', '4']]) await act(async () => streams[0].emit(message(title, job)));
+    expect(banners()).toEqual(['Notification: D', 'Notification: C', 'Notification: B']);
+  });
 });
