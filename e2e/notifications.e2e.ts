@@ -61,4 +61,16 @@ test.describe('notifications tab', () => {
     await expect(page.getByRole('button', { name: 'New note' })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Notifications', selected: true })).toBeVisible();
   });
+
+  test('a note row for the job already open on the Jobs tab shows that job on its chat tab', async ({ page, devserver }) => {
+    await page.goto(devserver.url);
+    await signIn(page, SAM);
+    await page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' }).click();
+    await expect(page.getByRole('tab', { name: 'Info', selected: true })).toBeVisible();
+
+    await page.getByRole('tab', { name: 'Notifications' }).click();
+    await page.getByRole('button', { name: 'New note' }).click();
+    await expect(page.getByRole('tab', { name: 'Chat', selected: true })).toBeVisible();
+    await expect(page.getByText('Ladder is booked', { exact: false })).toBeVisible();
+  });
 });

@@ -148,4 +148,20 @@ describe('job screen', () => {
       }
     },
   );
+
+  it('opened again on another tab while it shows the same job (a row of the notifications tab), fetches the job and selects that tab', async () => {
+    const { requested, navigation } = await openJob({
+      respond: (endpoint) => (endpoint === 'jobs/view/42' ? jobAnswer('200') : { code: '200', data: {} }),
+    });
+    await waitFor(() => expect(requested).toHaveLength(6));
+    await waitFor(() => expect(spinner()).toBeNull());
+    expect(screen.getByRole('tab', { name: 'Info', selected: true })).toBeTruthy();
+
+    await act(async () => navigation.navigate('Job', { id: 42, fromNotificationPage: true, tabId: 3 }));
+    await waitFor(() => expect(requested.filter((endpoint) => endpoint === 'jobs/view/42')).toHaveLength(2));
+    await waitFor(() => expect(spinner()).toBeNull());
+    expect(screen.getByRole('tab', { name: 'Chat', selected: true })).toBeTruthy();
+    // Answered once: nothing more is fetched.
+    expect(requested.filter((endpoint) => endpoint === 'jobs/view/42')).toHaveLength(2);
+  });
 });

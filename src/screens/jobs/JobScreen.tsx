@@ -84,17 +84,26 @@ function OneJobScreen({ navigation, route }: JobScreenProps) {
     void refreshJob();
   }, [navigation, refreshJob]);
 
+  // The same job opened again while it is shown (a row of the notifications tab naming it, on another
+  // tab) comes as new `tabId` or `fromNotificationPage` params without `refresh`: that opening fetches
+  // the job too, and so selects the tab asked for when the fetch ends.
+  const openedAs = `${tabId}|${String(fromNotificationPage)}`;
+  const [answeredOpening, setAnsweredOpening] = useState(openedAs);
+  const reopened = answeredOpening !== openedAs;
+
   useEffect(() => {
     if (!started.current || loading || fetching.current) return;
-    if (!refreshAsked && !replayFinished) return;
-    // One fetch answers both: it starts after the replay has ended.
+    if (!refreshAsked && !replayFinished && !reopened) return;
+    // One fetch answers them all: it starts after the replay has ended.
     if (refreshAsked) navigation.setParams({ refresh: false });
     dispatch(takeReplayFinished());
     // The route params and the replay signal live outside React; answering them starts the fetch,
     // whose spinner flag is this screen's state.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
+    /* eslint-disable react-hooks/set-state-in-effect */
+    setAnsweredOpening(openedAs);
     void refreshJob();
-  }, [dispatch, loading, navigation, refreshAsked, refreshJob, replayFinished]);
+    /* eslint-enable react-hooks/set-state-in-effect */
+  }, [dispatch, loading, navigation, openedAs, refreshAsked, refreshJob, reopened, replayFinished]);
 
   const job = fromNotificationPage && tabId === 0 ? localJob : storedJob;
 
