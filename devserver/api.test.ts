@@ -297,6 +297,25 @@ describe('push', () => {
     assert.equal(listed.job_id, 1001);
     assert.equal(listed.notification_type_id, 11);
   });
+
+  it('gives a device, and its push token, to the user who registered it last', async () => {
+    const priya = await t.login('installer2@example.com', 'installer2');
+    const register = (token: string, userId: number, pushToken: string, deviceId: string) =>
+      t.api('save-device-info', { token, json: { user_id: userId, token: pushToken, device_unique_id: deviceId, app_name: 'in_app' } });
+    const registered = async () =>
+      ((await t.control('state')).body.devices as { user_id: number; token: string; device_unique_id: string }[])
+        .map((d) => [d.user_id, d.token, d.device_unique_id])
+        .sort();
+    await register(sam, 11, 'push-1', 'web-1');
+    await register(sam, 11, 'push-2', 'web-2');
+    // Priya signs in on Sam's first device, and on a device that got Sam's second push token.
+    await register(priya, 12, 'push-1', 'web-1');
+    await register(priya, 12, 'push-2', 'web-3');
+    assert.deepEqual(await registered(), [
+      [12, 'push-1', 'web-1'],
+      [12, 'push-2', 'web-3'],
+    ]);
+  });
 });
 
 function form(parts: ([string, string] | [string, Blob, string])[]): FormData {

@@ -217,6 +217,14 @@ function saveDeviceInfo(c: Ctx): Envelope {
   const appName = textOf(fieldOf(c.body, 'app_name')) ?? '';
   const token = textOf(fieldOf(c.body, 'token')) ?? null;
   const device = { user_id: userId, token: token === '' ? null : token, device_unique_id: deviceId, app_name: appName, updated_at: now() };
+  // A device (and its push token) serves whoever signed in on it last. The user before may have left
+  // without signing out (a token the server ended), so their registration could not be removed, and
+  // their pushes would reach the next user's screen.
+  for (const [key, d] of c.state.devices) {
+    const sameDevice = d.device_unique_id === deviceId && d.app_name === appName;
+    const sameToken = device.token !== null && d.token === device.token;
+    if (d.user_id !== userId && (sameDevice || sameToken)) c.state.devices.delete(key);
+  }
   c.state.devices.set(`${userId}|${deviceId}|${appName}`, device);
   return ok({ device }, 'Device information saved.');
 }
