@@ -140,6 +140,33 @@ async function expectDrawnThumbnails(page: Page, count: number) {
     .toBe(count);
 }
 
+/**
+ * An init script: once the page sets `window.closeAfterQueue`, the app's key-value storage takes the
+ * first write that stores a queued request and nothing after it, as when the installer closes the app
+ * right after queueing; `window.appClosed` tells when that write has landed. A reload starts afresh.
+ */
+function closeAfterQueueWrite() {
+  const w = window as unknown as { closeAfterQueue: boolean; appClosed: boolean };
+  w.closeAfterQueue = false;
+  w.appClosed = false;
+  const put = IDBObjectStore.prototype.put;
+  const remove = IDBObjectStore.prototype.delete;
+  const refuseOnceClosed = (store: IDBObjectStore) => {
+    if (store.name === 'kv' && w.appClosed) throw new DOMException('The app was closed', 'AbortError');
+  };
+  IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
+    refuseOnceClosed(this);
+    if (this.name === 'kv' && w.closeAfterQueue && typeof key === 'string' && key.startsWith('requests/')) {
+      this.transaction.addEventListener('complete', () => (w.appClosed = true));
+    }
+    return put.call(this, value, key);
+  };
+  IDBObjectStore.prototype.delete = function (query: IDBValidKey | IDBKeyRange) {
+    refuseOnceClosed(this);
+    return remove.call(this, query);
+  };
+}
+
 test.describe('completion photos', () => {
   test('three pictures picked from the gallery show at once; one is deleted through the dialog; "Done" uploads the others in pick order, resized', async ({
     page,
@@ -361,6 +388,54 @@ test.describe('"Done" while picked pictures are still being resized', () => {
     await expect(photosRow.getByTestId('checklist-spinner')).toHaveCount(0);
     expect((await serverPhotos(devserver)).length).toBe(stored + 3);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+test.describe('completion photos, the app closed right after "Done"', () => {
+  test('offline, a photo still being resized when "Done" is pressed is kept with its queued upload; after a restart it is shown, a second "Done" keeps it queued, and it is sent', async ({
+    browser,
+    devserver,
+  }) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript(holdResizes);
+    await context.addInitScript(closeAfterQueueWrite);
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    await openCompletionPhotos(page, devserver.url);
+    await expectAppStoredForOffline(page);
+    const stored = (await serverPhotos(devserver)).length;
+    const queuedUploads = async () => {
+      const queue = JSON.parse((await readStorage(page, 'requests')) ?? '{}') as { items?: string[] };
+      const entries = await Promise.all((queue.items ?? []).map((key) => readStorage(page, key)));
+      return entries.filter((entry) => entry?.includes('jobs/add-photo')).length;
+    };
+
+    await context.setOffline(true);
+    await expect(page.getByTestId('offline-banner')).toBeVisible();
+    await pickFromGallery(page, [await picture(page, 'kept.jpg', 640, 480, '#c06000')]);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
+    // The photo enters the job once resized, and its upload is queued at once; the app is closed as
+    // soon as storage holds the queued upload.
+    await page.evaluate(() => {
+      (window as unknown as { closeAfterQueue: boolean }).closeAfterQueue = true;
+      (window as unknown as { releaseResizes: () => void }).releaseResizes();
+    });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { appClosed: boolean }).appClosed)).toBe(true);
+
+    await page.goto(`${devserver.url}/jobs/${JOB.id}/photos`);
+    await expect(page.getByTestId('offline-banner')).toBeVisible();
+    await expectDrawnThumbnails(page, stored + 1);
+    expect(await queuedUploads()).toBe(1);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
+    await expect.poll(queuedUploads).toBe(1);
+
+    await context.setOffline(false);
+    await expect.poll(async () => (await serverPhotos(devserver)).map((photo) => photo.title).slice(stored), { timeout: 20_000 }).toHaveLength(1);
+    await expect.poll(queuedUploads).toBe(0);
+    expect(errors.filter((error) => !error.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
     await context.close();
   });
 });

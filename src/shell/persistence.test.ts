@@ -204,8 +204,9 @@ describe('persistence', () => {
       await Promise.resolve();
       await Promise.resolve();
       const keys = () => storage.writes.map((w) => (w.key.startsWith('requests/') ? 'requests/*' : w.key));
-      // The sign-in record too: the app may be closed right after signing in.
-      expect(keys()).toEqual(['requests/*', 'requests', 'auth']);
+      // The sign-in record too: the app may be closed right after signing in. The job records changed
+      // before the queue go in the queue's batch.
+      expect(keys()).toEqual(['requests/*', 'requests', 'jobs/1', 'jobs/2', 'jobs/3', 'jobs', 'auth']);
 
       await jest.advanceTimersByTimeAsync(100);
       expect(keys().sort()).toEqual(['auth', 'jobs', 'jobs/1', 'jobs/2', 'jobs/3', 'requests', 'requests/*']);
@@ -215,6 +216,14 @@ describe('persistence', () => {
       queue(app, note('two'));
       await jest.advanceTimersByTimeAsync(100);
       expect(keys()).toEqual(['requests/*', 'requests', 'jobs/2']);
+
+      // With no queue write, a changed job waits to be gathered.
+      storage.writes.length = 0;
+      app.putJobs([jobs[0], { ...jobs[1], notes: ['newer'] }, jobs[2]]);
+      await jest.advanceTimersByTimeAsync(99);
+      expect(keys()).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(keys()).toEqual(['jobs/2']);
     } finally {
       jest.useRealTimers();
     }

@@ -369,6 +369,18 @@ interface Along {
   landed(): void;
 }
 
+/** One list slice's share of a storage batch (see prepareList). */
+interface PreparedWrite {
+  pairs: [string, string][];
+  removals: string[];
+  /** Whether the slice's own entries or index are written, not only what travels with the index. */
+  changed: boolean;
+  /** Whether entries are written or removed: for the queue, requests joined or left it. */
+  entriesChanged: boolean;
+  /** Once the batch has landed: writes what follows it and records all of it as written. */
+  landed(): void | Promise<void>;
+}
+
 /** What this session knows storage holds of one list slice. */
 interface ListState {
   /** Entry key -> the object last written there. */
@@ -876,13 +888,13 @@ export function createPersistence(options: PersistenceOptions): Persistence {
   }
 
   /**
-   * Writes the changed entries of a list slice and, when it changed, the index, in one batch with
-   * the removals and what travels with the index. On failure nothing is recorded as written, so the
-   * next write puts back exactly what this one held.
+   * One list slice's share of a storage batch: its changed entries and, when it changed, its index,
+   * with the removals and what travels with the index. Nothing is recorded as written until `landed`,
+   * so that after a failure the next write puts back exactly what this one held.
    */
-  async function writeList<V>(slice: ListSlice<V>, value: V): Promise<void> {
+  function prepareList<V>(slice: ListSlice<V>, value: V): PreparedWrite | undefined {
     const indexKey = slice.indexKey();
-    if (indexKey === undefined) return;
+    if (indexKey === undefined) return undefined;
     const state = lists[slice.name];
     const list = slice.listOf(value);
     const batch = diffList(state.mirror, list, slice.keyOf, slice.uniqueKey);
@@ -900,10 +912,17 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       along?.landed();
     };
     if (blocked.has(slice.name)) {
-      state.writtenIndex = writtenIndex;
-      finish();
-      slice.afterWrite?.(false);
-      return;
+      return {
+        pairs: [],
+        removals: [],
+        changed: false,
+        entriesChanged: false,
+        landed() {
+          state.writtenIndex = writtenIndex;
+          finish();
+          slice.afterWrite?.(false);
+        },
+      };
     }
     const indexText = () => {
       const live = new Set(batch.keys);
@@ -931,30 +950,114 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       removals.push(key, ...partKeys(key, 0, parts.get(key) ?? 0));
       newParts.set(key, 0);
     }
-    const wrote = pairs.length > 0 || removals.length > 0;
     const changed = pairs.length > (along?.pairs.length ?? 0) || removals.length > 0;
-    if (wrote) await storage.multiSet(pairs, removals);
-    if (along?.after) {
-      const after = along.after();
-      if (after) await after;
-    }
-    newParts.forEach((n, key) => {
-      if (n) parts.set(key, n);
-      else parts.delete(key);
+    return {
+      pairs,
+      removals,
+      changed,
+      entriesChanged: batch.changed.length > 0 || batch.removals.length > 0,
+      landed() {
+        const record = () => {
+          newParts.forEach((n, key) => {
+            if (n) parts.set(key, n);
+            else parts.delete(key);
+          });
+          state.mirror = applyBatch(state.mirror, list, batch);
+          state.writtenIndex = index;
+          finish();
+          slice.afterWrite?.(changed);
+        };
+        const after = along?.after?.();
+        if (after) return after.then(record);
+        record();
+      },
+    };
+  }
+
+  /** Writes one prepared share as a batch of its own. */
+  async function land(write: PreparedWrite): Promise<void> {
+    if (write.pairs.length || write.removals.length) await storage.multiSet(write.pairs, write.removals);
+    const after = write.landed();
+    if (after) await after;
+  }
+
+  // The job records as last brought to storage (written, or found to need no writing): they need
+  // writing while the store holds another value. Not the stored form itself: after a purge nothing is
+  // stored, yet the records in memory are written again only once they change.
+  let writtenJobs: PersistedSlices['jobs'] | undefined;
+  const jobsChanged = () => seen !== undefined && seen.jobs !== writtenJobs;
+  // Writes of job records take turns, the jobs writer's own and those that go with the queue, so that no
+  // two are worked out from the same record of what is stored.
+  // One that finds none under way starts at once, so that the queue's batch is handed to storage
+  // within the task that asked for it.
+  let jobsTurn: Promise<void> | undefined;
+  function inJobsTurn(run: () => Promise<void>): Promise<void> {
+    const turn = jobsTurn ? jobsTurn.then(run) : run();
+    const settled = turn.catch(() => undefined);
+    jobsTurn = settled;
+    void settled.then(() => {
+      if (jobsTurn === settled) jobsTurn = undefined;
     });
-    state.mirror = applyBatch(state.mirror, list, batch);
-    state.writtenIndex = index;
-    finish();
-    slice.afterWrite?.(changed);
+    return turn;
+  }
+
+  /**
+   * Brings the stored job records up to the store's current ones, whichever change asked for the write;
+   * nothing when a write with the queue has already stored them.
+   */
+  async function writeJobs(): Promise<void> {
+    const jobs = seen?.jobs;
+    if (jobs === undefined || jobs === writtenJobs) return;
+    const write = prepareList(jobSlice, jobs);
+    if (write) await land(write);
+    writtenJobs = jobs;
+  }
+
+  /**
+   * Writes the queue. When requests join or leave it, the job records changed so far go in the same
+   * batch: a request queued offline is followed at once by its offline update of the job, and an app
+   * killed before the coalesced job write would otherwise keep a queue that runs ahead of its jobs (a
+   * completion photo's upload queued for a photo its job never stored is dropped by the next "Done").
+   * Writes of the replay's position or the queue's index alone leave the job records to their coalesced
+   * write. Job records that storage is refusing (their writer waits out a back-off) stay out, and a batch
+   * that storage refuses with them in it is written again without them: they never keep the queue from
+   * being stored.
+   */
+  async function writeQueue(requests: PersistedSlices['requests']): Promise<void> {
+    const queue = prepareList(requestSlice, requests);
+    if (!queue) return;
+    if (!queue.entriesChanged || !jobsChanged() || jobsWriter.retrying) return land(queue);
+    return inJobsTurn(async () => {
+      const jobs = seen?.jobs;
+      const withJobs = jobs !== undefined && jobs !== writtenJobs && !jobsWriter.retrying ? prepareList(jobSlice, jobs) : undefined;
+      if (!withJobs || (!withJobs.pairs.length && !withJobs.removals.length)) {
+        await land(queue);
+        if (withJobs) {
+          const jobsAfter = withJobs.landed();
+          if (jobsAfter) await jobsAfter;
+          writtenJobs = jobs;
+        }
+        return;
+      }
+      try {
+        await storage.multiSet([...queue.pairs, ...withJobs.pairs], [...queue.removals, ...withJobs.removals]);
+      } catch (error) {
+        log.warn('the job records could not be stored with the queue; the queue is stored alone and they are tried again', error);
+        return land(queue);
+      }
+      const jobsAfter = withJobs.landed();
+      if (jobsAfter) await jobsAfter;
+      writtenJobs = jobs;
+      const after = queue.landed();
+      if (after) await after;
+    });
   }
 
   // One write landing after failures means storage works again: the others waiting out a back-off (the
   // queue above all) go now, so that a restart does not find a job showing work the queue lacks.
-  const worksAgain = () => writers.forEach((w) => w.retryNow());
-  const listWriter = <V>(slice: ListSlice<V>) =>
-    serialWriter<V>((value) => writeList(slice, value), slice.delayMs, retryMs, log, slice.name, onWriteFailed, worksAgain);
-  const requestsWriter = listWriter(requestSlice);
-  const jobsWriter = listWriter(jobSlice);
+  const worksAgain = (): void => writers.forEach((w) => w.retryNow());
+  const requestsWriter = serialWriter<PersistedSlices['requests']>(writeQueue, requestSlice.delayMs, retryMs, log, 'requests', onWriteFailed, worksAgain);
+  const jobsWriter = serialWriter<PersistedSlices['jobs']>(() => inJobsTurn(writeJobs), jobSlice.delayMs, retryMs, log, 'jobs', onWriteFailed, worksAgain);
 
   const authWriter = serialWriter<Rec>(
     async (auth) => {
@@ -1222,6 +1325,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       }
       store.dispatch({ type: PERSIST_RESTORED, payload: slices });
       seen = select(store.getState());
+      writtenJobs = seen.jobs;
       // Records stored for a known user stay that user's; those of no known owner belong to whoever the
       // restore gave the job data to. A restore that handed the data to another user drops them.
       const storedOwner = found?.slices.jobs.owner;
@@ -1235,7 +1339,10 @@ export function createPersistence(options: PersistenceOptions): Persistence {
         (seen.jobs.owner !== found.slices.jobs.owner ||
           seen.jobs.data.length !== found.slices.jobs.data.length ||
           (lists.jobs.stored.size > 0 && seen.jobs.owner !== storedJobsOwner));
-      if (found?.jobs.rewrite || handed) jobsWriter.request(seen.jobs);
+      if (found?.jobs.rewrite || handed) {
+        writtenJobs = undefined;
+        jobsWriter.request(seen.jobs);
+      }
       restored = true;
     },
     async purge() {
@@ -1264,6 +1371,8 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       writtenAuth = '';
       writtenToken = null;
       parts = new Map();
+      // Nothing of the job records is stored now; those in memory are written again once they change.
+      writtenJobs = seen?.jobs;
       purges++;
     },
     async flush() {
