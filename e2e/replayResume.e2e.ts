@@ -1,5 +1,5 @@
-import { openNorthgateChat } from './app';
-import { expect, readQuickStore, readStorage, test } from './fixtures';
+import { expectAppStoredForOffline, expectSignInStored, openNorthgateChat, SAM, signIn } from './app';
+import { backOnline, expect, readQuickStore, readStorage, test } from './fixtures';
 
 interface ServerNote {
   notes: string;
@@ -59,4 +59,65 @@ test.describe('a replay cut off by closing the page', () => {
       expect(texts.map((text) => notes.filter((note) => note === text).length)).toEqual([1, 1, 1]);
     });
   }
+});
+
+test.describe('work done offline after a replay cut off by closing the page', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+  // A one-pixel PNG: enough for the resizer to make a copy.
+  const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+  const JOB = { id: 4301, title: 'Dockside kiosk', status: 4, installers: [11], photos: 0 };
+
+  test('"Done" on the photos, pressed offline before the next run, leaves the request after them queued: a note written offline is sent once', async ({
+    page,
+    context,
+    devserver,
+  }) => {
+    await devserver.control('seed', { jobs: [JOB] });
+    await page.clock.install();
+    await page.goto(devserver.url);
+    await signIn(page, SAM);
+    await page.getByRole('button', { name: JOB.title }).click();
+    await expectSignInStored(page);
+    await expectAppStoredForOffline(page);
+    await expect.poll(() => readStorage(page, `jobs/${JOB.id}`)).not.toBeNull();
+
+    // Offline: two completion photos handed over with "Done", then a note.
+    await context.setOffline(true);
+    await expect(page.getByTestId('offline-banner')).toBeVisible();
+    await page.goto(`${devserver.url}/jobs/${JOB.id}/photos`);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Upload from gallery' }).click();
+    await (await chooser).setFiles(['first.png', 'second.png'].map((name) => ({ name, mimeType: 'image/png', buffer: PIXEL })));
+    await expect(page.getByTestId('photo-cell')).toHaveCount(2);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByRole('tab', { name: 'Chat' }).click();
+    await page.getByRole('textbox', { name: 'Message' }).fill('Counter fitted');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByText('Counter fitted')).toBeVisible();
+    await expect(page.getByTestId('offline-banner')).toHaveAccessibleName(/, 3 changes waiting to send$/);
+
+    // The replay sends the first photo; the page is closed while the second is on its way, and comes
+    // back with no network.
+    await devserver.control('fault', { endpoint: 'jobs/add-photo', kind: 'hang', after: 1 });
+    await backOnline(page);
+    await expect(page.getByTestId('sync-overlay').getByText('1 / 3')).toBeVisible();
+    await expect.poll(async () => (await readStorage(page, `jobs/${JOB.id}`)) ?? '').toContain('image_url');
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('offline-banner')).toBeVisible();
+
+    // Still offline, "Done" on the photos again: the photo not yet on the server is queued once more.
+    await page.goto(`${devserver.url}/jobs/${JOB.id}/photos`);
+    await expect(page.getByTestId('photo-cell')).toHaveCount(2);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
+
+    await fetch(`${devserver.url}/__test/fault`, { method: 'DELETE' });
+    await backOnline(page);
+    await expect(page.getByText('Sync successful!')).toBeVisible();
+
+    const job = ((await devserver.state()) as { jobs: { id: number; notes: ServerNote[]; photos: unknown[] }[] }).jobs.find((j) => j.id === JOB.id);
+    expect(job?.notes.map((note) => note.notes).filter((text) => text === 'Counter fitted')).toEqual(['Counter fitted']);
+    expect(job?.photos).toHaveLength(2);
+  });
 });

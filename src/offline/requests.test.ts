@@ -1,4 +1,4 @@
-import { initialRequestsState, requests } from './requests';
+import { initialRequestsState, requests, unsentWithout } from './requests';
 import type { QueuedRequest, RequestsState } from './requests';
 
 const file = (uri: string) => ({ uri, type: 'image/jpeg', name: 'p.jpg' });
@@ -104,8 +104,37 @@ describe('ADD_REQUEST', () => {
       [{ ...issuePhotoUpload('x'), body: undefined }, { ...issueCreation('x'), body: [] }, issueDeletion('x')],
     ],
   ])('%s', (_name, before, request, after) => {
-    const state = add(queue(before, { position: 2, loading: true }), request);
-    expect(state).toEqual({ list: after, position: 2, loading: true });
+    // Two entries that a cut-off run has dealt with stand before `position`; they are never touched.
+    const handled = [note, { ...note, body: '{"job_id":42,"notes":"y"}' }];
+    const state = add(queue([...handled, ...before], { position: 2, loading: true }), request);
+    expect(state).toEqual({ list: [...handled, ...after], position: 2, loading: true });
+  });
+
+  // A run cut off by the app's closing left `position` at the request in flight: the entries before it
+  // reached the server. A deletion of what one of them made must go to the server too, and removing
+  // one would move `position` onto the next request, which the next run would take as sent.
+  it.each([
+    [
+      'an issue photo deletion of a file whose upload was sent is queued',
+      [issuePhotoUpload('file:///a.jpg'), note],
+      issuePhotoDeletion('file:///a.jpg'),
+      [issuePhotoUpload('file:///a.jpg'), note, issuePhotoDeletion('file:///a.jpg')],
+    ],
+    [
+      'an issue deletion of an issue whose creation was sent is queued',
+      [issueCreation('persisted_42_x'), note],
+      issueDeletion('persisted_42_x'),
+      [issueCreation('persisted_42_x'), note, issueDeletion('persisted_42_x')],
+    ],
+    [
+      'an upload of the file still to be sent is cancelled, the one sent stays',
+      [issuePhotoUpload('file:///a.jpg'), note, issuePhotoUpload('file:///a.jpg')],
+      issuePhotoDeletion('file:///a.jpg'),
+      [issuePhotoUpload('file:///a.jpg'), note],
+    ],
+  ])('after a cut-off run, %s', (_name, before, request, after) => {
+    const state = add(queue(before, { position: 1 }), request);
+    expect(state).toEqual({ list: after, position: 1, loading: false });
   });
 
   it.each([undefined, 'text', { endpoint: 'x' }])('ignores a payload that is not a descriptor (%p)', (payload) => {
@@ -137,5 +166,16 @@ describe('other queue actions', () => {
   it('keeps requests queued during a run when the run drops the ones it handled', () => {
     const duringRun = add(three, note);
     expect(requests(duringRun, { type: 'DROP_SENT_REQUESTS', payload: 3 }).list).toEqual([note]);
+  });
+});
+
+describe('unsentWithout', () => {
+  it.each([
+    ['no run was cut off: every match goes', 0, [note]],
+    ['the entries before the position stay, matches or not', 2, [issueCreation('a'), issueCreation('b'), note]],
+    ['a position past the end keeps the list', 9, [issueCreation('a'), issueCreation('b'), note, issueCreation('c')]],
+  ])('%s', (_name, position, expected) => {
+    const state = queue([issueCreation('a'), issueCreation('b'), note, issueCreation('c')], { position });
+    expect(unsentWithout(state, (queued) => queued.endpoint === 'jobs/issues/create-and-upload')).toEqual(expected);
   });
 });

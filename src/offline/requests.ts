@@ -20,13 +20,27 @@ export interface RequestsState {
 export const initialRequestsState: RequestsState = { list: [], position: 0, loading: false };
 
 /**
- * Removes every queued entry that `cancels` matches; the new request joins the queue only when
- * nothing was removed (a write that never reached the server leaves nothing to delete there).
+ * Removes every queued entry still to be sent that `cancels` matches; the new request joins the queue
+ * only when nothing was removed (a write that never reached the server leaves nothing to delete there).
+ * Entries before `position` were dealt with by a replay run that the app's closing cut off: they reached
+ * the server, so they are never cancelled (what they made there has to be deleted there), and removing
+ * them would move `position` onto a later request, which the next run would then take as sent.
  */
-function appendOrCancel(list: readonly QueuedRequest[], request: QueuedRequest, cancels?: (queued: unknown) => boolean): QueuedRequest[] {
+function appendOrCancel(list: readonly QueuedRequest[], position: number, request: QueuedRequest, cancels?: (queued: unknown) => boolean): QueuedRequest[] {
   if (!cancels) return [...list, request];
-  const kept = list.filter((queued) => !cancels(queued));
+  const from = Math.min(position, list.length);
+  const kept = list.filter((queued, index) => index < from || !cancels(queued));
   return kept.length < list.length ? kept : [...list, request];
+}
+
+/**
+ * The queue's list without the entries still to be sent that `drop` matches, for "SET_REQUESTS": the
+ * entries before `position` (dealt with by a cut-off run) stay where they are, so that `position` keeps
+ * pointing at the request the next run starts with.
+ */
+export function unsentWithout(state: RequestsState, drop: (queued: QueuedRequest) => boolean): QueuedRequest[] {
+  const from = Math.min(state.position, state.list.length);
+  return state.list.filter((queued, index) => index < from || !drop(queued));
 }
 
 /** The queue with `list` replaced and `position` and `loading` kept. */
@@ -54,7 +68,7 @@ export function requests(state: RequestsState = initialRequestsState, action: { 
     case 'ADD_REQUEST': {
       const request = action.payload;
       if (!isRequestDescriptor(request)) return state;
-      return withList(state, appendOrCancel(state.list, request, cancellationFor(request)));
+      return withList(state, appendOrCancel(state.list, state.position, request, cancellationFor(request)));
     }
     case 'SET_REQUESTS':
       return Array.isArray(action.payload) ? withList(state, action.payload.filter(isRequestDescriptor)) : state;

@@ -3,6 +3,7 @@ import { selectJob } from '../../jobs/selectors';
 import type { AppDispatch, RootState } from '../../offline/appState';
 import { picturesUnused } from '../../offline/pictureCleanup';
 import { setRequests } from '../../offline/queueOperations';
+import { unsentWithout } from '../../offline/requests';
 import { deleteImageById, deleteImageByIdLocal } from '../../offline/writes/deleteImageById';
 import { photoForm, postPhotoLocal } from '../../offline/writes/postPhoto';
 import type { PickedImage } from '../../platform/imagePicker/types';
@@ -96,12 +97,12 @@ export const deleteCompletionPhoto =
     }
     const title = typeof photo?.title === 'string' ? photo.title : undefined;
     if (title !== undefined) {
-      const list = getState().requests.list;
-      const kept = list.filter(
-        (queued) =>
-          !(queued.endpoint === 'jobs/add-photo' && partValue(queued.body, 'job_id') === String(jobId) && partValue(queued.body, 'title') === title),
+      const queue = getState().requests;
+      const kept = unsentWithout(
+        queue,
+        (queued) => queued.endpoint === 'jobs/add-photo' && partValue(queued.body, 'job_id') === String(jobId) && partValue(queued.body, 'title') === title,
       );
-      if (kept.length < list.length) dispatch(setRequests(kept));
+      if (kept.length < queue.list.length) dispatch(setRequests(kept));
     }
     dispatch(deleteImageByIdLocal(photoId, jobId));
   };

@@ -5,6 +5,7 @@ import { selectJob } from '../../jobs/selectors';
 import type { CompletionPhoto } from '../../jobs/types';
 import type { AppDispatch, RootState } from '../../offline/appState';
 import { setRequests } from '../../offline/queueOperations';
+import { unsentWithout } from '../../offline/requests';
 import { selectIsOffline } from '../../offline/selectIsOffline';
 import { postPhoto, readPhotoForm, type PhotoForm } from '../../offline/writes/postPhoto';
 import { logger } from '../../platform/logger';
@@ -58,7 +59,7 @@ async function uploadPending(jobId: unknown, dispatch: AppDispatch, getState: ()
   const id = String(jobId);
   if (selectIsOffline(getState())) {
     const queued = isQueuedUploadOf(id);
-    dispatch(setRequests(getState().requests.list.filter((request) => !queued(request))));
+    dispatch(setRequests(unsentWithout(getState().requests, queued)));
   }
   const pending = (selectJob(jobId, getState())?.completionPhotos ?? []).filter((photo) => !photo.image_url);
   for (const photo of pending) {

@@ -8,6 +8,7 @@ import type { ImageResizer } from '../../platform/imageResizer/types';
 import { logger } from '../../platform/logger';
 import type { AppDispatch, RootState } from '../../offline/appState';
 import { setRequests } from '../../offline/queueOperations';
+import { unsentWithout } from '../../offline/requests';
 import { selectIsOffline } from '../../offline/selectIsOffline';
 import { createIssue, createIssueLocal, issueForm, ISSUE_CREATED, issueLocalIdOf, type IssueForm } from '../../offline/writes/createIssue';
 import { deleteIssueLocal } from '../../offline/writes/deleteIssue';
@@ -181,8 +182,7 @@ export const saveIssue =
       if (!form) return { saved: false, unusable };
       await sendCreate(dispatch, getState, form);
       dispatch(deleteIssueLocal(id, draft.jobId));
-      const queue = getState().requests.list;
-      const others = queue.filter((queued) => !(hasType(queued, ISSUE_CREATED) && issueLocalIdOf((queued as { body?: unknown }).body) === id));
+      const others = unsentWithout(getState().requests, (queued) => hasType(queued, ISSUE_CREATED) && issueLocalIdOf(queued.body) === id);
       dispatch(setRequests(others));
       return { saved: true, unusable };
     }
