@@ -1,4 +1,5 @@
 import { faultyStorage } from '../../platform/storage/faultyStorage';
+import { setNetworkStatus } from '../../server/network';
 import { login } from '../../server/operations';
 import { FILE_OWNER_KEY } from '../../shell/fileOwner';
 import { purgeUserData } from '../../shell/purgeUserData';
@@ -11,15 +12,21 @@ const signedIn = { code: '200', data: { users: { id: 5, email: 'ann@example.com'
 
 type Answer = Exclude<Reply, Response>;
 
-async function setup(given: Record<string, Answer>) {
+async function setup(given: Record<string, Answer>, { offlineAfterLogout = false } = {}) {
   const answers: Record<string, Answer> = { login: signedIn, ...given };
+  let goOffline = () => undefined as unknown;
   const events: string[] = [];
   const secureStore = memorySecureStore();
   const { store, persistence, storage, calls } = await createTestApp({
     storage: faultyStorage(),
     secureStore,
-    respond: ({ endpoint }) => answers[endpoint] ?? { code: '404' },
+    respond: ({ endpoint }) => {
+      // The network goes as the sign-out's answer arrives.
+      if (endpoint === 'logout' && offlineAfterLogout) goOffline();
+      return answers[endpoint] ?? { code: '404' };
+    },
   });
+  goOffline = () => store.dispatch(setNetworkStatus(false));
   await store.dispatch(login({ email: 'ann@example.com', password: 'pw' }));
   store.dispatch({ type: 'FETCH_JOBS_SUCCESS', payload: { code: '200', data: { jobs: [{ id: 1001, title: 'Shop fit' }] } } });
   store.dispatch({ type: 'FETCH_JOB_BY_ID_SUCCESS', payload: { code: '200', data: { jobs: { id: 1001, title: 'Shop fit' } } } });
@@ -75,6 +82,22 @@ describe('signOut', () => {
     expect(t.store.getState().app.jobListing).toHaveLength(1);
     await t.persistence.flush();
     expect(t.storage.data).toEqual(stored);
+  });
+
+  it('a device removal queued because the network went with the answer is stored after the purge, so a restart still sends it', async () => {
+    const t = await setup({ logout: { code: '200' } }, { offlineAfterLogout: true });
+
+    await expect(t.run()).resolves.toBe('signedOut');
+
+    expect(t.calls.map((c) => c.endpoint)).toEqual(['login', 'logout']);
+    expect(t.store.getState().requests.list.map((r) => r.endpoint)).toEqual(['remove-installer-device-info']);
+    await t.persistence.flush();
+    const index = JSON.parse(t.storage.data.get('requests') ?? '{}') as { items?: string[] };
+    const stored = (index.items ?? []).map((key) => JSON.parse(t.storage.data.get(key) ?? '{}') as { data?: { endpoint?: string; body?: string } });
+    expect(stored.map((entry) => entry.data?.endpoint)).toEqual(['remove-installer-device-info']);
+    expect(JSON.parse(stored[0].data?.body ?? '{}')).toEqual({ user_id: 5, device_unique_id: 'device-1', app_name: 'in_app' });
+    // Nothing of the user is stored beside it.
+    expect([...t.storage.data.keys()].filter((key) => key === 'auth' || key.startsWith('jobs'))).toEqual([]);
   });
 
   it('a storage that refuses the purge does not stop the sign-out; the folder is still emptied', async () => {

@@ -32,8 +32,10 @@ export const signOut =
       const result = await dispatch(logout());
       if (isOkText(result)) {
         outcome = 'signedOut';
-        // Started one after the other without waiting; only the device removal is waited for.
-        const purged = steps.purgeStored().catch((error: unknown) => log.error('purging the stored user data failed', message(error)));
+        // The purge comes first: a removal that the network's loss puts in the offline queue must be
+        // stored after the purge has emptied the stored queue, or a restart before the network
+        // returns would lose it and leave the device registered for the user who signed out.
+        await steps.purgeStored().catch((error: unknown) => log.error('purging the stored user data failed', message(error)));
         const removal = dispatch(removeDeviceInfo(userId, deviceUniqueId));
         dispatch(clearJobs());
         try {
@@ -41,7 +43,6 @@ export const signOut =
         } catch (error) {
           log.warn('device removal failed', message(error));
         }
-        await purged;
       }
     } catch (error) {
       log.warn('sign-out failed', message(error));
