@@ -29,6 +29,7 @@ import { logger, type Logger } from '../platform/logger';
 import { isRecord, type Rec } from '../lib/guards';
 import { isRequestDescriptor } from '../server/isRequestDescriptor';
 import { STORED_JOBS_READ } from '../jobs/storedJobs';
+import { createReplayProgress, DEFAULT_PROGRESS, positionOf, progressTextOf } from './replayProgress';
 import { MAX_RETRY_MS, serialWriter } from './serialWriter';
 import {
   BESIDE_PREFIX,
@@ -172,9 +173,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
   let besideIndexKey: string | undefined;
 
   const lists = { requests: emptyListState(), jobs: emptyListState() };
-  // Nothing stored reads as no request in flight and no signal, so that value needs no writing.
-  const defaultProgress = JSON.stringify({ v: STORAGE_VERSION, at: null, loading: false });
-  let writtenProgress = defaultProgress;
+  const replayProgress = createReplayProgress({ storage, quickStore, log, now, setAside });
   let writtenAuth = '';
   let writtenToken: string | null | undefined;
   /** Keys stored in parts, and how many. */
@@ -225,16 +224,11 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     lazy: false,
     ordered: true,
     indexKey: () => besideIndexKey ?? 'requests',
-    // The replay's position travels with the index, by the key of the entry in flight. In the quick
-    // store it is written after the batch: a position that moves back to the start of a shortened
-    // queue must not land before the index that no longer names the requests sent.
+    // The replay's position travels with the index, by the key of the entry in flight.
     along(requests, keys) {
-      const at = requests.position > 0 && requests.position < keys.length ? keys[requests.position] : null;
-      const progress = JSON.stringify({ v: STORAGE_VERSION, at, loading: requests.loading });
-      if (progress === writtenProgress || blocked.has(PROGRESS_KEY) || besideIndexKey || !leadsReplay()) return undefined;
-      const landed = () => (writtenProgress = progress);
-      if (!quickStore) return { pairs: [[PROGRESS_KEY, progress]], landed };
-      return { pairs: [], after: () => writeQuickProgress(progress), landed };
+      const progress = progressTextOf(requests, keys);
+      if (progress === replayProgress.written || blocked.has(PROGRESS_KEY) || besideIndexKey || !leadsReplay()) return undefined;
+      return replayProgress.along(progress);
     },
     // Other tabs read the queue again when told; a write of the replay's position alone (one per
     // request sent) leaves nothing for them to read, as a tab reads the position only on taking the lead.
@@ -276,91 +270,6 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       if (lists.jobs.stored.size && jobs.owner !== storedJobsOwner) dropStoredJobs();
     },
   };
-
-  // With a quick store: whether `storage` may still hold a copy of the position (from an older version,
-  // or written there while the quick store refused it), removed once the quick store has a newer one.
-  let progressInStorage = false;
-  let quickRefused = false;
-
-  /**
-   * Writes the replay's position to the quick store. Where the quick store refuses it (full, or switched
-   * off), it is written to `storage` instead and the quick store's copy, now behind, is removed, since
-   * a start reads the quick store first.
-   */
-  function writeQuickProgress(text: string): void | Promise<void> {
-    const quick = quickStore as QuickStore;
-    try {
-      // While storage may hold a copy written when the quick store refused, this one is stamped as newer.
-      quick.setItem(PROGRESS_KEY, progressInStorage ? stamped(text) : text);
-      if (quickRefused) log.info('the replay position is kept in the quick store again');
-      quickRefused = false;
-      if (!progressInStorage) return;
-      progressInStorage = false;
-      return storage.multiRemove([PROGRESS_KEY]);
-    } catch (error) {
-      if (!quickRefused) log.warn('the quick store refused the replay position; it is stored with the queue', error);
-      quickRefused = true;
-    }
-    try {
-      quick.removeItem(PROGRESS_KEY);
-    } catch (error) {
-      log.error('the quick store keeps an older replay position, which the next start may read', error);
-    }
-    progressInStorage = true;
-    // Stamped, since the quick store may keep an older copy that a start would otherwise prefer.
-    return storage.multiSet([[PROGRESS_KEY, stamped(text)]]);
-  }
-
-  /** A position's text with the time it was written, so that a start can tell the newer of two copies. */
-  function stamped(text: string): string {
-    return JSON.stringify({ ...(JSON.parse(text) as Rec), written: now() });
-  }
-
-  const writtenAt = (record: Rec): number => (typeof record.written === 'number' ? record.written : 0);
-
-  /** The position in the quick store, or null when it has none or cannot be read. */
-  function quickProgress(): string | null {
-    if (!quickStore) return null;
-    try {
-      return quickStore.getItem(PROGRESS_KEY);
-    } catch (error) {
-      log.warn('the quick store cannot be read; the replay position stored with the queue is used', error);
-      return null;
-    }
-  }
-
-  /**
-   * The stored position that a start or a tab taking the lead goes by, as a parsed record and its text:
-   * the quick store's if it holds a readable one, else the one in `storage`; a copy in `storage` stamped
-   * later than the quick store's (written while the quick store refused) wins. An unreadable copy is set
-   * aside (and, in the quick store, removed, so that it is not read again).
-   */
-  async function readProgress(fromStorage: string | null): Promise<{ record: Rec; text: string } | undefined> {
-    if (quickStore && fromStorage !== null) progressInStorage = true;
-    const fromQuick = quickProgress();
-    let found: { record: Rec; text: string } | undefined;
-    for (const [raw, inQuick] of [
-      [fromQuick, true],
-      [fromStorage, false],
-    ] as const) {
-      if (raw === null) continue;
-      try {
-        const record = readVersioned(raw);
-        // The quick store's copy goes first unless the one in storage was written after it (while the
-        // quick store refused writes and could not remove its own, older copy).
-        if (!found || writtenAt(record) > writtenAt(found.record)) found = { record, text: raw };
-      } catch (error) {
-        await setAside(PROGRESS_KEY, raw, error);
-        if (!inQuick) continue;
-        try {
-          quickStore?.removeItem(PROGRESS_KEY);
-        } catch {
-          // Read first again next time, and set aside again: nothing is lost.
-        }
-      }
-    }
-    return found;
-  }
 
   async function setAside(key: string, raw: string, reason: unknown): Promise<void> {
     const asideKey = `${key}.unreadable.${now()}`;
@@ -534,8 +443,8 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     for (const key of requests.mirror.keys) lastStampRead = Math.max(lastStampRead, stampOf(key));
     slices.requests = requests.value as PersistedSlices['requests'];
 
-    let progressText = defaultProgress;
-    const progress = await readProgress(rawProgress);
+    let progressText = DEFAULT_PROGRESS;
+    const progress = await replayProgress.read(rawProgress);
     if (progress) {
       const position = positionOf(progress.record, requests.named, requests.mirror.keys);
       slices.requests = { ...slices.requests, position, loading: progress.record.loading === true };
@@ -574,21 +483,6 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       if (part && unreadParts.has(part.base)) parts.set(part.base, Math.max(parts.get(part.base) ?? 0, part.index + 1));
     }
     return { slices, requests, jobs, progress: progressText, auth, token, parts, besideKeys: mergedBeside, lastStamp: lastStampRead };
-  }
-
-  /** The in-flight entry's place in the restored queue: entries before it were dealt with. */
-  function positionOf(progress: Rec, order: string[], restoredKeys: string[]): number {
-    if (typeof progress.at === 'string') {
-      const at = progress.at;
-      const place = new Map(order.map((k, i) => [k, i]));
-      const atPlace = place.get(at);
-      return restoredKeys.filter((k) =>
-        atPlace === undefined ? compareEntryKeys(k, at) < 0 : (place.get(k) ?? Infinity) < atPlace,
-      ).length;
-    }
-    // Older stored form: a plain index.
-    const position = progress.position;
-    return typeof position === 'number' && Number.isInteger(position) && position > 0 ? Math.min(position, restoredKeys.length) : 0;
   }
 
   /**
@@ -975,9 +869,9 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     const listChanged = list.length !== current.list.length || list.some((entry, i) => entry !== current.list[i]);
     if (listChanged) store.dispatch({ type: 'SET_REQUESTS', payload: list });
     if (withProgress) {
-      const progress = await readProgress(rawProgress);
+      const progress = await replayProgress.read(rawProgress);
       if (progress) {
-        writtenProgress = progress.text;
+        replayProgress.written = progress.text;
         store.dispatch({ type: 'SET_POSITION', payload: positionOf(progress.record, keys, keys) });
         store.dispatch({ type: 'SET_REQUESTS_LOADING', payload: progress.record.loading === true });
       } else if (rawProgress !== null) {
@@ -1013,7 +907,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
           setStored(state, slice, list.stored);
         }
         lists.requests.pendingRemovals = found.besideKeys;
-        writtenProgress = found.progress;
+        replayProgress.written = found.progress;
         writtenAuth = found.auth;
         writtenToken = found.token;
         parts = found.parts;
@@ -1062,16 +956,11 @@ export function createPersistence(options: PersistenceOptions): Persistence {
           slices.some((slice) => k === slice.name || k.startsWith(slice.prefix) || k.startsWith(`${slice.name}#`)),
       );
       await storage.multiRemove(keys.filter((k) => !k.includes('.unreadable.')));
-      try {
-        quickStore?.removeItem(PROGRESS_KEY);
-      } catch (error) {
-        log.warn('could not remove the replay position from the quick store', error);
-      }
-      progressInStorage = false;
+      replayProgress.forget();
       await secureStore.removeItem(TOKEN_KEY);
       lists.requests = emptyListState();
       lists.jobs = emptyListState();
-      writtenProgress = defaultProgress;
+      replayProgress.written = DEFAULT_PROGRESS;
       writtenAuth = '';
       writtenToken = null;
       parts = new Map();
