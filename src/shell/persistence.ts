@@ -31,6 +31,7 @@ import { isRequestDescriptor } from '../server/isRequestDescriptor';
 import { STORED_JOBS_READ } from '../jobs/storedJobs';
 import { createReplayProgress, DEFAULT_PROGRESS, positionOf, progressTextOf } from './replayProgress';
 import { MAX_RETRY_MS, serialWriter } from './serialWriter';
+import { createStoredReader } from './storedReader';
 import {
   BESIDE_PREFIX,
   compareEntryKeys,
@@ -46,7 +47,7 @@ import {
   withUnread,
 } from './storedForm';
 import { applyBatch, diffList } from './listMirror';
-import { emptyListState, type Entries, type ListSlice, type ListState, noEntries, type PreparedWrite, type RestoredList } from './listSlice';
+import { emptyListState, type ListSlice, type ListState, noEntries, type PreparedWrite, type RestoredList } from './listSlice';
 import { encodeValue, isPartKey, MAX_VALUE_CHARS, partKeys, partOf, readValues } from './storedValues';
 
 export { compareEntryKeys, STORAGE_VERSION } from './storedForm';
@@ -173,6 +174,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
   let besideIndexKey: string | undefined;
 
   const lists = { requests: emptyListState(), jobs: emptyListState() };
+  const { setAside, readEntries, restoreList } = createStoredReader({ storage, log, now, maxChars, blocked });
   const replayProgress = createReplayProgress({ storage, quickStore, log, now, setAside });
   let writtenAuth = '';
   let writtenToken: string | null | undefined;
@@ -270,127 +272,6 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       if (lists.jobs.stored.size && jobs.owner !== storedJobsOwner) dropStoredJobs();
     },
   };
-
-  async function setAside(key: string, raw: string, reason: unknown): Promise<void> {
-    const asideKey = `${key}.unreadable.${now()}`;
-    try {
-      await storage.multiSet(encodeValue(asideKey, raw, maxChars).pairs);
-      log.error(`stored "${key}" cannot be read; kept as "${asideKey}"`, reason);
-    } catch (error) {
-      blocked.add(key);
-      log.error(`stored "${key}" cannot be read nor set aside; it will not be overwritten`, reason, error);
-    }
-  }
-
-  /**
-   * Reads the entries named by `keys`, in that order. An entry that cannot be read costs that entry
-   * alone: a broken one is set aside, one the storage cannot give back is logged and left where it is.
-   */
-  async function readEntries(
-    keys: string[],
-    slice: string,
-    accept: (item: unknown) => boolean,
-    found: Map<string, number>,
-    unread: string[],
-    records?: Map<string, Rec>,
-  ): Promise<Entries> {
-    const read = await readValues(storage, keys);
-    const items: unknown[] = [];
-    const kept: string[] = [];
-    const byKey = new Map<string, unknown>();
-    for (const entryKey of keys) {
-      const result = read.get(entryKey);
-      if (!result || 'missing' in result) {
-        log.error(`"${slice}" names "${entryKey}", which is missing`);
-        continue;
-      }
-      if ('error' in result) {
-        unread.push(entryKey);
-        log.error(`stored "${entryKey}" cannot be read from storage; kept, not restored`, result.error);
-        continue;
-      }
-      try {
-        const stored = readVersioned(result.text);
-        const item = stored.data;
-        if (!accept(item)) throw new Error(`not a ${slice} entry`);
-        if (byKey.has(entryKey)) continue;
-        records?.set(entryKey, stored);
-        items.push(item);
-        kept.push(entryKey);
-        byKey.set(entryKey, item);
-        found.set(entryKey, result.parts);
-      } catch (error) {
-        await setAside(entryKey, result.text, error);
-      }
-    }
-    return { items, keys: kept, byKey };
-  }
-
-  /**
-   * The keys of one list slice: those its index names, or, when the index cannot be read, every entry
-   * stored, in the order the entries were made. `sweep` tells whether entries the index does not
-   * name may be removed: only when the index could be read.
-   */
-  async function listKeys(raw: string | null, slice: string, prefix: string, allKeys: string[]) {
-    if (raw === null) return { keys: [] as string[], sweep: true, indexText: '' };
-    try {
-      return { keys: itemKeys(readVersioned(raw), prefix), sweep: true, indexText: raw };
-    } catch (error) {
-      await setAside(slice, raw, error);
-      // The entries are the data and the index is rebuilt from them, so the unreadable index may be
-      // replaced even when it could not be kept: blocking it would leave new work unstored.
-      blocked.delete(slice);
-      const keys = allKeys.filter((k) => isEntryKey(k, prefix)).sort(compareEntryKeys);
-      if (keys.length) log.warn(`rebuilding "${slice}" from ${keys.length} stored entries`);
-      return { keys, sweep: false, indexText: '' };
-    }
-  }
-
-  /**
-   * Restores one list slice from its stored index `raw`. `merge` may add keys of other indexes to
-   * what is read (and tells whether it did), which has the index written again.
-   */
-  async function restoreList<V>(
-    slice: ListSlice<V>,
-    raw: string | null,
-    allKeys: string[],
-    found: Map<string, number>,
-    merge?: (named: string[]) => Promise<boolean>,
-  ): Promise<RestoredList> {
-    const list = await listKeys(raw, slice.name, slice.prefix, allKeys);
-    const named = [...list.keys];
-    const merged = (await merge?.(named)) ?? false;
-    let entries = noEntries();
-    let unread: string[] = [];
-    let stored: string[] = [];
-    let fields: Rec = {};
-    if (slice.lazy && list.indexText) {
-      // A readable index is enough to start: the entries stay in storage until they are asked for.
-      fields = slice.readFields?.(readVersioned(list.indexText)) ?? {};
-      stored = [...new Set(named)];
-    } else if (named.length || !slice.lazy) {
-      const records = new Map<string, Rec>();
-      entries = await readEntries(named, slice.name, slice.accept, found, unread, records);
-      if (!list.indexText && slice.rebuild) {
-        unread = [];
-        const rebuilt = slice.rebuild(entries.keys.map((k) => records.get(k) ?? {}));
-        fields = rebuilt.fields;
-        if (!rebuilt.keep) entries = noEntries();
-      }
-    }
-    const index = !merged && entries.keys.length + unread.length + stored.length === list.keys.length ? list.indexText : '';
-    return {
-      value: slice.valueOf(entries.items, fields),
-      mirror: entries,
-      index,
-      unread,
-      stored,
-      named,
-      listed: list.keys,
-      sweep: list.sweep,
-      rewrite: (raw !== null || merged || list.keys.length > 0) && !index,
-    };
-  }
 
   async function restoreSlices(): Promise<Restored> {
     const allKeys = await storage.getAllKeys();
