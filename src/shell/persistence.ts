@@ -32,6 +32,7 @@ import { STORED_JOBS_READ } from '../jobs/storedJobs';
 import { createReplayProgress, DEFAULT_PROGRESS, positionOf, progressTextOf } from './replayProgress';
 import { createListWriter } from './listWriter';
 import { MAX_RETRY_MS, serialWriter } from './serialWriter';
+import { readStoredSlices, type Restored } from './readStored';
 import { createStoredReader } from './storedReader';
 import {
   BESIDE_PREFIX,
@@ -43,13 +44,13 @@ import {
   readVersioned,
   stampOf,
   textOf,
+  TOKEN_KEY,
   withUnread,
 } from './storedForm';
 import { emptyListState, type ListSlice, type ListState, noEntries, type RestoredList } from './listSlice';
-import { encodeValue, isPartKey, MAX_VALUE_CHARS, partKeys, partOf, readValues } from './storedValues';
+import { encodeValue, MAX_VALUE_CHARS, partKeys, readValues } from './storedValues';
 
-export { compareEntryKeys, STORAGE_VERSION } from './storedForm';
-export const TOKEN_KEY = 'authToken';
+export { compareEntryKeys, STORAGE_VERSION, TOKEN_KEY } from './storedForm';
 export const PERSIST_RESTORED = 'PERSIST_RESTORED';
 
 export interface PersistedSlices {
@@ -136,19 +137,6 @@ export interface Persistence {
   stop(): void;
 }
 
-/** What one restore found, applied only when the whole restore has succeeded. */
-interface Restored {
-  slices: PersistedSlices;
-  requests: RestoredList;
-  jobs: RestoredList;
-  progress: string;
-  auth: string;
-  token: string | null | undefined;
-  parts: Map<string, number>;
-  /** Beside-indexes merged into the queue: removed once the merged index is written. */
-  besideKeys: string[];
-  lastStamp: number;
-}
 
 export function createPersistence(options: PersistenceOptions): Persistence {
   const { store, select, initial, storage, secureStore } = options;
@@ -172,7 +160,8 @@ export function createPersistence(options: PersistenceOptions): Persistence {
   let besideIndexKey: string | undefined;
 
   const lists = { requests: emptyListState(), jobs: emptyListState() };
-  const { setAside, readEntries, restoreList } = createStoredReader({ storage, log, now, maxChars, blocked });
+  const reader = createStoredReader({ storage, log, now, maxChars, blocked });
+  const { setAside, readEntries } = reader;
   const replayProgress = createReplayProgress({ storage, quickStore, log, now, setAside });
   const { prepareList, land } = createListWriter({ storage, log, maxChars, blocked, lists, parts: () => parts });
   let writtenAuth = '';
@@ -271,99 +260,6 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       if (lists.jobs.stored.size && jobs.owner !== storedJobsOwner) dropStoredJobs();
     },
   };
-
-  async function restoreSlices(): Promise<Restored> {
-    const allKeys = await storage.getAllKeys();
-    const besideKeys = allKeys.filter((k) => k.startsWith(BESIDE_PREFIX) && !k.includes('.unreadable.') && !isPartKey(k)).sort();
-    const top = await readValues(storage, ['requests', 'auth', 'jobs', PROGRESS_KEY, ...besideKeys]);
-    const rawRequests = textOf(top.get('requests'), 'requests');
-    const rawAuth = textOf(top.get('auth'), 'auth');
-    const rawJobs = textOf(top.get('jobs'), 'jobs');
-    const rawProgress = textOf(top.get(PROGRESS_KEY), PROGRESS_KEY);
-
-    const slices = { ...initial };
-    const parts = new Map<string, number>();
-    let auth = '';
-    let token: string | null | undefined;
-    if (rawAuth !== null) {
-      try {
-        const data = readVersioned(rawAuth).data;
-        if (!isRecord(data)) throw new Error('auth is not a record');
-        let secret: string | null = null;
-        try {
-          secret = await secureStore.getItem(TOKEN_KEY);
-        } catch (error) {
-          log.error('the secure store cannot be read', error);
-        }
-        slices.auth = { ...initial.auth, ...data, token: secret };
-        auth = rawAuth;
-        token = secret;
-      } catch (error) {
-        await setAside('auth', rawAuth, error);
-      }
-    }
-
-    // The queue: its index, then what runs that could not read storage kept beside it.
-    const mergedBeside: string[] = [];
-    const requests = await restoreList(requestSlice, rawRequests, allKeys, parts, async (order) => {
-      for (const key of besideKeys) {
-        const raw = textOf(top.get(key), key);
-        if (raw === null) continue;
-        try {
-          const more = itemKeys(readVersioned(raw), 'requests/').filter((k) => !order.includes(k));
-          order.push(...more);
-          mergedBeside.push(key);
-        } catch (error) {
-          await setAside(key, raw, error);
-        }
-      }
-      return mergedBeside.length > 0;
-    });
-    let lastStampRead = 0;
-    for (const key of requests.mirror.keys) lastStampRead = Math.max(lastStampRead, stampOf(key));
-    slices.requests = requests.value as PersistedSlices['requests'];
-
-    let progressText = DEFAULT_PROGRESS;
-    const progress = await replayProgress.read(rawProgress);
-    if (progress) {
-      const position = positionOf(progress.record, requests.named, requests.mirror.keys);
-      slices.requests = { ...slices.requests, position, loading: progress.record.loading === true };
-      // Written again at once when the list it points into has changed shape (the index is then
-      // written again too, and the position with it).
-      progressText = requests.index ? progress.text : '';
-    }
-
-    const jobs = await restoreList(jobSlice, rawJobs, allKeys, parts);
-    slices.jobs = jobs.value as PersistedSlices['jobs'];
-
-    // Entries of a write that was cut off between its batch and its removals; never those of a list
-    // whose index could not be read, since that index may have named them.
-    const found = [requests, jobs];
-    const live = new Set(found.flatMap((list) => [...list.mirror.keys, ...list.named, ...list.listed]));
-    const sweepable = (k: string) => [requestSlice, jobSlice].some((slice, i) => found[i].sweep && isEntryKey(k, slice.prefix));
-    const orphans = allKeys.filter((k) => {
-      const part = partOf(k);
-      if (part) {
-        const count = parts.get(part.base);
-        return sweepable(part.base) && (!live.has(part.base) || (count !== undefined && part.index >= count));
-      }
-      return sweepable(k) && !live.has(k);
-    });
-    if (orphans.length && !blocked.has('jobs') && !blocked.has('requests')) {
-      try {
-        await storage.multiRemove(orphans);
-      } catch (error) {
-        log.warn('could not tidy stored entries', error);
-      }
-    }
-    // Unread entries stored in parts: how many, for when they are replaced or removed unread.
-    const unreadParts = new Set(found.flatMap((list) => list.stored));
-    for (const key of allKeys) {
-      const part = partOf(key);
-      if (part && unreadParts.has(part.base)) parts.set(part.base, Math.max(parts.get(part.base) ?? 0, part.index + 1));
-    }
-    return { slices, requests, jobs, progress: progressText, auth, token, parts, besideKeys: mergedBeside, lastStamp: lastStampRead };
-  }
 
   // The job records as last brought to storage (written, or found to need no writing): they need
   // writing while the store holds another value. Not the stored form itself: after a purge nothing is
@@ -573,7 +469,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
   async function readStorage(): Promise<Restored | undefined> {
     for (let attempt = 1; ; attempt++) {
       try {
-        return await restoreSlices();
+        return await readStoredSlices({ storage, secureStore, log, initial, blocked, requestSlice, jobSlice, reader, replayProgress });
       } catch (error) {
         if (attempt >= restoreAttempts) {
           log.error(`restore failed ${attempt} times; starting empty and keeping new work beside what is stored`, error);

@@ -141,3 +141,5 @@ export function createStoredReader({ storage, log, now, maxChars, blocked }: Sto
 
   return { setAside, readEntries, restoreList };
 }
+
+export type StoredReader = ReturnType<typeof createStoredReader>;
