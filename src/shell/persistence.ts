@@ -160,10 +160,6 @@ export function createPersistence(options: PersistenceOptions): Persistence {
   let besideIndexKey: string | undefined;
 
   const lists = { requests: emptyListState(), jobs: emptyListState() };
-  const reader = createStoredReader({ storage, log, now, maxChars, blocked });
-  const { setAside, readEntries } = reader;
-  const replayProgress = createReplayProgress({ storage, quickStore, log, now, setAside });
-  const { prepareList, land } = createListWriter({ storage, log, maxChars, blocked, lists, parts: () => parts });
   let writtenAuth = '';
   let writtenToken: string | null | undefined;
   /** Keys stored in parts, and how many. */
@@ -174,6 +170,11 @@ export function createPersistence(options: PersistenceOptions): Persistence {
   const readingJobs = new Map<string, Promise<void>>();
   // Bumped by purge: a read of job records that ends after it puts nothing into the store.
   let purges = 0;
+
+  const reader = createStoredReader({ storage, log, now, maxChars, blocked });
+  const { setAside, readEntries } = reader;
+  const replayProgress = createReplayProgress({ storage, quickStore, log, now, setAside });
+  const { prepareList, land } = createListWriter({ storage, log, maxChars, blocked, lists, parts: () => parts });
 
   // Queued requests keep their key for life, so a new request never rewrites the ones before it.
   const requestKeys = new WeakMap<object, string>();
