@@ -3,6 +3,13 @@
 import type { Rec } from '../lib/guards';
 import { emptyMirror, type ListMirror } from './listMirror';
 
+/** The slices of the store that are kept in storage, as the persistence reads them. */
+export interface PersistedSlices {
+  requests: { list: readonly unknown[]; position: number; loading: boolean };
+  auth: Rec;
+  jobs: { data: readonly unknown[]; owner?: number | null };
+}
+
 /**
  * How one list slice is stored, one entry per key beside an index that names them. The code that
  * writes, restores and tidies lists is the same for every list slice and is told by this alone.

@@ -47,17 +47,13 @@ import {
   TOKEN_KEY,
   withUnread,
 } from './storedForm';
-import { emptyListState, type ListSlice, type ListState, noEntries, type RestoredList } from './listSlice';
+import { emptyListState, type ListSlice, type ListState, noEntries, type PersistedSlices, type RestoredList } from './listSlice';
 import { encodeValue, MAX_VALUE_CHARS, partKeys, readValues } from './storedValues';
 
 export { compareEntryKeys, STORAGE_VERSION, TOKEN_KEY } from './storedForm';
 export const PERSIST_RESTORED = 'PERSIST_RESTORED';
 
-export interface PersistedSlices {
-  requests: { list: readonly unknown[]; position: number; loading: boolean };
-  auth: Rec;
-  jobs: { data: readonly unknown[]; owner?: number | null };
-}
+export type { PersistedSlices };
 
 export interface PersistedStore {
   getState(): unknown;
