@@ -99,6 +99,54 @@ describe('start-up check of the build settings', () => {
   });
 });
 
+describe('addresses of the stand-in services', () => {
+  const names = ['EXPO_PUBLIC_API_URL', 'EXPO_PUBLIC_GEOCODING_URL', 'EXPO_PUBLIC_HELP_PAGE_URL'] as const;
+  const saved = names.map((name) => process.env[name]);
+  afterEach(() => {
+    names.forEach((name, i) => {
+      if (saved[i] === undefined) delete process.env[name];
+      else process.env[name] = saved[i];
+    });
+  });
+
+  const loadConfig = (settings: Partial<Record<(typeof names)[number], string>>) => {
+    for (const name of names) delete process.env[name];
+    Object.assign(process.env, settings);
+    let loaded: typeof import('./config') | undefined;
+    jest.isolateModules(() => {
+      loaded = jest.requireActual<typeof import('./config')>('./config');
+    });
+    return loaded!;
+  };
+
+  // The page of a development server is served apart from the devserver: the services it stands in
+  // for are found beside the API it was pointed at, not at the page's own address.
+  it.each([
+    ['no API address: the devserver default', {}, 'http://127.0.0.1:8090'],
+    ['an API address on another port', { EXPO_PUBLIC_API_URL: 'http://127.0.0.1:18731/api/v1/' }, 'http://127.0.0.1:18731'],
+    ['an API address below a path', { EXPO_PUBLIC_API_URL: ' https://platform.example.com/tolp/api/v1/ ' }, 'https://platform.example.com'],
+  ])('%s', (_, settings, origin) => {
+    const { config, configProblem } = loadConfig(settings);
+    expect(config.geocodingUrl).toBe(`${origin}/geocode/json`);
+    expect(config.helpPageUrl).toBe(`${origin}/help`);
+    expect(config.supportChat).toEqual({ host: origin, scriptUrl: `${origin}/support/widget.js`, widgetKey: 'devserver' });
+    expect(configProblem).toBeUndefined();
+  });
+
+  it('keeps an address that is set, and the API address as it is', () => {
+    const { config } = loadConfig({ EXPO_PUBLIC_API_URL: 'http://127.0.0.1:18731/api/v1/', EXPO_PUBLIC_HELP_PAGE_URL: 'https://help.example.com/kb' });
+    expect(config.app.apiUrl).toBe('http://127.0.0.1:18731/api/v1/');
+    expect(config.helpPageUrl).toBe('https://help.example.com/kb');
+    expect(config.geocodingUrl).toBe('http://127.0.0.1:18731/geocode/json');
+  });
+
+  it('an API address that does not parse is refused, and the others fall back to the devserver', () => {
+    const { config, configProblem } = loadConfig({ EXPO_PUBLIC_API_URL: 'not a url' });
+    expect(configProblem).toBe('The server address "not a url" is not a valid URL.');
+    expect(config.geocodingUrl).toBe('http://127.0.0.1:8090/geocode/json');
+  });
+});
+
 describe('time limit settings', () => {
   it.each([
     [undefined, 60_000],

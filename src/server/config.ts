@@ -14,7 +14,22 @@ const env = {
   uploadTimeoutMs: process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_MS,
 };
 
-const origin = devserverOrigin();
+/**
+ * Where the devserver's stand-ins of the other services are (geocoding, help page, support chat): at
+ * the origin of the API address when one is set, since the devserver serves them beside its API, so
+ * that a page served by another server (Metro's development server) still reaches them; otherwise
+ * the devserver's own default address.
+ */
+function standInOrigin(apiUrl: string | undefined): string {
+  try {
+    if (apiUrl && apiUrl.trim()) return new URL(apiUrl.trim()).origin;
+  } catch {
+    // An API address that does not parse stops the start (configProblem) and says why.
+  }
+  return devserverOrigin();
+}
+
+const origin = standInOrigin(env.apiUrl);
 const orDefault = (value: string | undefined, fallback: string): string => (value && value.trim() ? value.trim() : fallback);
 
 /** A whole number of milliseconds above zero, or `fallback` when the setting is absent or not one. */
@@ -28,7 +43,7 @@ export function millisecondsOr(value: string | undefined, fallback: number): num
 export const config = {
   app: {
     /** Base URL of the REST service; endpoints are appended to it as they are. */
-    apiUrl: orDefault(env.apiUrl, `${origin}/api/v1/`),
+    apiUrl: orDefault(env.apiUrl, `${devserverOrigin()}/api/v1/`),
     /** A storage item that sign-out removes; nothing in the app writes it. */
     accessToken: 'ykbqbc-yhizb-noi',
   },
