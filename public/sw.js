@@ -16,13 +16,32 @@ const PREFIX = 'tolp-app-shell-';
 const CACHE = PREFIX + BUILD.version;
 const PASS_THROUGH = ['/api/', '/__test/', '/files/', '/geocode/'];
 
+// Served by Metro's development server (`npx expo start --web`), this file has no file list: there is
+// no build to list, and the bundle is made on request. The worker then stores the page and the scripts
+// it names when it installs, and keeps a copy of every file of the app that it fetches afterwards (the
+// fonts, the pictures, the bundle made again after an edit), so that the app under development starts
+// offline as well. The network still comes first, so a reload online runs the newest code.
+const DEVELOPMENT = BUILD.version === 'unbuilt';
+
+/** The page and the scripts it loads, as the development server serves them now. */
+async function storeDevelopmentPage(cache) {
+  const page = await fetch('/', { cache: 'reload' });
+  if (!page.ok) throw new Error(`the page could not be fetched (${page.status})`);
+  const html = await page.clone().text();
+  const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1].replace(/&amp;/g, '&'));
+  await cache.put('/', page);
+  await cache.addAll(scripts.map((script) => new Request(new URL(script, self.location.origin).href, { cache: 'reload' })));
+}
+
 self.addEventListener('install', (event) => {
   // Fetched past the HTTP cache, so that a file kept there from an older build cannot slip in. If any
   // file fails, the install fails and the worker of the previous build stays in charge.
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll(BUILD.files.map((file) => new Request(file, { cache: 'reload' }))))
+      .then((cache) =>
+        DEVELOPMENT ? storeDevelopmentPage(cache) : cache.addAll(BUILD.files.map((file) => new Request(file, { cache: 'reload' }))),
+      )
       .then(() => self.skipWaiting()),
   );
 });
@@ -45,16 +64,26 @@ self.addEventListener('fetch', (event) => {
   // The network first, so that an online start always runs the newest build; the stored build when
   // there is no network.
   event.respondWith(
-    fetch(request).catch(async () => {
-      const cache = await caches.open(CACHE);
-      const stored = await cache.match(request);
-      if (stored) return stored;
-      // Every address of the app is the same single page.
-      if (request.mode === 'navigate') {
-        const page = await cache.match('/');
-        if (page) return page;
-      }
-      return Response.error();
-    }),
+    fetch(request).then(
+      (response) => {
+        if (DEVELOPMENT && response.ok) {
+          // Every address of the app is the same single page, kept under the site's address.
+          const copy = response.clone();
+          event.waitUntil(caches.open(CACHE).then((cache) => cache.put(request.mode === 'navigate' ? '/' : request, copy)));
+        }
+        return response;
+      },
+      async () => {
+        const cache = await caches.open(CACHE);
+        const stored = await cache.match(request);
+        if (stored) return stored;
+        // Every address of the app is the same single page.
+        if (request.mode === 'navigate') {
+          const page = await cache.match('/');
+          if (page) return page;
+        }
+        return Response.error();
+      },
+    ),
   );
 });
