@@ -1,5 +1,6 @@
 // Everything the project checks, in order of speed: types, lint, unit and component tests, the
-// devserver's contract (and these scripts' own tests), the web export, the phone bundles, then the browser stories. Every step runs
+// devserver's contract (and these scripts' own tests), the web export, the phone bundles, the app on
+// Metro's development server, then the browser stories. Every step runs
 // even when an earlier one failed, so the closing count is complete; the exit code is non-zero when
 // anything failed. The last line is the count alone, "N passed, M failed": each Jest test, devserver
 // test and browser story counts as one, and so does each other step.
@@ -55,6 +56,7 @@ const steps = [
   ],
   ['Web export', 'node', ['scripts/exportWeb.mjs'], single],
   ['Phone bundles', 'node', ['scripts/bundlePhones.mjs'], single],
+  ['Development server', 'node', ['scripts/devServerCheck.mjs'], single],
   [
     'Browser stories',
     'playwright',
