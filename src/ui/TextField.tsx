@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { type ComponentRef, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { HitArea } from '../platform/hitArea';
 import { colors, FONT_FAMILY, fontSize, text } from './theme';
 
 export interface TextFieldProps {
@@ -43,6 +44,8 @@ export function TextField({
     setCurrent(value ?? '');
   }
 
+  const entry = useRef<ComponentRef<typeof TextInput>>(null);
+
   const onChangeText = (next: string) => {
     setCurrent(next);
     valueChanged?.(next);
@@ -51,28 +54,33 @@ export function TextField({
   return (
     <View style={[styles.block, containerStyle]}>
       {title !== undefined && <Text style={[styles.title, errorStatus && styles.titleError]}>{title}</Text>}
-      <TextInput
-        accessibilityLabel={title}
-        testID={testID}
-        value={current}
-        onChangeText={onChangeText}
-        secureTextEntry={type === 'password'}
-        keyboardType={numeric ? 'numeric' : 'default'}
-        multiline={multiline}
-        editable={editable}
-        placeholder={placeholder}
-        placeholderTextColor={text.gray}
-        autoCapitalize="none"
-        autoComplete="off"
-        autoCorrect={false}
-        spellCheck={false}
-        hitSlop={REACH}
-        style={[
-          styles.entry,
-          multiline ? styles.multiline : styles.singleLine,
-          errorStatus ? styles.entryError : styles.entryNormal,
-        ]}
-      />
+      {/* The entry's widened touch area lies beneath it and hands it the focus (in the browser only). */}
+      <View>
+        <HitArea slop={REACH} onPress={() => entry.current?.focus()} />
+        <TextInput
+          ref={entry}
+          accessibilityLabel={title}
+          testID={testID}
+          value={current}
+          onChangeText={onChangeText}
+          secureTextEntry={type === 'password'}
+          keyboardType={numeric ? 'numeric' : 'default'}
+          multiline={multiline}
+          editable={editable}
+          placeholder={placeholder}
+          placeholderTextColor={text.gray}
+          autoCapitalize="none"
+          autoComplete="off"
+          autoCorrect={false}
+          spellCheck={false}
+          hitSlop={REACH}
+          style={[
+            styles.entry,
+            multiline ? styles.multiline : styles.singleLine,
+            errorStatus ? styles.entryError : styles.entryNormal,
+          ]}
+        />
+      </View>
       {errorStatus && current === '' && <Text style={styles.message}>This field is required.</Text>}
     </View>
   );

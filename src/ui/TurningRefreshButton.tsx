@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View, type Insets } from 'react-native';
+import { Animated, Easing, StyleSheet, View, type Insets } from 'react-native';
 
 import { Icon } from './Icon';
+import { ReachingPressable } from './ReachingPressable';
 
 const TURN_MS = 10000;
 
@@ -52,7 +53,7 @@ export function TurningRefreshButton({ refresh, absent, color, hitSlop, testID }
 
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <Pressable
+    <ReachingPressable
       accessibilityRole="button"
       accessibilityLabel="Refresh"
       accessibilityState={{ busy: turning }}
@@ -63,7 +64,7 @@ export function TurningRefreshButton({ refresh, absent, color, hitSlop, testID }
       <Animated.View testID={testID} style={{ transform: [{ rotate }] }}>
         <Icon name="Refresh" width={24} height={24} fill={color} viewBox="0 0 24 24" />
       </Animated.View>
-    </Pressable>
+    </ReachingPressable>
   );
 }
 

@@ -1,7 +1,7 @@
 // The sign-in form: draws the login screen and shows the outcome of the sign-in sequence. The entered
 // texts and the sequence itself (signIn) belong to the login screen around it.
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { toast } from '../../platform/toast';
@@ -14,6 +14,7 @@ import { LOGIN_HEADING } from './headings';
 import type { SignInSteps } from './signIn';
 import { useSubmitSequence } from './useSubmitSequence';
 import { colors, FONT_FAMILY, fontSize } from '../../ui/theme';
+import { ReachingPressable } from '../../ui/ReachingPressable';
 
 export interface LoginFormProps {
   email: string;
@@ -70,7 +71,7 @@ export function LoginForm({
               valueChanged={onPasswordChange}
               errorStatus={showError}
             />
-            <Pressable
+            <ReachingPressable
               accessibilityRole="link"
               accessibilityLabel="Forgot Password?"
               hitSlop={LINK_REACH}
@@ -78,7 +79,7 @@ export function LoginForm({
               style={styles.forgot}
             >
               <Text style={styles.forgotText}>Forgot Password?</Text>
-            </Pressable>
+            </ReachingPressable>
           </View>
           <Button title="login" height={42} loading={loading} onSubmit={() => void submit()} />
         </ScrollView>

@@ -1,6 +1,6 @@
 // The job list's header button: refreshes the listing and prefetches the jobs near today.
 import { useCallback, useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { selectIsOffline } from '../../offline/selectIsOffline';
@@ -8,6 +8,7 @@ import { useAppDispatch, useAppSelector } from '../../offline/hooks';
 import type { RootState } from '../../offline/appState';
 import { Icon } from '../../ui/Icon';
 import { refreshRun } from './refreshRun';
+import { ReachingPressable } from '../../ui/ReachingPressable';
 
 /** A burst of presses within this time gives one run, 500 ms after the last press. */
 export const REFRESH_DEBOUNCE_MS = 500;
@@ -33,7 +34,7 @@ export function JobsRefreshButton() {
 
   if (offline) return <View style={styles.slot} />;
   return (
-    <Pressable
+    <ReachingPressable
       accessibilityRole="button"
       accessibilityLabel="Refresh"
       hitSlop={HIT_SLOP}
@@ -41,7 +42,7 @@ export function JobsRefreshButton() {
       style={styles.slot}
     >
       <Icon name="Refresh" width={24} height={24} fill="black" viewBox="0 0 24 24" />
-    </Pressable>
+    </ReachingPressable>
   );
 }
 

@@ -1,11 +1,12 @@
 // The back button of the job sub-screens. Leaving the issue editor discards what was entered, so there
 // (and only while online, when nothing has been queued for it) the user confirms first.
-import { Pressable, StatusBar, StyleSheet } from 'react-native';
+import { StatusBar, StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { selectIsOffline } from '../../offline/selectIsOffline';
 import { dialog } from '../../platform/dialog';
 import { useAppSelector } from '../../offline/hooks';
+import { ReachingPressable } from '../../ui/ReachingPressable';
 
 export interface HeaderBackButtonProps {
   /** The name of the route whose header shows the button. */
@@ -30,7 +31,7 @@ export function HeaderBackButton({ routeName, navigation }: HeaderBackButtonProp
   };
 
   return (
-    <Pressable
+    <ReachingPressable
       accessibilityRole="button"
       accessibilityLabel="Back"
       hitSlop={40}
@@ -41,7 +42,7 @@ export function HeaderBackButton({ routeName, navigation }: HeaderBackButtonProp
       <Svg width={24} height={24} viewBox="0 0 24 24">
         <Path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="#000000" />
       </Svg>
-    </Pressable>
+    </ReachingPressable>
   );
 }
 

@@ -1,9 +1,10 @@
 // The job screen's back button. A job opened from the notification list lives in the jobs stack, so
 // going back alone would leave the user on the job list; the notification list is brought back instead.
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
 import { navigationService } from '../../screens/navigationService';
+import { ReachingPressable } from '../../ui/ReachingPressable';
 
 export function JobBackButton({ fromNotificationPage = false }: { fromNotificationPage?: boolean }) {
   const onPress = () => {
@@ -11,7 +12,7 @@ export function JobBackButton({ fromNotificationPage = false }: { fromNotificati
     if (fromNotificationPage) navigationService.navigate('Notifications');
   };
   return (
-    <Pressable
+    <ReachingPressable
       accessibilityRole="button"
       accessibilityLabel="Back"
       hitSlop={{ top: 40, left: 40, bottom: 20, right: 20 }}
@@ -19,7 +20,7 @@ export function JobBackButton({ fromNotificationPage = false }: { fromNotificati
       style={styles.button}
     >
       <Icon name="LeftArrow" width={18} height={24} fill="#000000" viewBox="0 0 20 20" />
-    </Pressable>
+    </ReachingPressable>
   );
 }
 

@@ -7,6 +7,7 @@ import { useContext } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { HitAreaBounds } from '../../platform/hitArea';
 import { FONT_FAMILY } from '../../ui/theme';
 
 /** The bar's own height, below the status bar. */
@@ -49,16 +50,19 @@ export function StackHeader({ back, options, route, navigation }: NativeStackHea
     headerSearchBarOptions: _search,
     ...rest
   } = options;
+  // The buttons' touch areas end at the bar's edge: the screen's own controls lie just beneath it.
   return (
-    <Header
-      {...rest}
-      back={back}
-      title={getHeaderTitle(options, route.name)}
-      headerLeft={leftOf(options, back != null, navigation.goBack)}
-      headerStatusBarHeight={statusBar}
-      headerStyle={[headerStyle, { height: HEADER_HEIGHT + statusBar }]}
-      headerTitleStyle={[styles.title, headerTitleStyle]}
-    />
+    <HitAreaBounds>
+      <Header
+        {...rest}
+        back={back}
+        title={getHeaderTitle(options, route.name)}
+        headerLeft={leftOf(options, back != null, navigation.goBack)}
+        headerStatusBarHeight={statusBar}
+        headerStyle={[headerStyle, { height: HEADER_HEIGHT + statusBar }]}
+        headerTitleStyle={[styles.title, headerTitleStyle]}
+      />
+    </HitAreaBounds>
   );
 }
 
