@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { IosAuthorizationStatus } from 'expo-notifications';
 
+import { asRecord, isRecord } from '../../lib/guards';
 import { logger } from '../logger';
 import type { PushListener, PushMessage, PushNotificationHostComponent, PushPermission, PushService } from './types';
 
@@ -12,12 +13,36 @@ function toPermission(response: Notifications.NotificationPermissionsStatus): Pu
   return response.status === 'denied' ? 'denied' : 'undetermined';
 }
 
+const hasFields = (value: unknown): value is Record<string, unknown> => isRecord(value) && Object.keys(value).length > 0;
+
+/**
+ * The message's data fields. The library fills `content.data` from a "body" object (how Expo's own
+ * push service sends data); a message sent straight through FCM or APNs keeps its fields elsewhere:
+ * on iOS at the top of the APNs payload, beside "aps", which the library hands over only as the
+ * trigger's `payload`; on Android in the FCM message's data, which the library copies into
+ * `content.data` but which the trigger's `remoteMessage` also holds.
+ */
+function dataOf(notification: Notifications.Notification): Record<string, unknown> | undefined {
+  const { content } = notification.request;
+  if (hasFields(content.data)) return content.data;
+  const trigger: unknown = notification.request.trigger;
+  if (!isRecord(trigger) || trigger.type !== 'push') return undefined;
+  const fromApns = asRecord(trigger.payload);
+  if (fromApns) {
+    const { aps: _aps, ...fields } = fromApns;
+    if (hasFields(fields)) return fields;
+  }
+  const fromFcm = asRecord(asRecord(trigger.remoteMessage)?.data);
+  return hasFields(fromFcm) ? fromFcm : undefined;
+}
+
 function toMessage(notification: Notifications.Notification): PushMessage {
-  const { title, body, data } = notification.request.content;
+  const { title, body } = notification.request.content;
+  const data = dataOf(notification);
   return {
     ...(title ? { title } : {}),
     ...(body ? { body } : {}),
-    ...(data && typeof data === 'object' ? { data: data as Record<string, unknown> } : {}),
+    ...(data ? { data } : {}),
   };
 }
 
