@@ -4,7 +4,7 @@ import { requestStoragePermission } from '../../platform/permissions';
 import { push } from '../../platform/push';
 import type { PushListener, PushMessage } from '../../platform/push/types';
 import { mounted, shownScreen } from '../../testing/navigationQueries';
-import { installer, renderWithApp } from '../../testing/testApp';
+import { createTestApp, installer, renderWithApp } from '../../testing/testApp';
 import { navigationService } from '../../screens/navigationService';
 import { NavigationHost } from './NavigationHost';
 
@@ -18,15 +18,19 @@ jest.mock('../../platform/toast', () => ({ ToastHost: () => null, toast: { show:
 
 const mockOpened: PushListener[] = [];
 let mockLaunch: PushMessage | null = null;
+const mockStopForeground = jest.fn();
 jest.mock('../../platform/push', () => ({
   PushNotificationHost: () => null,
   push: {
     onNotificationOpened: jest.fn((listener: PushListener) => {
       mockOpened.push(listener);
-      return () => {};
+      return () => {
+        const at = mockOpened.indexOf(listener);
+        if (at >= 0) mockOpened.splice(at, 1);
+      };
     }),
     initialNotification: jest.fn(async () => mockLaunch),
-    onForegroundMessage: jest.fn(() => () => {}),
+    onForegroundMessage: jest.fn(() => mockStopForeground),
   },
 }));
 
@@ -69,6 +73,25 @@ describe('NavigationHost', () => {
     await tapNotification({ type: 'ca_job_rejected' });
     expect(await shownScreen('Home')).toBeTruthy();
     expect(mounted('Job')).toHaveLength(0);
+  });
+
+  it('lets go of its listeners when its tree goes, so that a tree mounted again routes a tap once', async () => {
+    // Android unmounts the tree with its activity and mounts a new one in the same process.
+    mockLaunch = null;
+    mockOpened.length = 0;
+    const app = await createTestApp({ ...inTheApp });
+    await app.draw(<NavigationHost />);
+    await shownScreen('Home');
+    await act(async () => screen.unmount());
+    expect(mockOpened).toHaveLength(0);
+    expect(mockStopForeground).toHaveBeenCalledTimes(1);
+
+    await app.draw(<NavigationHost />);
+    await shownScreen('Home');
+    expect(mockOpened).toHaveLength(1);
+    await tapNotification({ type: 'job_new_note', job_id: '42' });
+    expect(await shownScreen('Job')).toBeTruthy();
+    expect(mounted('Job')).toHaveLength(1);
   });
 
   it('ignores a tapped notification while signed out', async () => {

@@ -44,15 +44,22 @@ export function NavigationHost() {
         notificationRouter(message);
       });
 
-    // The host lives as long as the app: nothing here is unsubscribed.
-    push.onNotificationOpened(route);
+    // The host lives as long as its tree, which is not always as long as the process: Android
+    // unmounts the tree when its activity goes (the back button at the first screen) and mounts a new
+    // one in the same process when the app is opened again. Listeners left behind would route every
+    // later tap twice.
+    const stopOpened = push.onNotificationOpened(route);
     void push
       .initialNotification()
       .then((message) => message && route(message))
       .catch((error: unknown) => log.warn('launch notification unavailable', error));
     // A message that arrives while the app is in front is dropped.
-    push.onForegroundMessage(() => {});
+    const stopForeground = push.onForegroundMessage(() => {});
     void requestStoragePermission();
+    return () => {
+      stopOpened();
+      stopForeground();
+    };
   }, [ready, store]);
 
   const onReady = () => {
