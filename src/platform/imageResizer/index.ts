@@ -21,13 +21,28 @@ function uniqueName(): string {
 
 export const imageResizer: ImageResizer = {
   async resize(path, { maxWidth, maxHeight, quality }) {
-    const context = ImageManipulator.manipulate(path);
-    const original = await context.renderAsync();
-    const size = fitWithin(original.width, original.height, maxWidth, maxHeight);
-    const unchanged = size.width === original.width && size.height === original.height;
-    const fitted = unchanged ? original : await context.resize(size).renderAsync();
-    if (!unchanged) original.release();
-    const saved = await fitted.saveAsync({ format: SaveFormat.JPEG, compress: Math.min(1, Math.max(0, quality / 100)) });
+    // The picture is decoded already fitted within the box: a camera photo of 50 megapixels or more
+    // decoded whole takes hundreds of megabytes, which an Android app does not have. The native
+    // pictures are let go of as soon as the copy is written, rather than whenever the collector runs,
+    // since a pick of several photos is resized one after the other.
+    const context = ImageManipulator.manipulate(path, { maxWidth, maxHeight });
+    const rendered: { release(): void }[] = [];
+    let saved: { uri: string };
+    try {
+      const decoded = await context.renderAsync();
+      rendered.push(decoded);
+      const size = fitWithin(decoded.width, decoded.height, maxWidth, maxHeight);
+      const fits = size.width === decoded.width && size.height === decoded.height;
+      let fitted = decoded;
+      if (!fits) {
+        fitted = await context.resize(size).renderAsync();
+        rendered.push(fitted);
+      }
+      saved = await fitted.saveAsync({ format: SaveFormat.JPEG, compress: Math.min(1, Math.max(0, quality / 100)) });
+    } finally {
+      for (const image of rendered) image.release();
+      context.release();
+    }
     if (!(await FileSystem.getInfoAsync(DIR)).exists) await FileSystem.makeDirectoryAsync(DIR, { intermediates: true });
     const name = uniqueName();
     const uri = `${DIR}/${name}`;
