@@ -11,6 +11,8 @@ export const STORED_JOBS_READ = 'STORED_JOBS_READ';
 export interface StoredJobsRead {
   owner: number | null | undefined;
   jobs: JobRecord[];
+  /** Records another copy of the app stored: each takes the place of the job's record in memory. */
+  replace?: boolean;
 }
 
 /** Completes when the stored record of job `id`, if there is one not yet read, is in the job store. */

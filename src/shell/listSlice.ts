@@ -49,8 +49,11 @@ export interface ListSlice<V> {
   /** Values written in the same batch as the index, and what to note once they have landed. */
   along?(value: V, keys: readonly string[]): Along | undefined;
   beforeWrite?(value: V): void;
-  /** `changed`: whether the slice's own entries or index were written (not only what travels along). */
-  afterWrite?(changed: boolean): void;
+  /**
+   * `changed`: whether the slice's own entries or index were written (not only what travels along);
+   * `written`: the keys of the entries written; `value`: the slice value the write stored.
+   */
+  afterWrite?(changed: boolean, written: readonly string[], value: V): void;
 }
 
 /**

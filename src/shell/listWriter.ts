@@ -54,7 +54,7 @@ export function createListWriter({ storage, log, maxChars, blocked, lists, parts
         landed() {
           state.writtenIndex = writtenIndex;
           finish();
-          slice.afterWrite?.(false);
+          slice.afterWrite?.(false, [], value);
         },
       };
     }
@@ -75,8 +75,11 @@ export function createListWriter({ storage, log, maxChars, blocked, lists, parts
       newParts.set(key, encoded.parts);
       if (encoded.parts) log.info(`"${key}" holds ${text.length} characters; stored in ${encoded.parts} parts`);
     };
+    const written: string[] = [];
     for (const change of batch.changed) {
-      if (!blocked.has(change[0])) put(change[0], JSON.stringify({ v: STORAGE_VERSION, data: change[1], ...fields }));
+      if (blocked.has(change[0])) continue;
+      put(change[0], JSON.stringify({ v: STORAGE_VERSION, data: change[1], ...fields }));
+      written.push(change[0]);
     }
     const index = batch.reshaped || !writtenIndex ? indexText() : writtenIndex;
     if (index !== writtenIndex) put(indexKey, index);
@@ -99,7 +102,7 @@ export function createListWriter({ storage, log, maxChars, blocked, lists, parts
           state.mirror = applyBatch(state.mirror, list, batch);
           state.writtenIndex = index;
           finish();
-          slice.afterWrite?.(changed);
+          slice.afterWrite?.(changed, written, value);
         };
         const after = along?.after?.();
         if (after) return after.then(record);

@@ -22,13 +22,16 @@
 // A queued request's key is made when it is queued, from the time and a random suffix, so keys
 // sort in the order the requests were made and never name two requests, also when browser tabs
 // sharing one storage queue at the same moment. A tab reads the stored queue again when another
-// tab announces that it wrote it (reloadRequests).
+// tab announces that it wrote it (reloadRequests), and the job records another tab announces it
+// stored (reloadJobs), so that its next change of a job is made on the record the other tab stored.
 import type { KeyValueStorage, QuickStore } from '../platform/storage/types';
 import type { SecureStore } from '../platform/secureStore/types';
 import { logger, type Logger } from '../platform/logger';
 import { isRecord, type Rec } from '../lib/guards';
 import { isRequestDescriptor } from '../server/isRequestDescriptor';
 import { STORED_JOBS_READ } from '../jobs/storedJobs';
+import type { JobsState } from '../jobs/types';
+import { findJobIndex, jobsOf } from '../jobs/updateJob';
 import { createReplayProgress, DEFAULT_PROGRESS, positionOf, progressTextOf } from './replayProgress';
 import { createListWriter } from './listWriter';
 import { MAX_RETRY_MS, serialWriter } from './serialWriter';
@@ -63,6 +66,12 @@ export interface PersistedStore {
 
 export type PersistedSlice = 'requests' | 'auth' | 'jobs';
 
+/** Job records one copy of the app stored: their ids and the user they were stored for. */
+export interface StoredJobsChange {
+  ids: number[];
+  owner: number | null | undefined;
+}
+
 export interface PersistenceOptions {
   store: PersistedStore;
   select: (state: unknown) => PersistedSlices;
@@ -83,6 +92,8 @@ export interface PersistenceOptions {
   onWriteFailed?: (slice: PersistedSlice) => void;
   /** Called after a write of the queue has landed, so that other tabs can read it again. */
   onRequestsWritten?: () => void;
+  /** Called after job records have been stored, with their ids and owner, so that other tabs can read them again. */
+  onJobsWritten?: (change: StoredJobsChange) => void;
   /**
    * Whether this copy of the app leads the replay. Only the leader stores the replay's position (the
    * entry in flight), which a tab that takes over the lead reads; another tab's own idle position
@@ -126,6 +137,13 @@ export interface Persistence {
   readJobs(ids: readonly unknown[], afterRead?: () => void): Promise<void>;
   /** The same for every stored job record not read yet. */
   readAllJobs(): Promise<void>;
+  /**
+   * Another tab stored these job records. Those this tab holds, with nothing of its own left to store,
+   * are read again and replace its copies (changes touching them wait for that, as for a record not
+   * read yet); those it has not read yet are read when asked for; those it has never seen are named by
+   * the index it writes. Records of another user than this tab's are left alone.
+   */
+  reloadJobs(change: StoredJobsChange): Promise<void>;
   /** Whether job `id` has a stored record not read yet. */
   hasUnreadJob(id: number): boolean;
   /** Whether any stored job record is not read yet. */
@@ -256,6 +274,11 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       // Records of another user are dropped unread with the rest of that user's job data.
       if (lists.jobs.stored.size && jobs.owner !== storedJobsOwner) dropStoredJobs();
     },
+    afterWrite(_changed, written, jobs) {
+      if (!written.length || !options.onJobsWritten) return;
+      const ids = written.map((key) => Number(key.slice('jobs/'.length))).filter(Number.isFinite);
+      if (ids.length) options.onJobsWritten({ ids, owner: jobs.owner });
+    },
   };
 
   // The job records as last brought to storage (written, or found to need no writing): they need
@@ -385,16 +408,21 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     }
   }
 
-  /** Reads stored job records and puts them into the store; a record that cannot be read stays stored. */
-  async function readJobBatch(keys: string[]): Promise<void> {
+  /**
+   * Reads stored job records and puts them into the store; a record that cannot be read stays stored.
+   * `replacing` (key -> the copy this tab holds): records another tab stored, which replace these copies
+   * when they are still the ones held and were stored for this tab's user.
+   */
+  async function readJobBatch(keys: string[], replacing?: ReadonlyMap<string, unknown>): Promise<void> {
     const state = lists.jobs;
     const owner = storedJobsOwner;
     const purged = purges;
     const found = new Map<string, number>();
     const unread: string[] = [];
+    const records = new Map<string, Rec>();
     let entries = noEntries();
     try {
-      entries = await readEntries(keys, 'jobs', jobSlice.accept, found, unread);
+      entries = await readEntries(keys, 'jobs', jobSlice.accept, found, unread, records);
     } catch (error) {
       log.error('stored job records cannot be read; kept, not restored', error);
       unread.push(...keys);
@@ -414,7 +442,19 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     // Entries that were missing or set aside leave the index at its next write.
     if (entries.keys.length + unread.length < keys.length) state.writtenIndex = '';
     entries.keys.forEach((key, i) => state.mirror.byKey.set(key, entries.items[i]));
-    if (entries.items.length) store.dispatch({ type: STORED_JOBS_READ, payload: { owner, jobs: entries.items } });
+    if (!replacing) {
+      if (entries.items.length) store.dispatch({ type: STORED_JOBS_READ, payload: { owner, jobs: entries.items } });
+      return;
+    }
+    const list = jobsOf(select(store.getState()).jobs as JobsState);
+    const taken = entries.items.filter((item, i) => {
+      const key = entries.keys[i];
+      if (records.get(key)?.owner !== owner) return false;
+      const at = findJobIndex(list, Number(key.slice('jobs/'.length)));
+      return at < 0 || list[at] === replacing.get(key);
+    });
+    // The very records read, so that storage and memory hold the same object and nothing is written back.
+    if (taken.length) store.dispatch({ type: STORED_JOBS_READ, payload: { owner, jobs: taken, replace: true } });
   }
 
   /** Reads of job records and what follows them (updates that waited for them); flush waits for these. */
@@ -448,6 +488,67 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       waits.push(batch);
     }
     await Promise.all(waits);
+  }
+
+  /**
+   * Marks the announced records this tab holds as still to be read and starts reading them; runs
+   * within the announcement's task, so that a change the user makes after it waits for the read.
+   */
+  function rereadJobs(keys: readonly (readonly [string, number])[], owner: StoredJobsChange['owner']): Promise<void> {
+    if (!restored || besideIndexKey || select(store.getState()).jobs.owner !== owner) return Promise.resolve();
+    const state = lists.jobs;
+    if (owner !== storedJobsOwner) {
+      // Records not read yet of another user are dropped at this tab's next write; until then none join them.
+      if (state.stored.size) return Promise.resolve();
+      storedJobsOwner = owner;
+    }
+    const held = jobsOf(select(store.getState()).jobs as JobsState);
+    const written = writtenJobs ? jobsOf(writtenJobs as JobsState) : [];
+    const replacing = new Map<string, unknown>();
+    for (const [key, id] of keys) {
+      if (state.stored.has(key)) continue;
+      const at = findJobIndex(held, id);
+      if (at >= 0) {
+        const copy = held[at];
+        const was = findJobIndex(written, id);
+        // Held as stored (or, after a purge, as last brought to storage): nothing of this tab's is lost.
+        if (copy !== state.mirror.byKey.get(key) && (was < 0 || written[was] !== copy)) {
+          log.info(`job ${id} changed in another tab while this tab's change of it was still to be stored; this tab's is kept`);
+          continue;
+        }
+        replacing.set(key, copy);
+      }
+      state.stored.set(key, id);
+      if (!state.storedIds.has(id)) state.storedIds.set(id, key);
+    }
+    if (!replacing.size) return Promise.resolve();
+    const reading = [...replacing.keys()];
+    const batch = readJobBatch(reading, replacing).finally(() => reading.forEach((k) => readingJobs.delete(k)));
+    reading.forEach((k) => readingJobs.set(k, batch));
+    return batch;
+  }
+
+  async function reloadJobsNow({ ids, owner }: StoredJobsChange): Promise<void> {
+    const keys = new Map<string, number>();
+    for (const id of ids) if (Number.isFinite(id)) keys.set(jobSlice.keyOf({ id }), id);
+    const all = [...keys];
+    const idle = all.filter(([key]) => !readingJobs.has(key));
+    const busy = all.filter(([key]) => readingJobs.has(key));
+    const first = rereadJobs(idle, owner);
+    // A read of these records under way may have read them before the other tab's write: they are
+    // read again once it has ended.
+    if (busy.length) {
+      await Promise.all(busy.map(([key]) => readingJobs.get(key)));
+      await rereadJobs(busy, owner);
+    }
+    await first;
+  }
+
+  function reloadJobs(change: StoredJobsChange): Promise<void> {
+    const tracked = reloadJobsNow(change).catch((error: unknown) => log.error('reading the job records another tab stored failed', error));
+    pendingReads.add(tracked);
+    void tracked.finally(() => pendingReads.delete(tracked));
+    return tracked;
   }
 
   function onChange(): void {
@@ -667,6 +768,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     },
     readJobs,
     readAllJobs: () => readJobs([...lists.jobs.storedIds.keys()]),
+    reloadJobs,
     hasUnreadJob: (id) => lists.jobs.storedIds.has(id) && select(store.getState()).jobs.owner === storedJobsOwner,
     get jobsUnread() {
       return lists.jobs.stored.size > 0;

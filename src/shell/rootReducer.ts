@@ -48,7 +48,7 @@ function restore(state: RootState, slices: PersistedSlices): RootState {
 /**
  * Records read from storage join the job store, unless it has changed hands since they were stored.
  * A job already in memory (not expected: updates of a stored job wait for its record) keeps its own
- * fields over the stored ones.
+ * fields over the stored ones, except where the records are another tab's newer copies (`replace`).
  */
 function withStoredJobs(state: RootState, read: StoredJobsRead): RootState {
   const { jobs } = state.app;
@@ -57,7 +57,8 @@ function withStoredJobs(state: RootState, read: StoredJobsRead): RootState {
   for (const record of read.jobs) {
     if (!isRecord(record)) continue;
     const index = findJobIndex(list, toJobId(record.id));
-    list = index < 0 ? replaceAt(list, list.length, record) : replaceAt(list, index, { ...record, ...list[index] } as JobRecord);
+    if (index < 0) list = replaceAt(list, list.length, record);
+    else list = replaceAt(list, index, read.replace === true ? record : ({ ...record, ...list[index] } as JobRecord));
   }
   return { ...state, app: { ...state.app, jobs: { ...jobs, data: list } } };
 }

@@ -35,7 +35,7 @@ import type { AppAction } from '../server/types';
 import { navigationService } from '../screens/navigationService';
 import { config } from '../server/config';
 import { createRequestPipeline, type RequestPipelineOptions } from '../server/requestPipeline';
-import { createPersistence, PERSIST_RESTORED, type Persistence, type PersistenceOptions } from './persistence';
+import { createPersistence, PERSIST_RESTORED, type Persistence, type PersistenceOptions, type StoredJobsChange } from './persistence';
 import { initialPersisted, rootReducer, selectPersisted } from './rootReducer';
 
 export interface StoreOptions {
@@ -49,7 +49,8 @@ export interface StoreOptions {
   /** How long a request made before the network watcher's first report waits for it. */
   networkReportWaitMs?: number;
   toast?: Toasts;
-  tabs?: Pick<Tabs, 'isLeader' | 'notify'>;
+  /** Other tabs sharing the storage; without `subscribe`, this copy is not told what they store. */
+  tabs?: Pick<Tabs, 'isLeader' | 'notify'> & Partial<Pick<Tabs, 'subscribe'>>;
   /** Turns a multipart form into the request's body; the platform's form adapter unless given. */
   toFormData?: RequestPipelineOptions['toFormData'];
   /** How long requests and uploads wait for an answer; the configured limits unless given. */
@@ -62,6 +63,8 @@ export interface StoreOptions {
 
 /** What tabs sharing one storage announce when the stored queue changed. */
 export const QUEUE_TOPIC = 'requests';
+/** What they announce when they stored job records, with the records' ids and owner. */
+export const JOBS_TOPIC = 'jobs';
 
 /**
  * Long enough for the browser's confirming request (5 s) to answer or give up; a phone's first report
@@ -195,10 +198,26 @@ export function createAppStore(options: StoreOptions = {}) {
       if (slice === 'requests') (options.toast ?? appToast).show({ type: 'error', ...QUEUE_NOT_STORED });
     },
     onRequestsWritten: () => tabs.notify(QUEUE_TOPIC),
+    onJobsWritten: (change) => tabs.notify(JOBS_TOPIC, change),
     leadsReplay: () => tabs.isLeader(),
   });
   persistence = created;
+  // Another tab's stored job records are read again before this tab changes those jobs, so that
+  // neither tab writes its older copy over the other's offline work.
+  tabs.subscribe?.(JOBS_TOPIC, (detail) => {
+    const change = storedJobsChange(detail);
+    if (change) void created.reloadJobs(change);
+  });
   return { store, persistence: created, listener };
+}
+
+/** The announcement of another tab's stored job records, or undefined when it is not one. */
+function storedJobsChange(detail: unknown): StoredJobsChange | undefined {
+  if (!isRecord(detail) || !Array.isArray(detail.ids)) return undefined;
+  const ids = detail.ids.filter((id): id is number => typeof id === 'number' && Number.isFinite(id));
+  const { owner } = detail;
+  if (owner !== null && owner !== undefined && typeof owner !== 'number') return undefined;
+  return { ids, owner };
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];

@@ -7,8 +7,8 @@ export interface Tabs {
   isLeader(): boolean;
   /** Called once, when this copy becomes the leader (at once when it already is). */
   onLeader(listener: () => void): () => void;
-  /** Tells the other tabs that `topic` changed in the shared storage. */
-  notify(topic: string): void;
-  /** Called when another tab notifies `topic`. */
-  subscribe(topic: string, listener: () => void): () => void;
+  /** Tells the other tabs that `topic` changed in the shared storage; `detail` (plain data) says what. */
+  notify(topic: string, detail?: unknown): void;
+  /** Called when another tab notifies `topic`, with the detail it sent. */
+  subscribe(topic: string, listener: (detail: unknown) => void): () => void;
 }

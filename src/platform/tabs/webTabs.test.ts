@@ -45,7 +45,7 @@ describe('browser tabs', () => {
     expect(createWebTabs({}, undefined).isLeader()).toBe(true);
   });
 
-  it('passes announcements to the other tabs by topic', () => {
+  it('passes announcements and what they carry to the other tabs by topic', () => {
     const channels: { onmessage: ((e: MessageEvent) => void) | null; postMessage: (d: unknown) => void }[] = [];
     class Channel {
       onmessage: ((e: MessageEvent) => void) | null = null;
@@ -66,8 +66,9 @@ describe('browser tabs', () => {
     a.subscribe('requests', () => {
       throw new Error('a tab does not hear itself');
     });
-    a.notify('requests');
+    a.notify('requests', { ids: [42], owner: 5 });
     expect(heard).toHaveBeenCalledTimes(1);
+    expect(heard).toHaveBeenCalledWith({ ids: [42], owner: 5 });
     expect(other).not.toHaveBeenCalled();
   });
 });

@@ -20,7 +20,7 @@ export function createWebTabs(
   const log = logger('tabs');
   let leader = false;
   const leaderListeners = new Set<() => void>();
-  const topicListeners = new Map<string, Set<() => void>>();
+  const topicListeners = new Map<string, Set<(detail: unknown) => void>>();
 
   function lead(): void {
     leader = true;
@@ -49,8 +49,9 @@ export function createWebTabs(
   }
   if (channel) {
     channel.onmessage = (event: MessageEvent) => {
-      const topic: unknown = (event.data as { topic?: unknown } | null)?.topic;
-      if (typeof topic === 'string') topicListeners.get(topic)?.forEach((listener) => listener());
+      const data = event.data as { topic?: unknown; detail?: unknown } | null;
+      const topic = data?.topic;
+      if (typeof topic === 'string') topicListeners.get(topic)?.forEach((listener) => listener(data?.detail));
     };
   }
 
@@ -64,8 +65,8 @@ export function createWebTabs(
       leaderListeners.add(listener);
       return () => leaderListeners.delete(listener);
     },
-    notify(topic) {
-      channel?.postMessage({ topic });
+    notify(topic, detail) {
+      channel?.postMessage({ topic, detail });
     },
     subscribe(topic, listener) {
       let set = topicListeners.get(topic);
