@@ -62,15 +62,14 @@ test('replay benchmark', async () => {
   const server = await startBenchDevserver();
   try {
     const apiUrl = `${server.url}/api/v1/`;
-    const app = createAppStore({
-      storage: memoryStorage(),
-      secureStore: secure(),
-      apiUrl: () => apiUrl,
-      navigate: () => {},
-      fetch: httpFetch as unknown as typeof fetch,
-    });
-    await app.persistence.restore();
-    app.store.dispatch({ type: 'NETWORK_STATUS', payload: true });
+    // The phone's set-up: in-memory storage and no quick store, online, over the given fetch.
+    const onlineStore = async (fetch: unknown) => {
+      const made = createAppStore({ storage: memoryStorage(), secureStore: secure(), apiUrl: () => apiUrl, navigate: () => {}, fetch: fetch as typeof globalThis.fetch });
+      await made.persistence.restore();
+      made.store.dispatch({ type: 'NETWORK_STATUS', payload: true });
+      return made;
+    };
+    const app = await onlineStore(httpFetch);
     await app.store.dispatch(login({ email: 'installer@example.com', password: 'installer1' }));
     const { token, userId } = app.store.getState().auth;
 
@@ -131,15 +130,7 @@ test('replay benchmark', async () => {
     latencyMs = 0;
 
     // The same store set-up with a fetch that answers at once, against a plain loop over that fetch.
-    const instant = createAppStore({
-      storage: memoryStorage(),
-      secureStore: secure(),
-      apiUrl: () => apiUrl,
-      navigate: () => {},
-      fetch: instantFetch as unknown as typeof fetch,
-    });
-    await instant.persistence.restore();
-    instant.store.dispatch({ type: 'NETWORK_STATUS', payload: true });
+    const instant = await onlineStore(instantFetch);
     const instantPlain = async () => {
       const start = performance.now();
       for (let i = 0; i < COUNT; i++) await (await instantFetch()).json();
