@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { expectAppStoredForOffline, openNorthgateChat } from './app';
 import { expect, test } from './fixtures';
@@ -13,20 +13,26 @@ async function writeNote(page: Page, text: string): Promise<void> {
   await expect(page.getByText(text)).toBeVisible();
 }
 
+/** A second tab on the same job's chat, then both tabs offline; gives the second tab. */
+async function secondTabOffline(context: BrowserContext, page: Page, url: string): Promise<Page> {
+  const other = await context.newPage();
+  await other.goto(`${url}/jobs/1001`);
+  await other.getByRole('tab', { name: 'Chat' }).click();
+  await expect(other.getByText('Ladder is booked', { exact: false })).toBeVisible();
+
+  await context.setOffline(true);
+  await expect(page.getByTestId('offline-banner')).toBeVisible();
+  await expect(other.getByTestId('offline-banner')).toBeVisible();
+  return other;
+}
+
 test.describe('two tabs of the app', () => {
   test('notes written offline in two tabs both reach the server, each once', async ({ page, context, devserver }) => {
     const first = `From the first tab ${Date.now()}`;
     const second = `From the second tab ${Date.now()}`;
     await openNorthgateChat(page, devserver.url);
 
-    const other = await context.newPage();
-    await other.goto(`${devserver.url}/jobs/1001`);
-    await other.getByRole('tab', { name: 'Chat' }).click();
-    await expect(other.getByText('Ladder is booked', { exact: false })).toBeVisible();
-
-    await context.setOffline(true);
-    await expect(page.getByTestId('offline-banner')).toBeVisible();
-    await expect(other.getByTestId('offline-banner')).toBeVisible();
+    const other = await secondTabOffline(context, page, devserver.url);
     await writeNote(page, first);
     await writeNote(other, second);
 
@@ -52,14 +58,7 @@ test.describe('two tabs of the app', () => {
     await page.clock.install();
     await openNorthgateChat(page, devserver.url);
     await expectAppStoredForOffline(page);
-    const other = await context.newPage();
-    await other.goto(`${devserver.url}/jobs/1001`);
-    await other.getByRole('tab', { name: 'Chat' }).click();
-    await expect(other.getByText('Ladder is booked', { exact: false })).toBeVisible();
-
-    await context.setOffline(true);
-    await expect(page.getByTestId('offline-banner')).toBeVisible();
-    await expect(other.getByTestId('offline-banner')).toBeVisible();
+    const other = await secondTabOffline(context, page, devserver.url);
     const stamp = Date.now();
     const written = [page, other, page, other].map((tab, i) => ({ tab, text: `Offline note ${i + 1} of ${stamp}` }));
     for (const { tab, text } of written) await writeNote(tab, text);
