@@ -13,6 +13,7 @@ import { startReplay, whenReplayDue } from './replayTriggers';
 import { reserveHeight } from './reserveHeight';
 import { selectIsOffline } from './selectIsOffline';
 import { SyncOverlay } from './SyncOverlay';
+import { selectWaitingCount } from './waiting';
 
 const SLIDE_MS = 200;
 const OVERLAY_LINGER_MS = 3000;
@@ -56,7 +57,8 @@ export function SyncRunner({ setBottomInset, reloadQueue, tabs = platformTabs, q
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const offline = useAppSelector(selectIsOffline);
-  const total = useAppSelector((state) => state.requests.list.length);
+  // Another user's queued work waits for them: neither the banner nor the overlay counts it.
+  const total = useAppSelector(selectWaitingCount);
 
   const [reserve] = useState(() => reserveHeight(Dimensions.get('window'), Dimensions.get('screen')));
   const [offset] = useState(() => new Animated.Value(0));

@@ -284,4 +284,16 @@ describe('replayQueue', () => {
     expect(t.queue().list).toEqual([foreign]);
     expect(t.queue().list[0]).toBe(foreign);
   });
+
+  it("counts and names this user's requests by their place among this user's own, passing over another user's", async () => {
+    const t = await boot((endpoint) => (endpoint === 'second' ? Promise.reject(new TypeError('Failed to fetch')) : ok()));
+    t.store.dispatch(setRequests([entry('theirs', 9), entry('first'), entry('theirs too', 9), entry('second'), entry('third')]));
+
+    await expect(t.run()).resolves.toBe('finished');
+
+    expect(t.sent).toEqual(['first', 'second', 'third']);
+    // "second" is this user's second request: the alert names it so, and the overlay counts 1, 2, 3.
+    expect(t.ask.mock.calls).toEqual([[1, 'second']]);
+    expect(t.progress).toEqual([1, 3]);
+  });
 });

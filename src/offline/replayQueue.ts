@@ -9,7 +9,7 @@ import { isFileRef } from '../server/types';
 import type { FormPart, RequestDescriptor } from '../server/types';
 import type { AppDispatch, RootState } from './appState';
 import { clearRequests, offlineTask, queueStored, setPosition, setRequests, setRequestsLoaded } from './queueOperations';
-import type { QueuedRequest } from './requests';
+import { isQueuedByAnother, type QueuedRequest } from './requests';
 import { selectIsOffline } from './selectIsOffline';
 import { replayDropped } from './writes';
 
@@ -28,9 +28,12 @@ export type ReplayOutcome = 'empty' | 'finished' | 'offline' | 'signedOut' | 'de
 export interface ReplayOptions {
   dispatch: AppDispatch;
   getState: () => RootState;
-  /** Asked when a request got no usable answer; `index` is the request's 0-based place in the queue. */
+  /**
+   * Asked when a request got no usable answer; `index` is the request's 0-based place among the signed-in
+   * user's requests in the queue (other users' requests, which wait for them, are not counted).
+   */
   ask: (index: number, endpoint: string) => Promise<FailureChoice>;
-  /** The progress count: one more than the index of the last request whose replay completed. */
+  /** The progress count: one more than that place of the last request whose replay completed. */
   onProgress: (count: number) => void;
   /** A run with something to send begins (the overlay shows). */
   onStart?: () => void;
@@ -68,10 +71,7 @@ export async function replayQueue(options: ReplayOptions): Promise<ReplayOutcome
   }
 }
 
-/** A request queued by another user than the one signed in now: never sent with this user's token. */
-function isForeign(entry: QueuedRequest, userId: unknown): boolean {
-  return typeof entry.queuedBy === 'number' && entry.queuedBy !== userId;
-}
+const isForeign = isQueuedByAnother;
 
 /**
  * A stored multipart body becomes a fresh form with the same parts in the same order; a body that is not
@@ -200,6 +200,13 @@ async function runOnce(options: ReplayOptions): Promise<ReplayOutcome> {
     return 'empty';
   }
 
+  // Each request's place among this user's requests: what the overlay counts and the failure alert names.
+  const places: number[] = [];
+  list.reduce((own, entry, index) => {
+    places[index] = own;
+    return isForeign(entry, userId) ? own : own + 1;
+  }, 0);
+
   options.onStart?.();
   let outcome: ReplayOutcome = 'finished';
   const answers: Unapplied = {};
@@ -215,12 +222,12 @@ async function runOnce(options: ReplayOptions): Promise<ReplayOutcome> {
         }
         if (sent === 'done') {
           handled.push(entry);
-          options.onProgress(index + 1);
+          options.onProgress(places[index] + 1);
           break;
         }
         // The screens behind the question show this request's failure.
         applyLast(answers);
-        const choice = await options.ask(index, entry.endpoint);
+        const choice = await options.ask(places[index], entry.endpoint);
         if (choice === 'resend') continue;
         if (choice === 'skip') {
           handled.push(entry);

@@ -9,6 +9,14 @@ import { cancellationFor } from './writes';
  */
 export type QueuedRequest = RequestDescriptor & { queuedBy?: number | null };
 
+/**
+ * A request queued while another user was signed in: it is never sent with this user's token, and it
+ * is not this user's to see (the waiting marks, the banner's count, the replay's progress).
+ */
+export function isQueuedByAnother(entry: QueuedRequest, userId: unknown): boolean {
+  return typeof entry.queuedBy === 'number' && entry.queuedBy !== userId;
+}
+
 export interface RequestsState {
   list: QueuedRequest[];
   /** Index of the request the sync runner is sending; persisted so a run cut off by a kill resumes there. */

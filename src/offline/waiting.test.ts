@@ -1,6 +1,6 @@
 import type { RequestDescriptor } from '../server/types';
 import type { QueuedRequest } from './requests';
-import { selectIsWaiting, selectWaitingKeys, type WaitingRecord } from './waiting';
+import { selectIsWaiting, selectWaitingCount, selectWaitingKeys, type WaitingRecord } from './waiting';
 import { addNoteDescriptor } from './writes/addNote';
 import { createIssueDescriptor, issueForm } from './writes/createIssue';
 import { deleteIssueImageDescriptor } from './writes/deleteIssueImage';
@@ -30,7 +30,8 @@ const queue: QueuedRequest[] = [
   signOffDescriptor({ job_id: '1001' }),
 ].map((descriptor: RequestDescriptor) => ({ ...descriptor, queuedBy: 12 }));
 
-const withQueue = (list: QueuedRequest[]) => ({ requests: { list, position: 0, loading: false } });
+// Signed in as the installer who queued it all.
+const withQueue = (list: QueuedRequest[], userId = 12) => ({ requests: { list, position: 0, loading: false }, auth: { deviceToken: null, authenticated: true, userId } });
 
 describe('selectIsWaiting', () => {
   it.each<[string, WaitingRecord, boolean]>([
@@ -71,5 +72,31 @@ describe('selectIsWaiting', () => {
       { endpoint: 'jobs/signoff', method: 'POST', types: ['A', 'SIGN_OFF_SUCCESS', 'B'] },
     ] as unknown as QueuedRequest[];
     expect(selectIsWaiting(withQueue(broken), { kind: 'signOff', jobId: 1001 })).toBe(false);
+  });
+});
+
+describe("another installer's queued work on the same phone", () => {
+  // Priya (12) queued the morning's work, then her sign-in expired and Sam (11) signed in: her requests
+  // wait in the queue for her, and Sam must not see them as his.
+  const note: WaitingRecord = { kind: 'note', note: { id: '2024-03-03T10:00:00.000Z', jobId: 1001, notes: 'Gate code is 4411' } };
+  const samsNote = { ...addNoteDescriptor({ job_id: 1001, notes: 'Van is parked round the back' }), queuedBy: 11 };
+  const nobodys = { ...addNoteDescriptor({ job_id: 1001, notes: 'Queued by an older version' }) };
+
+  it.each<[string, WaitingRecord]>([
+    ['her note', note],
+    ['her signature', { kind: 'signature', jobId: 1001 }],
+    ['her sign-off', { kind: 'signOff', jobId: 1001 }],
+    ['her issue', { kind: 'issue', issue: { id: LOCAL_ISSUE } }],
+  ])('%s carries no mark for him, and does for her', (_name, record) => {
+    expect(selectIsWaiting(withQueue(queue, 11), record)).toBe(false);
+    expect(selectIsWaiting(withQueue(queue, 12), record)).toBe(true);
+  });
+
+  it("counts only the signed-in user's changes, and those queued with nobody known", () => {
+    const mixed = [...queue, samsNote, nobodys];
+    expect(selectWaitingCount(withQueue(mixed, 11))).toBe(2);
+    expect(selectWaitingCount(withQueue(mixed, 12))).toBe(queue.length + 1);
+    // Signed out: nobody's queued work is shown as anyone's.
+    expect(selectWaitingCount({ ...withQueue(mixed), auth: { deviceToken: null } })).toBe(1);
   });
 });

@@ -3,6 +3,7 @@
 import type { CompletionPhoto, IssuePhoto, JobDocument, JobIssue, JobNote } from '../jobs/types';
 import { asText } from '../lib/guards';
 import type { RootState } from './appState';
+import { isQueuedByAnother, type QueuedRequest } from './requests';
 import { waitingKeysOf } from './writes';
 import { waitingKey } from './writes/waitingKeys';
 
@@ -45,11 +46,31 @@ export function waitingKeyOf(record: WaitingRecord): string | undefined {
   }
 }
 
+type QueueState = Pick<RootState, 'requests' | 'auth'>;
+
+// The signed-in user's part of each version of the queue; the queue itself when it is all theirs.
+const ownByQueue = new WeakMap<readonly QueuedRequest[], { userId: unknown; own: readonly QueuedRequest[] }>();
+
+/**
+ * The queued requests of the signed-in user (and those queued with nobody signed in). Another user's
+ * requests wait in the queue for that user's next sign-in; nothing of them is shown to this one.
+ */
+export function selectOwnRequests(state: QueueState): readonly QueuedRequest[] {
+  const { list } = state.requests;
+  const userId = state.auth.userId;
+  const known = ownByQueue.get(list);
+  if (known && known.userId === userId) return known.own;
+  const foreign = list.some((entry) => isQueuedByAnother(entry, userId));
+  const own = foreign ? list.filter((entry) => !isQueuedByAnother(entry, userId)) : list;
+  ownByQueue.set(list, { userId, own });
+  return own;
+}
+
 // The keys are worked out once for each version of the queue, however many records ask.
 const keysByQueue = new WeakMap<readonly unknown[], Set<string>>();
 
-export function selectWaitingKeys(state: Pick<RootState, 'requests'>): ReadonlySet<string> {
-  const { list } = state.requests;
+export function selectWaitingKeys(state: QueueState): ReadonlySet<string> {
+  const list = selectOwnRequests(state);
   let keys = keysByQueue.get(list);
   if (!keys) {
     keys = waitingKeysOf(list);
@@ -59,10 +80,10 @@ export function selectWaitingKeys(state: Pick<RootState, 'requests'>): ReadonlyS
 }
 
 /** Whether a queued request still carries the record. */
-export function selectIsWaiting(state: Pick<RootState, 'requests'>, record: WaitingRecord): boolean {
+export function selectIsWaiting(state: QueueState, record: WaitingRecord): boolean {
   const key = waitingKeyOf(record);
   return key !== undefined && selectWaitingKeys(state).has(key);
 }
 
-/** How many changes wait in the offline queue. */
-export const selectWaitingCount = (state: Pick<RootState, 'requests'>): number => state.requests.list.length;
+/** How many of the signed-in user's changes wait in the offline queue. */
+export const selectWaitingCount = (state: QueueState): number => selectOwnRequests(state).length;
