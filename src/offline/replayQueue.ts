@@ -71,8 +71,6 @@ export async function replayQueue(options: ReplayOptions): Promise<ReplayOutcome
   }
 }
 
-const isForeign = isQueuedByAnother;
-
 /**
  * A stored multipart body becomes a fresh form with the same parts in the same order; a body that is not
  * a clean part list is passed on as it is and the pipeline sends what it can.
@@ -192,8 +190,8 @@ async function runOnce(options: ReplayOptions): Promise<ReplayOutcome> {
   const userId = start.auth.userId;
   const from = Math.min(start.requests.position, list.length);
   // Entries before `position` were dealt with by a run that the app's closing cut off.
-  const handled = list.slice(0, from).filter((entry) => !isForeign(entry, userId));
-  const toSend = list.slice(from).some((entry) => !isForeign(entry, userId));
+  const handled = list.slice(0, from).filter((entry) => !isQueuedByAnother(entry, userId));
+  const toSend = list.slice(from).some((entry) => !isQueuedByAnother(entry, userId));
   if (!toSend) {
     removeHandled(options, handled);
     dispatch(setRequestsLoaded(true));
@@ -204,7 +202,7 @@ async function runOnce(options: ReplayOptions): Promise<ReplayOutcome> {
   const places: number[] = [];
   list.reduce((own, entry, index) => {
     places[index] = own;
-    return isForeign(entry, userId) ? own : own + 1;
+    return isQueuedByAnother(entry, userId) ? own : own + 1;
   }, 0);
 
   options.onStart?.();
@@ -213,7 +211,7 @@ async function runOnce(options: ReplayOptions): Promise<ReplayOutcome> {
   try {
     run: for (let index = from; index < list.length; index++) {
       const entry = list[index];
-      if (isForeign(entry, userId)) continue;
+      if (isQueuedByAnother(entry, userId)) continue;
       for (;;) {
         const sent = await sendOne(entry, index, answers, options);
         if (sent === 'offline' || sent === 'signedOut') {
@@ -235,7 +233,7 @@ async function runOnce(options: ReplayOptions): Promise<ReplayOutcome> {
           break;
         }
         // Cancel drops this request and the rest of this user's requests, none of which were sent.
-        const dropped = list.slice(index).filter((rest) => !isForeign(rest, userId));
+        const dropped = list.slice(index).filter((rest) => !isQueuedByAnother(rest, userId));
         handled.push(...dropped);
         for (const rest of dropped) dispatch(replayDropped(rest));
         break run;
