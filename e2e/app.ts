@@ -144,3 +144,18 @@ export async function drawSignature(page: Page): Promise<void> {
   for (let i = 1; i <= 10; i++) await page.mouse.move(pad.x + 30 + i * 22, pad.y + 100 - Math.sin(i) * 40);
   await page.mouse.up();
 }
+
+/** A one-colour PNG drawn in the page, of the given width: the width tells the photos apart on the server. */
+export async function drawnPicture(page: Page, name: string, width: number) {
+  const base64 = await page.evaluate((w) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = w;
+    canvas.height = 240;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no canvas');
+    context.fillStyle = `hsl(${w % 360}, 70%, 50%)`;
+    context.fillRect(0, 0, w, 240);
+    return canvas.toDataURL('image/png').split(',')[1];
+  }, width);
+  return { name, mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
+}

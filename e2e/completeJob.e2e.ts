@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { drawSignature, expectAccessible, expectAlert, PRIYA, SAM, signIn } from './app';
+import { drawnPicture, drawSignature, expectAccessible, expectAlert, PRIYA, SAM, signIn } from './app';
 import { backOnline, collectErrors, type Devserver, expect, test } from './fixtures';
 
 // Priya Patel, the job's second installer: she approves what Sam submitted.
@@ -46,21 +46,6 @@ async function uploadedWidths(page: Page, devserver: Devserver): Promise<number[
   );
 }
 
-/** A one-colour PNG drawn in the page, of the given width: the width tells the photos apart on the server. */
-async function picture(page: Page, name: string, width: number) {
-  const base64 = await page.evaluate((w) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = w;
-    canvas.height = 240;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no canvas');
-    context.fillStyle = `hsl(${w % 360}, 70%, 50%)`;
-    context.fillRect(0, 0, w, 240);
-    return canvas.toDataURL('image/png').split(',')[1];
-  }, width);
-  return { name, mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
-}
-
 const row = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 const submitButton = (page: Page) => page.getByRole('button', { name: 'Submit Job' });
 /** The summary's photo thumbnails, each a button named by the photo's file name. */
@@ -88,7 +73,7 @@ async function completeChecklist(page: Page, signer: string) {
   await row(page, 'Completion Photos').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Upload from gallery' }).click();
-  await (await chooser).setFiles([await picture(page, 'first.png', 320), await picture(page, 'second.png', 330), await picture(page, 'third.png', 340)]);
+  await (await chooser).setFiles([await drawnPicture(page, 'first.png', 320), await drawnPicture(page, 'second.png', 330), await drawnPicture(page, 'third.png', 340)]);
   await expect(page.getByTestId('photo-cell')).toHaveCount(3);
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(row(page, 'Completion Photos').getByTestId('check-complete')).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { drawSignature, expectAlert, expectAppStoredForOffline, SAM, signIn } from './app';
+import { drawnPicture, drawSignature, expectAlert, expectAppStoredForOffline, SAM, signIn } from './app';
 import { collectErrors, expect, readStorage, test, type Devserver } from './fixtures';
 
 // One job of an installer's day where the network comes and goes: an upload cut off, work offline
@@ -24,21 +24,6 @@ async function serverJob(devserver: Devserver): Promise<ServerJob> {
   const found = state.jobs.find((j) => j.id === JOB.id);
   if (!found) throw new Error(`no job ${JOB.id} on the devserver`);
   return found;
-}
-
-/** A one-colour PNG drawn in the page, for the file chooser. */
-async function drawn(page: Page, name: string, width: number) {
-  const base64 = await page.evaluate((w) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = w;
-    canvas.height = 240;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no canvas');
-    context.fillStyle = `hsl(${w % 360}, 70%, 50%)`;
-    context.fillRect(0, 0, w, 240);
-    return canvas.toDataURL('image/png').split(',')[1];
-  }, width);
-  return { name, mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
 }
 
 async function pickFromGallery(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]) {
@@ -66,7 +51,7 @@ test('a day on one job with the network coming and going: all the work reaches t
 
   // Three photos handed to the upload; the network goes while the second is on its way.
   await row(page, 'Completion Photos').click();
-  await pickFromGallery(page, [await drawn(page, 'stand1.png', 340), await drawn(page, 'stand2.png', 350), await drawn(page, 'stand3.png', 355)]);
+  await pickFromGallery(page, [await drawnPicture(page, 'stand1.png', 340), await drawnPicture(page, 'stand2.png', 350), await drawnPicture(page, 'stand3.png', 355)]);
   await expect(page.getByTestId('photo-cell')).toHaveCount(3);
   await devserver.control('fault', { endpoint: 'jobs/add-photo', kind: 'drop', times: 1, after: 1 });
   const cutOff = page.waitForEvent('requestfailed', (request) => request.url().includes('jobs/add-photo'));
@@ -83,14 +68,14 @@ test('a day on one job with the network coming and going: all the work reaches t
   await page.getByRole('tab', { name: 'Sign off' }).click();
   await row(page, 'Completion Photos').click();
   await expect(page.getByTestId('photo-cell')).toHaveCount(3);
-  await pickFromGallery(page, [await drawn(page, 'stand4.png', 360)]);
+  await pickFromGallery(page, [await drawnPicture(page, 'stand4.png', 360)]);
   await expect(page.getByTestId('photo-cell')).toHaveCount(4);
   await page.getByRole('button', { name: 'Done' }).click();
   await row(page, 'Issues').click();
   await page.getByRole('button', { name: 'LOG ISSUE' }).click();
   await page.getByRole('textbox', { name: 'Issue title' }).fill('Loose bracket');
   await page.getByRole('textbox', { name: 'Add description' }).fill('Top right');
-  await pickFromGallery(page, [await drawn(page, 'bracket.png', 370)]);
+  await pickFromGallery(page, [await drawnPicture(page, 'bracket.png', 370)]);
   await expect(page.getByTestId('photo-cell')).toHaveCount(1);
   await page.getByRole('button', { name: 'DONE' }).click();
   await expect(page.getByRole('button', { name: 'Loose bracket' })).toHaveCount(1);
