@@ -17,8 +17,6 @@ export const setRequestsLoaded = (flag: boolean): AppAction => ({ type: 'SET_REQ
  */
 export const QUEUE_STORED = 'QUEUE_STORED';
 export const queueStored = (): Deferred<Promise<void>> => (dispatch) => dispatch({ type: QUEUE_STORED }) as unknown as Promise<void>;
-/** Removes the first `count` queued requests (those a replay run has dealt with) and keeps the rest. */
-export const dropSentRequests = (count: number): AppAction => ({ type: 'DROP_SENT_REQUESTS', payload: count });
 
 /**
  * Replays one queued request through the whole dispatch chain and completes with the pipeline's result.

@@ -152,20 +152,12 @@ describe('other queue actions', () => {
     ['SET_REQUESTS drops entries that are not requests', { type: 'SET_REQUESTS', payload: [note, null, 3] }, { ...three, list: [note] }],
     ['SET_REQUESTS ignores a payload that is not a list', { type: 'SET_REQUESTS', payload: 'x' }, three],
     ['CLEAR_REQUESTS empties the list only', { type: 'CLEAR_REQUESTS' }, { ...three, list: [] }],
-    ['DROP_SENT_REQUESTS removes the leading entries', { type: 'DROP_SENT_REQUESTS', payload: 2 }, { ...three, list: [issueCreation('b')] }],
-    ['DROP_SENT_REQUESTS past the end empties the list', { type: 'DROP_SENT_REQUESTS', payload: 9 }, { ...three, list: [] }],
-    ['DROP_SENT_REQUESTS ignores a count that is not a whole number', { type: 'DROP_SENT_REQUESTS', payload: '2' }, three],
     ['SET_POSITION sets the position', { type: 'SET_POSITION', payload: 0 }, { ...three, position: 0 }],
     ['SET_POSITION ignores a negative or broken index', { type: 'SET_POSITION', payload: -1 }, three],
     ['SET_REQUESTS_LOADING sets the flag', { type: 'SET_REQUESTS_LOADING', payload: false }, { ...three, loading: false }],
     ['SET_REQUESTS_LOADING ignores what is not a flag', { type: 'SET_REQUESTS_LOADING', payload: 'no' }, three],
   ])('%s', (_name, action, expected) => {
     expect(requests(three, action)).toEqual(expected);
-  });
-
-  it('keeps requests queued during a run when the run drops the ones it handled', () => {
-    const duringRun = add(three, note);
-    expect(requests(duringRun, { type: 'DROP_SENT_REQUESTS', payload: 3 }).list).toEqual([note]);
   });
 });
 

@@ -62,9 +62,6 @@ const isPosition = (value: unknown): value is number => typeof value === 'number
  * Actions:
  * - "ADD_REQUEST" (descriptor): appends it, subject to the cancellation rules of the write modules.
  * - "SET_REQUESTS" (list), "CLEAR_REQUESTS", "SET_POSITION" (index), "SET_REQUESTS_LOADING" (flag).
- * - "DROP_SENT_REQUESTS" (count): removes exactly the first `count` entries, the ones a replay run has
- *   dealt with, and keeps whatever follows them, including requests queued while the run went on.
- *   `position` is left as it is; the runner sets it.
  * Only the field an action names changes; malformed payloads change nothing.
  *
  * A plain reducer rather than a draft-based one: the replay sets the position once per request sent,
@@ -82,11 +79,6 @@ export function requests(state: RequestsState = initialRequestsState, action: { 
       return Array.isArray(action.payload) ? withList(state, action.payload.filter(isRequestDescriptor)) : state;
     case 'CLEAR_REQUESTS':
       return withList(state, []);
-    case 'DROP_SENT_REQUESTS': {
-      const count = action.payload;
-      if (typeof count !== 'number' || !Number.isInteger(count) || count <= 0) return state;
-      return withList(state, state.list.slice(count));
-    }
     case 'SET_POSITION':
       return isPosition(action.payload) && action.payload !== state.position ? { ...state, position: action.payload } : state;
     case 'SET_REQUESTS_LOADING':

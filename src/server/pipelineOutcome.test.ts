@@ -4,7 +4,7 @@ import { addNote } from '../offline/writes/addNote';
 import { getJobById, login } from './operations';
 import { outcomeOf, settleOutcome } from './pipelineOutcome';
 import type { PipelineResult } from './pipelineOutcome';
-import { isOk, isOkText, isPipelineSuccess, isUnauthorised } from './success';
+import { isOk, isOkText, isPipelineSuccess } from './success';
 import { answer, createTestApp, signedInUser, type TestAppOptions } from '../testing/testApp';
 import type { MemoryStorage } from '../platform/storage/memoryStorage';
 
@@ -55,17 +55,17 @@ describe('the outcome recorded beside each result', () => {
 });
 
 describe('success tests', () => {
-  it.each<[string, PipelineResult, boolean, boolean, boolean, boolean]>([
-    //                       isOk   isOkText pipeline 401
-    ['code "200"', { code: '200' }, true, true, true, false],
-    ['code 200', { code: 200 }, true, false, false, false],
-    ['code "150"', { code: '150' }, false, false, true, false],
-    ['code "401"', { code: '401' }, false, false, false, true],
-    ['code 401', { code: 401 }, false, false, false, true],
-    ['an empty result', undefined, false, false, false, false],
-    ['no code', { data: {} }, false, false, false, false],
-  ])('%s', (_name, result, ok, okText, pipeline, unauthorised) => {
-    expect([isOk(result), isOkText(result), isPipelineSuccess(result), isUnauthorised(result)]).toEqual([ok, okText, pipeline, unauthorised]);
+  it.each<[string, PipelineResult, boolean, boolean, boolean]>([
+    //                       isOk   isOkText pipeline
+    ['code "200"', { code: '200' }, true, true, true],
+    ['code 200', { code: 200 }, true, false, false],
+    ['code "150"', { code: '150' }, false, false, true],
+    ['code "401"', { code: '401' }, false, false, false],
+    ['code 401', { code: 401 }, false, false, false],
+    ['an empty result', undefined, false, false, false],
+    ['no code', { data: {} }, false, false, false],
+  ])('%s', (_name, result, ok, okText, pipeline) => {
+    expect([isOk(result), isOkText(result), isPipelineSuccess(result)]).toEqual([ok, okText, pipeline]);
   });
 
   it('never counts the offline failure action as a success, whatever it carries', async () => {

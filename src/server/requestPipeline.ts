@@ -32,8 +32,11 @@ export interface RequestPipelineOptions {
   /** Read for every request, so a test or a settings change is seen without rebuilding the store. */
   apiUrl: () => string;
   fetch?: typeof fetch;
-  /** Turns a stored part list into what the HTTP client sends as multipart/form-data. */
-  toFormData?: (form: MultipartForm) => Promise<BodyInit> | BodyInit;
+  /**
+   * Turns a stored part list into what the HTTP client sends as multipart/form-data: the platform's form
+   * adapter, handed in by the store assembly (on the web a file part is read from our own file store).
+   */
+  toFormData: (form: MultipartForm) => Promise<BodyInit> | BodyInit;
   /** How the pipeline reaches a screen ("Home", "Login"); the app hands in its navigation service. */
   navigate: (route: string) => void;
   /**
@@ -64,16 +67,6 @@ const WRITES: readonly string[] = ['POST', 'PUT', 'DELETE'];
 // queue, which lives in plain storage.
 const PASSWORD_ENDPOINTS: readonly string[] = ['login', 'reset-password'];
 const PASSWORD_SUCCESS_TYPES: readonly string[] = ['LOGIN_SUCCESS', 'RESET_PASSWORD_SUCCESS'];
-
-/** React Native's FormData reads a file part from its `{ uri, type, name }` record. */
-function formDataOf(form: MultipartForm): FormData {
-  const data = new FormData();
-  for (const { name, value } of form) {
-    if (typeof value === 'string') data.append(name, value);
-    else data.append(name, { uri: value.uri, type: value.type, name: value.name } as unknown as Blob);
-  }
-  return data;
-}
 
 /** A derived action: every field of the incoming one but the descriptor, then `type` and `fields`. */
 function derive(action: Rec, type: string, fields?: Rec): AppAction {
@@ -144,10 +137,7 @@ function declaresMultipart(descriptor: RequestDescriptor): boolean {
 
 const isThenable = <T>(value: unknown): value is PromiseLike<T> => isRecord(value) && typeof value.then === 'function';
 
-function wireBody(
-  descriptor: RequestDescriptor,
-  toFormData: NonNullable<RequestPipelineOptions['toFormData']>,
-): Promise<BodyInit> | BodyInit | undefined {
+function wireBody(descriptor: RequestDescriptor, toFormData: RequestPipelineOptions['toFormData']): Promise<BodyInit> | BodyInit | undefined {
   const { body, method } = descriptor;
   if (method === 'GET' || body === undefined || body === null) return undefined;
   if (isMultipartForm(body)) return toFormData(body);
@@ -264,7 +254,7 @@ async function send(action: Rec, getState: () => PipelineState, next: (action: u
     text = await withinLimit(limit, () => new NoAnswerError(limit as number), (signal) => {
       const send = (body: BodyInit | undefined) =>
         request(url, { method: descriptor.method, headers, body, signal }).then((response) => response.text());
-      const body = wireBody(descriptor, options.toFormData ?? formDataOf);
+      const body = wireBody(descriptor, options.toFormData);
       return isThenable(body) ? body.then(send) : send(body);
     });
   } catch (error) {

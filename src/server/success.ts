@@ -28,9 +28,3 @@ export function isSuccessCode(code: unknown): boolean {
 export function isPipelineSuccess(result: PipelineResult): boolean {
   return isSuccessCode(answeredCode(result));
 }
-
-/** The server refused the request's sign-in (code 401, as text or as a number). */
-export function isUnauthorised(result: PipelineResult): boolean {
-  const code = answeredCode(result);
-  return code === '401' || code === 401;
-}
