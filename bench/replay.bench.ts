@@ -5,6 +5,7 @@
 // a fetch that answers at once, with no network at all.
 import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
+import { setRequests } from '../src/offline/queueOperations';
 
 import { replayQueue } from '../src/offline/replayQueue';
 import { memoryStorage } from '../src/platform/storage/memoryStorage';
@@ -75,7 +76,7 @@ test('replay benchmark', async () => {
 
     const replayRun = async (app: ReturnType<typeof createAppStore>, userId: unknown) => {
       const list = Array.from({ length: COUNT }, (_, i) => ({ ...note(i), queuedBy: userId }));
-      app.store.dispatch({ type: 'SET_REQUESTS', payload: list });
+      app.store.dispatch(setRequests(list));
       // The entries were stored when they were queued, long before the replay: that write is not timed.
       await app.persistence.flush();
       const start = performance.now();

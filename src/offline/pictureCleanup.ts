@@ -20,8 +20,9 @@ import type { Logger } from '../platform/logger';
 import type { PictureFiles } from '../platform/pictures/types';
 import { outcomeOf, type PipelineResult } from '../server/pipelineOutcome';
 import { isPipelineSuccess } from '../server/success';
-import { CALL_API } from '../server/types';
+import { ADD_REQUEST, CALL_API } from '../server/types';
 import type { RootState } from './appState';
+import { CLEAR_REQUESTS, SET_REQUESTS } from './queueOperations';
 import { stillReferenced, visitFilesOfBody, visitTextsOfJob } from './pictureReferences';
 
 export const PICTURES_UNUSED = 'PICTURES_UNUSED';
@@ -42,9 +43,9 @@ const WATCHED = new Set([
   'FETCH_DOCS_BY_JOB_ID_SUCCESS',
   'OFFLINE_DELETE_ISSUE',
   'OFFLINE_DELETE_ISSUE_PHOTO',
-  'ADD_REQUEST',
-  'SET_REQUESTS',
-  'CLEAR_REQUESTS',
+  ADD_REQUEST,
+  SET_REQUESTS,
+  CLEAR_REQUESTS,
   PICTURES_UNUSED,
 ]);
 

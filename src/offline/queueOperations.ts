@@ -4,12 +4,19 @@ import type { Deferred } from '../server/callApi';
 import type { PipelineResult } from '../server/requestPipeline';
 import type { AppAction, RequestDescriptor } from '../server/types';
 
+// The queue's own actions (the pipeline's "ADD_REQUEST" beside them is named in server/types). Code
+// elsewhere makes them through the creators below and names them through these constants.
+export const SET_REQUESTS = 'SET_REQUESTS';
+export const CLEAR_REQUESTS = 'CLEAR_REQUESTS';
+export const SET_POSITION = 'SET_POSITION';
+export const SET_REQUESTS_LOADING = 'SET_REQUESTS_LOADING';
+
 // Plain actions: the replay sets the position once per request sent, and each layer of deferral is one
 // more pass through every middleware.
-export const setRequests = (list: unknown[]): AppAction => ({ type: 'SET_REQUESTS', payload: list });
-export const clearRequests = (): AppAction => ({ type: 'CLEAR_REQUESTS' });
-export const setPosition = (index: number): AppAction => ({ type: 'SET_POSITION', payload: index });
-export const setRequestsLoaded = (flag: boolean): AppAction => ({ type: 'SET_REQUESTS_LOADING', payload: flag });
+export const setRequests = (list: unknown[]): AppAction => ({ type: SET_REQUESTS, payload: list });
+export const clearRequests = (): AppAction => ({ type: CLEAR_REQUESTS });
+export const setPosition = (index: number): AppAction => ({ type: SET_POSITION, payload: index });
+export const setRequestsLoaded = (flag: boolean): AppAction => ({ type: SET_REQUESTS_LOADING, payload: flag });
 /**
  * Completes when the queue as it stands has been stored (the store's persistence answers it; without
  * one it completes at once). The replay waits for it before sending, so that a kill never finds an

@@ -3,11 +3,11 @@ import { getJobById } from '../server/operations';
 import { addNote } from './writes/addNote';
 import { setNetworkStatus } from '../server/network';
 import { createTestApp, installer } from '../testing/testApp';
-import { setPosition, setRequests } from './queueOperations';
+import { setPosition, setRequests, setRequestsLoaded } from './queueOperations';
 import { replayQueue } from './replayQueue';
 import type { FailureChoice, ReplayOptions } from './replayQueue';
 import type { QueuedRequest } from './requests';
-import type { MultipartForm } from '../server/types';
+import { ADD_REQUEST, type MultipartForm } from '../server/types';
 
 // The phones' file system, holding the photo file of the queued upload below and nothing else.
 jest.mock('expo-file-system/legacy', () => ({
@@ -78,7 +78,7 @@ describe('replayQueue', () => {
 
   it('lowers a signal left raised from before, so that screens see this run end', async () => {
     const t = await boot();
-    t.store.dispatch({ type: 'SET_REQUESTS_LOADING', payload: true });
+    t.store.dispatch(setRequestsLoaded(true));
     const seen: boolean[] = [];
     t.store.subscribe(() => seen.push(t.queue().loading));
     await t.run();
@@ -262,7 +262,7 @@ describe('replayQueue', () => {
     const first = t.run();
     await new Promise((resolve) => setTimeout(resolve, 0));
     const second = t.run();
-    t.store.dispatch({ type: 'ADD_REQUEST', payload: entry('late') });
+    t.store.dispatch({ type: ADD_REQUEST, payload: entry('late') });
     release();
 
     await expect(second).resolves.toBe('deferred');

@@ -50,6 +50,8 @@ const note: QueuedRequest = {
 };
 
 const queue = (list: QueuedRequest[], rest: Partial<RequestsState> = {}): RequestsState => ({ ...initialRequestsState, list, ...rest });
+// The queue's actions are written out here by their own names rather than made by their creators: the
+// tests pin the names the system uses, and feed payloads that no creator makes.
 const add = (state: RequestsState, payload: unknown) => requests(state, { type: 'ADD_REQUEST', payload });
 
 describe('ADD_REQUEST', () => {

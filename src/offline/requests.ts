@@ -1,6 +1,7 @@
 // The offline queue: writes made while offline, oldest first, replayed in order by the sync runner.
 import { isRequestDescriptor } from '../server/isRequestDescriptor';
-import type { RequestDescriptor } from '../server/types';
+import { ADD_REQUEST, type RequestDescriptor } from '../server/types';
+import { CLEAR_REQUESTS, SET_POSITION, SET_REQUESTS, SET_REQUESTS_LOADING } from './queueOperations';
 import { cancellationFor } from './writes';
 
 /**
@@ -70,18 +71,18 @@ const isPosition = (value: unknown): value is number => typeof value === 'number
  */
 export function requests(state: RequestsState = initialRequestsState, action: { type: string; payload?: unknown }): RequestsState {
   switch (action.type) {
-    case 'ADD_REQUEST': {
+    case ADD_REQUEST: {
       const request = action.payload;
       if (!isRequestDescriptor(request)) return state;
       return withList(state, appendOrCancel(state.list, state.position, request, cancellationFor(request)));
     }
-    case 'SET_REQUESTS':
+    case SET_REQUESTS:
       return Array.isArray(action.payload) ? withList(state, action.payload.filter(isRequestDescriptor)) : state;
-    case 'CLEAR_REQUESTS':
+    case CLEAR_REQUESTS:
       return withList(state, []);
-    case 'SET_POSITION':
+    case SET_POSITION:
       return isPosition(action.payload) && action.payload !== state.position ? { ...state, position: action.payload } : state;
-    case 'SET_REQUESTS_LOADING':
+    case SET_REQUESTS_LOADING:
       return typeof action.payload === 'boolean' && action.payload !== state.loading ? { ...state, loading: action.payload } : state;
     default:
       return state;

@@ -9,7 +9,7 @@ import { isRequestDescriptor } from './isRequestDescriptor';
 import { recordOutcome } from './pipelineOutcome';
 import type { PipelineResult } from './pipelineOutcome';
 import { isSuccessCode } from './success';
-import { CALL_API, NO_INTERNET, isMultipartForm } from './types';
+import { ADD_REQUEST, CALL_API, NO_INTERNET, isMultipartForm } from './types';
 import type { ApiAction, AppAction, Envelope, MultipartForm, OfflinePayload, RequestDescriptor } from './types';
 
 /**
@@ -211,7 +211,7 @@ async function send(action: Rec, getState: () => PipelineState, next: (action: u
       const body = parsedBody(descriptor.body);
       if (!isLocalIssueUpdate(descriptor, body)) {
         const entry: RequestDescriptor & { queuedBy: number | null } = { ...descriptor, queuedBy: userIdOf(auth) };
-        next(derive(action, 'ADD_REQUEST', { payload: entry }));
+        next(derive(action, ADD_REQUEST, { payload: entry }));
         queued = true;
       }
       const offlineType = options.offlineTypeFor(successType);

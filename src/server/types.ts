@@ -57,6 +57,12 @@ export interface OfflinePayload {
 
 export const NO_INTERNET = 'no internet connection';
 
+/**
+ * The queueing action: the pipeline's offline path puts a write into the offline queue with it, its
+ * payload the descriptor as it was dispatched; the queue (offline/requests) applies it.
+ */
+export const ADD_REQUEST = 'ADD_REQUEST';
+
 export function isFileRef(value: unknown): value is FileRef {
   return (
     typeof value === 'object' &&

@@ -1,5 +1,7 @@
 import type { KeyValueStorage } from '../platform/storage/types';
+import { setPosition } from '../offline/queueOperations';
 import { setNetworkStatus } from '../server/network';
+import { ADD_REQUEST } from '../server/types';
 import { createTestApp, faultyStorage, type FaultyStorage, memorySecureStore, memoryStorage, type MemoryStorage, type TestApp } from '../testing/testApp';
 import { PERSIST_RESTORED, type PersistedSlices, type Persistence, type PersistenceOptions, TOKEN_KEY } from './persistence';
 import { initialPersisted, selectPersisted } from './rootReducer';
@@ -32,7 +34,7 @@ async function boot<S extends KeyValueStorage = MemoryStorage>(
 const slices = (app: TestApp) => selectPersisted(app.store.getState());
 /** What the restore handed to the store, before the reducers took it. */
 const restored = (app: TestApp) => app.seen.find((a) => a.type === PERSIST_RESTORED)?.payload as PersistedSlices;
-const queue = (app: TestApp, request: unknown) => app.store.dispatch({ type: 'ADD_REQUEST', payload: request });
+const queue = (app: TestApp, request: unknown) => app.store.dispatch({ type: ADD_REQUEST, payload: request });
 
 /** The restore, then every stored job record read, as screens would ask for them. */
 async function restoreAll(persistence: Persistence): Promise<void> {
@@ -58,7 +60,7 @@ describe('persistence', () => {
     queue(first, note('hi'));
     queue(first, note('photo', { endpoint: 'jobs/add-photo', body: [{ name: 'title', value: 'p.jpg' }, photo] }));
     queue(first, note('third'));
-    first.store.dispatch({ type: 'SET_POSITION', payload: 1 });
+    first.store.dispatch(setPosition(1));
     first.putAuth({ authenticated: true, token: 'secret-token', userId: 5, deviceToken: null });
     first.putJobs([job(42, { notes: [{ id: 't', notes: 'hi' }] }), job(7)]);
     await first.persistence.flush();
@@ -80,7 +82,7 @@ describe('persistence', () => {
       await restoreAll(persistence);
       queue(app, note('a'));
       queue(app, note('b'));
-      store.dispatch({ type: 'SET_POSITION', payload: 1 });
+      store.dispatch(setPosition(1));
       app.putAuth({ authenticated: true, token: 't', userId: 5 });
       app.putJobs([job(42), job(7)]);
       await persistence.flush();
@@ -502,7 +504,7 @@ describe('stored work survives a storage that fails', () => {
     const first = await boot(storage);
     await restoreAll(first.persistence);
     for (const text of ['first', 'second', 'third', 'fourth']) queue(first, note(text));
-    first.store.dispatch({ type: 'SET_POSITION', payload: 2 });
+    first.store.dispatch(setPosition(2));
     await first.persistence.flush();
     storage.corrupt(entryKeys(storage, 'requests/')[lost === 0 ? 1 : lost]);
 

@@ -29,6 +29,7 @@ import type { SecureStore } from '../platform/secureStore/types';
 import { logger, type Logger } from '../platform/logger';
 import { isRecord, type Rec } from '../lib/guards';
 import { isRequestDescriptor } from '../server/isRequestDescriptor';
+import { setPosition, setRequests, setRequestsLoaded } from '../offline/queueOperations';
 import { STORED_JOBS_READ } from '../jobs/storedJobs';
 import type { JobsState } from '../jobs/types';
 import { findJobIndex, jobsOf } from '../jobs/updateJob';
@@ -647,13 +648,13 @@ export function createPersistence(options: PersistenceOptions): Persistence {
 
     const list = [...items, ...unwritten];
     const listChanged = list.length !== current.list.length || list.some((entry, i) => entry !== current.list[i]);
-    if (listChanged) store.dispatch({ type: 'SET_REQUESTS', payload: list });
+    if (listChanged) store.dispatch(setRequests(list));
     if (withProgress) {
       const progress = await replayProgress.read(rawProgress);
       if (progress) {
         replayProgress.written = progress.text;
-        store.dispatch({ type: 'SET_POSITION', payload: positionOf(progress.record, keys, keys) });
-        store.dispatch({ type: 'SET_REQUESTS_LOADING', payload: progress.record.loading === true });
+        store.dispatch(setPosition(positionOf(progress.record, keys, keys)));
+        store.dispatch(setRequestsLoaded(progress.record.loading === true));
       } else if (rawProgress !== null) {
         log.warn('no readable stored replay position; this tab keeps its own');
       }

@@ -4,6 +4,7 @@
 import type { CompletionPhoto, JobRecord } from '../jobs/types';
 import { addNote } from '../offline/writes/addNote';
 import { photoForm, postPhotoLocal } from '../offline/writes/postPhoto';
+import { setPosition, setRequestsLoaded } from '../offline/queueOperations';
 import { replayQueue } from '../offline/replayQueue';
 import type { FormPart } from '../platform/formData/types';
 import type { SecureStore } from '../platform/secureStore/types';
@@ -221,8 +222,8 @@ describe('queue writes that change no job carry no job record', () => {
     const storage = faultyStorage();
     const app = await offlineOnJob(storage, { tabs: { isLeader: () => false, notify: () => undefined } });
     changeJob42(app);
-    app.store.dispatch({ type: 'SET_REQUESTS_LOADING', payload: true });
-    app.store.dispatch({ type: 'SET_POSITION', payload: 0 });
+    app.store.dispatch(setRequestsLoaded(true));
+    app.store.dispatch(setPosition(0));
     await app.persistence.queueStored();
     expect(storage.writes.flat().filter((k) => k.startsWith('jobs'))).toEqual([]);
     storage.writes.length = 0;

@@ -1,4 +1,5 @@
 import { addNote } from '../offline/writes/addNote';
+import { clearRequests, setPosition, setRequestsLoaded } from '../offline/queueOperations';
 import { login } from '../server/operations';
 import { setNetworkStatus } from '../server/network';
 import type { SecureStore } from '../platform/secureStore/types';
@@ -73,7 +74,7 @@ describe('two tabs over one stored queue', () => {
     expect(notes(a)).toEqual(['queued in b']);
 
     // Tab a replays (sent, then emptied) and tells b.
-    a.store.dispatch({ type: 'CLEAR_REQUESTS' });
+    a.store.dispatch(clearRequests());
     await a.persistence.flush();
     await queueNote(b, 'written in b meanwhile');
     await deliver();
@@ -90,7 +91,7 @@ describe('two tabs over one stored queue', () => {
     await queueNote(a, 'two');
     await deliver();
     // Tab a is replaying: "two" is in flight. Its position alone is not announced: no tab reads it but on taking the lead.
-    a.store.dispatch({ type: 'SET_POSITION', payload: 1 });
+    a.store.dispatch(setPosition(1));
     await a.persistence.flush();
     const progress = storage.data.get(progressKey);
     expect(JSON.parse(progress ?? '{}').at).toBe(JSON.parse(storage.data.get('requests') ?? '{}').items[1]);
@@ -98,7 +99,7 @@ describe('two tabs over one stored queue', () => {
 
     // Tab b queues, and raises the replay signal for its screens, while a's run goes on.
     await queueNote(b, 'three');
-    b.store.dispatch({ type: 'SET_REQUESTS_LOADING', payload: true });
+    b.store.dispatch(setRequestsLoaded(true));
     await b.persistence.flush();
     expect(storage.data.get(progressKey)).toBe(progress);
     await deliver();

@@ -1,6 +1,7 @@
 import { addListener, removeListener } from '@reduxjs/toolkit';
 
 import { addNote } from '../offline/writes/addNote';
+import { setPosition } from '../offline/queueOperations';
 import { getJobById, login } from '../server/operations';
 import { selectNotes } from '../jobs/selectors';
 import { PERSIST_RESTORED, TOKEN_KEY } from './persistence';
@@ -52,7 +53,7 @@ describe('store end to end', () => {
     expect([...first.storage.data.keys()].filter((k) => k.startsWith('requests/'))).toHaveLength(1);
     await first.store.dispatch(addNote({ job_id: 42, notes: 'Hinge missing' }));
 
-    first.store.dispatch({ type: 'SET_POSITION', payload: 1 });
+    first.store.dispatch(setPosition(1));
     await first.persistence.flush();
     expect([...first.storage.data.values()].join()).not.toContain('tok-5');
     expect(first.secure.data.get(TOKEN_KEY)).toBe('tok-5');

@@ -2,6 +2,7 @@
 // still carries, and drops the mark once the queue no longer does.
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { clearRequests, setRequests } from '../../offline/queueOperations';
 
 import type { QueuedRequest } from '../../offline/requests';
 import { documentForm, postDocumentDescriptor } from '../../offline/writes/postDocument';
@@ -83,10 +84,10 @@ describe('the waiting-to-send mark', () => {
     await settle();
     expect(screen.queryAllByLabelText('Waiting to send')).toHaveLength(0);
 
-    await settle(() => app.store.dispatch({ type: 'SET_REQUESTS', payload: queue }));
+    await settle(() => app.store.dispatch(setRequests(queue)));
     expect(screen.queryAllByLabelText('Waiting to send')).toHaveLength(marks);
 
-    await settle(() => app.store.dispatch({ type: 'CLEAR_REQUESTS' }));
+    await settle(() => app.store.dispatch(clearRequests()));
     expect(screen.queryAllByLabelText('Waiting to send')).toHaveLength(0);
   });
 
@@ -95,7 +96,7 @@ describe('the waiting-to-send mark', () => {
       <IssueRow issue={{ id: 80, title: 'Cracked tile', issue_documents: [{ id: 'persisted_42_b', thumbnail_url: ISSUE_PHOTO }] }} />,
       { online: false },
     );
-    await settle(() => app.store.dispatch({ type: 'SET_REQUESTS', payload: [queued.issuePhoto] }));
+    await settle(() => app.store.dispatch(setRequests([queued.issuePhoto])));
     await settle(() => fireEvent.press(screen.getByRole('button', { name: 'Cracked tile' })));
     // Issue 80 itself is untouched; only its photo waits.
     expect(screen.getAllByLabelText('Waiting to send')).toHaveLength(1);
