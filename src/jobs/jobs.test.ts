@@ -118,53 +118,6 @@ describe('replacing sub-record lists', () => {
   });
 });
 
-describe('results merged into stored sub-records', () => {
-  it('an uploaded photo gives its server id and image to every stored photo of its title', () => {
-    const before = stateOf({
-      id: 42,
-      completionPhotos: [
-        { id: '0.1a.jpg', title: 'a.jpg', thumbnail_url: 'file:///a.jpg' },
-        { id: '0.2b.jpg', title: 'b.jpg' },
-      ],
-    });
-    const state = jobs(
-      before,
-      success('POST_PHOTOS_SUCCESS', { photos: [{ id: 77, job_id: '42', title: 'a.jpg', image_url: 'https://x/a.jpg' }] }),
-    );
-    expect(jobOf(state, 42)?.completionPhotos).toEqual([
-      { id: 77, title: 'a.jpg', thumbnail_url: 'file:///a.jpg', image_url: 'https://x/a.jpg' },
-      { id: '0.2b.jpg', title: 'b.jpg' },
-    ]);
-  });
-
-  it('a created issue gives its fields to both local issues with its title and description', () => {
-    const local = { title: 'Leak', description: 'Tap', loading: true, issue_documents: [] };
-    const before = stateOf({
-      id: 42,
-      issues: [
-        { ...local, id: 'persisted_42_a' },
-        { ...local, id: 'persisted_42_b' },
-        { ...local, id: 'persisted_42_c', description: 'Other' },
-      ],
-    });
-    const created = { id: 501, job_id: '42', title: 'Leak', description: 'Tap', issue_documents: [{ id: 9 }] };
-    const issues = jobOf(jobs(before, success('ADD_ISSUE_SUCCESS', created)), 42)?.issues;
-    expect(issues?.map((issue) => [issue.id, issue.loading])).toEqual([
-      [501, false],
-      [501, false],
-      ['persisted_42_c', true],
-    ]);
-    expect(issues?.[0].issue_documents).toEqual([{ id: 9 }]);
-  });
-
-  it('a deleted photo named by the endpoint is dropped; a local photo is never dropped by it', () => {
-    const before = stateOf({ id: 42, completionPhotos: [{ id: 7 }, { id: '7' }, { id: 8 }] }, { id: 43, completionPhotos: [{ id: 7 }] });
-    const state = jobs(before, success('DELETE_IMAGE_BY_ID_SUCCESS', null, 'jobs/delete-photo?photo_id=7&job_id=42'));
-    expect(jobOf(state, 42)?.completionPhotos).toEqual([{ id: '7' }, { id: 8 }]);
-    expect(state.data[1]).toBe(before.data[1]);
-  });
-});
-
 describe('local actions', () => {
   it('NO_ISSUES sets the flag of the job given by a text id', () => {
     expect(jobOf(jobs(stateOf({ id: 42 }), { type: 'NO_ISSUES', payload: '42' }), 42)?.noIssues).toBe(true);
@@ -205,16 +158,6 @@ describe('untrusted results', () => {
     ['FETCH_SIGNATURE_SUCCESS', { data: { signature: { job_id: 42 } } }],
     ['FETCH_SIGNOFF_SUCCESS', { data: { signature: {} } }],
     ['FETCH_SIGNOFF_SUCCESS', { data: {} }],
-    ['POST_PHOTOS_SUCCESS', { data: { photos: [] } }],
-    ['POST_PHOTOS_SUCCESS', { data: { photos: [null, { job_id: 43, title: 'a.jpg', id: 8 }] } }],
-    ['POST_PHOTOS_SUCCESS', { data: { photos: [{ job_id: 43, id: 8 }] } }],
-    ['POST_PHOTOS_SUCCESS', { data: { photos: [{ job_id: 43, title: 'b.jpg', id: 8 }] } }],
-    ['ADD_ISSUE_SUCCESS', { data: { job_id: 42, title: 't', description: 'other' } }],
-    ['ADD_ISSUE_SUCCESS', { data: null }],
-    ['DELETE_IMAGE_BY_ID_SUCCESS', { endpoint: 'jobs/delete-photo' }],
-    ['DELETE_IMAGE_BY_ID_SUCCESS', { endpoint: 'jobs/delete-photo?photo_id=7' }],
-    ['DELETE_IMAGE_BY_ID_SUCCESS', { endpoint: 'jobs/delete-photo?photo_id=x&job_id=43' }],
-    ['DELETE_IMAGE_BY_ID_SUCCESS', undefined],
     ['NO_ISSUES', { job_id: 42 }],
     ['NO_ISSUES', 99],
     ['CHANGE_JOB_STATUS', { job_id: 42 }],
@@ -247,7 +190,6 @@ describe('structural sharing', () => {
   it.each<[string, AppAction]>([
     ['a fetched job', success('FETCH_JOB_BY_ID_SUCCESS', { jobs: { id: 1500, job_overview: 'x' } })],
     ['fetched notes', success('FETCH_NOTES_BY_JOB_ID_SUCCESS', { id: '1500', job_notes: [{ id: 1 }] })],
-    ['a deleted photo', success('DELETE_IMAGE_BY_ID_SUCCESS', null, 'jobs/delete-photo?photo_id=3&job_id=1500')],
   ])('%s gives a new list and a new record for that job only', (_, action) => {
     const before = bigStore();
     const after = jobs(before, action);

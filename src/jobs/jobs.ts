@@ -1,39 +1,24 @@
-// The `jobs` slice: job records and their sub-records, changed by server results, two local actions
-// and the offline updates (handed in by the store assembly: they live with the writes they show). Every payload is untrusted: a result of the wrong shape, without the
-// key or list an update reads, or naming a job that is not stored, gives back the state unchanged.
+// The `jobs` slice: job records and their sub-records, changed by the server's results of reads, two
+// local actions, and what the writes bring (handed in by the store assembly, as they live with the
+// writes in offline/writes): their offline updates and the server's results of the writes themselves.
+// Every payload is untrusted: a result of the wrong shape, without the key or list an update reads, or
+// naming a job that is not stored, gives back the state unchanged.
 
 import type { Rec } from '../lib/guards';
-import { asList, asRecord, asText, isRecord, toJobId } from '../lib/guards';
+import { asList, asRecord, isRecord, toJobId } from '../lib/guards';
 import type { AppAction } from '../server/types';
-import type { CompletionPhoto, JobIssue, JobRecord, JobsState, JobsUpdate } from './types';
+import type { JobRecord, JobsState, JobsUpdate } from './types';
+import { endpointOf, issueFromServer, resultOf } from './serverResult';
 import { statusChange } from './statusChange';
-import { mapMatching, recordList, storedList, withoutMatching } from './recordList';
+import { recordList, storedList } from './recordList';
 import { findJobIndex, jobsOf, replaceAt, updateJob } from './updateJob';
 
 export const initialJobsState: JobsState = { data: [] };
-
-/** The operation's result: `data` of the envelope that a success action carries. */
-function resultOf(action: AppAction): Rec | undefined {
-  return asRecord(asRecord(action.payload)?.data);
-}
-
-function endpointOf(action: AppAction): string | undefined {
-  return asText(asRecord(action.payload)?.endpoint);
-}
 
 /** Sets a field of a record being built, or leaves it out when `value` is undefined. */
 function withField(record: Rec, key: string, value: unknown): void {
   if (value === undefined) delete record[key];
   else record[key] = value;
-}
-
-/** An issue from the server, with its photo list reduced to records so that screens can index it. */
-function issueFromServer(issue: Rec): Rec {
-  if (!('issue_documents' in issue)) return issue;
-  const photos = recordList(issue.issue_documents);
-  const next = { ...issue };
-  withField(next, 'issue_documents', photos);
-  return next;
 }
 
 /** Ids that sort notes: integers, or integer text; anything else sorts after them. */
@@ -135,57 +120,6 @@ const replaceSignOffDetails: JobsUpdate = (state, action) => {
   return result && jobId !== undefined ? replaceField(state, jobId, 'signOffDetails', result) : state;
 };
 
-/** The uploaded photo's server fields go to every stored photo of that title (local ones included). */
-const mergeUploadedPhoto: JobsUpdate = (state, action) => {
-  const uploaded = asRecord(asList(resultOf(action)?.photos)?.[0]);
-  const title = uploaded?.title;
-  if (!uploaded || title === undefined) return state;
-  return updateJob(state, uploaded.job_id, (job) => {
-    const photos = storedList<CompletionPhoto>(job.completionPhotos);
-    const next = mapMatching(
-      photos,
-      (photo) => photo.title === title,
-      (photo) => ({ ...photo, image_url: uploaded.image_url, id: uploaded.id }),
-    );
-    return next === photos ? job : { ...job, completionPhotos: next };
-  });
-};
-
-/** The created issue's server fields replace those of each local issue with its title and description. */
-const mergeCreatedIssue: JobsUpdate = (state, action) => {
-  const created = resultOf(action);
-  if (!created || created.title === undefined) return state;
-  const serverIssue = issueFromServer(created);
-  return updateJob(state, created.job_id, (job) => {
-    const issues = storedList<JobIssue>(job.issues);
-    const next = mapMatching(
-      issues,
-      (issue) => issue.title === created.title && issue.description === created.description,
-      (issue) => ({ ...issue, ...serverIssue, loading: false }),
-    );
-    return next === issues ? job : { ...job, issues: next };
-  });
-};
-
-/**
- * The deleted photo is named only by the endpoint: "jobs/delete-photo?photo_id=<photo>&job_id=<job>".
- * Only server photos (numeric ids) can match; a local photo's id is text.
- */
-const removeDeletedPhoto: JobsUpdate = (state, action) => {
-  const endpoint = endpointOf(action);
-  const queryStart = endpoint?.indexOf('?') ?? -1;
-  if (endpoint === undefined || queryStart < 0) return state;
-  const pieces = endpoint.slice(queryStart + 1).replace('photo_id=', '').split('&job_id=');
-  if (pieces.length < 2) return state;
-  const photoId = toJobId(pieces[0]);
-  if (Number.isNaN(photoId)) return state;
-  return updateJob(state, pieces[1], (job) => {
-    const photos = storedList<CompletionPhoto>(job.completionPhotos);
-    const next = withoutMatching(photos, (photo) => typeof photo.id === 'number' && photo.id === photoId);
-    return next === photos ? job : { ...job, completionPhotos: next };
-  });
-};
-
 const markNoIssues: JobsUpdate = (state, action) =>
   updateJob(state, action.payload, (job) => (job.noIssues === true ? job : { ...job, noIssues: true }));
 
@@ -203,16 +137,13 @@ const serverUpdates: Readonly<Record<string, JobsUpdate>> = {
   FETCH_ISSUES_SUCCESS: replaceIssues,
   FETCH_SIGNATURE_SUCCESS: replaceSignature,
   FETCH_SIGNOFF_SUCCESS: replaceSignOffDetails,
-  POST_PHOTOS_SUCCESS: mergeUploadedPhoto,
-  ADD_ISSUE_SUCCESS: mergeCreatedIssue,
-  DELETE_IMAGE_BY_ID_SUCCESS: removeDeletedPhoto,
   NO_ISSUES: markNoIssues,
   CHANGE_JOB_STATUS: changeJobStatus,
 };
 
 /**
- * The `jobs` reducer, with `extraUpdates` (the offline updates) beside the server results and local
- * actions. A plain reducer rather than `createReducer`: Immer's finalize and auto-freeze walk the new job
+ * The `jobs` reducer, with `extraUpdates` (what the writes bring) beside the results of reads and the
+ * local actions. A plain reducer rather than `createReducer`: Immer's finalize and auto-freeze walk the new job
  * list on every change (some 40 times the cost of the update itself for 2,000 jobs) and deep-freeze the
  * whole restored store on the first action. Every update is pure and shares what it does not change.
  */
@@ -224,5 +155,5 @@ export function createJobsReducer(extraUpdates: Readonly<Record<string, JobsUpda
   };
 }
 
-/** The slice with server results and local actions only. */
+/** The slice with the results of reads and the local actions only. */
 export const jobs = createJobsReducer();

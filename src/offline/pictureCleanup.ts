@@ -24,36 +24,28 @@ import { ADD_REQUEST, CALL_API } from '../server/types';
 import type { RootState } from './appState';
 import { CLEAR_REQUESTS, SET_REQUESTS } from './queueOperations';
 import { stillReferenced, visitFilesOfBody, visitTextsOfJob } from './pictureReferences';
+import { filesFreedOn, letGoHere } from './writes';
 
 export const PICTURES_UNUSED = 'PICTURES_UNUSED';
 
 /** Files of our folder that the caller no longer needs (a picked original once resized, say). */
 export const picturesUnused = (uris: readonly string[]): UnknownAction => ({ type: PICTURES_UNUSED, payload: [...uris] });
 
-/** The actions after which a file may have stopped being needed. */
+/**
+ * The actions after which a file may have stopped being needed: the fetches that replace a job's
+ * photos, issues or documents with the server's, the writes' own (each write module names them), and
+ * the changes of the queue.
+ */
 const WATCHED = new Set([
   'FETCH_PHOTOS_BY_ID_SUCCESS',
-  'POST_PHOTOS_SUCCESS',
-  'OFFLINE_REMOVE_COMPLETION_PHOTOS',
-  'DELETE_IMAGE_BY_ID_SUCCESS',
   'FETCH_ISSUES_SUCCESS',
-  'ADD_ISSUE_SUCCESS',
-  'DELETE_ISSUE_SUCCESS',
-  'DELETE_ISSUE_IMAGE_SUCCESS',
   'FETCH_DOCS_BY_JOB_ID_SUCCESS',
-  'OFFLINE_DELETE_ISSUE',
-  'OFFLINE_DELETE_ISSUE_PHOTO',
+  ...filesFreedOn,
   ADD_REQUEST,
   SET_REQUESTS,
   CLEAR_REQUESTS,
   PICTURES_UNUSED,
 ]);
-
-/**
- * The installer's own removals of issues and issue photos made on this phone: what they let go of
- * counts as given up here, also while a queued request (about to be dropped with them) still names it.
- */
-const LET_GO_HERE = new Set(['OFFLINE_DELETE_ISSUE', 'OFFLINE_DELETE_ISSUE_PHOTO']);
 
 export interface PictureCleanupOptions {
   pictures: PictureFiles;
@@ -101,7 +93,7 @@ export function createPictureCleanup({ pictures, stored, log }: PictureCleanupOp
       const kept = new Set<unknown>(after.app.jobs.data);
       const left = new Set<string>();
       for (const job of before.app.jobs.data) if (!kept.has(job)) visitTextsOfJob(job, ownFiles(left));
-      if (LET_GO_HERE.has(action.type)) {
+      if (letGoHere.has(action.type)) {
         const still = new Set<string>();
         const was = new Set<unknown>(before.app.jobs.data);
         for (const job of after.app.jobs.data) if (!was.has(job)) visitTextsOfJob(job, (text) => still.add(text));

@@ -50,6 +50,12 @@ export interface RequestPipelineOptions {
    */
   localValuesFor: (offlineType: string, body: unknown) => Record<string, unknown> | undefined;
   /**
+   * Whether a write made offline is shown by its offline update alone and not queued (an edit of an
+   * issue whose creation is still queued), given its success type and its body (a JSON body parsed);
+   * the writes declare it, and the offline layer hands it in with the map above.
+   */
+  appliedWithoutQueueing: (successType: string, body: unknown) => boolean;
+  /**
    * How long a request may go without an answer before it counts as no answer (a transport failure):
    * `request` for ordinary requests, `upload` for multipart bodies. No limit when absent.
    */
@@ -91,13 +97,6 @@ function carriesSecret(descriptor: RequestDescriptor): boolean {
   const path = descriptor.endpoint.split('?')[0];
   const forcedToken = typeof descriptor.forceToken === 'string' && descriptor.forceToken !== '';
   return forcedToken || PASSWORD_ENDPOINTS.includes(path) || PASSWORD_SUCCESS_TYPES.includes(descriptor.types[1]);
-}
-
-/** An update of an issue made offline: its creation is still queued and carries the edit's effect. */
-function isLocalIssueUpdate(descriptor: RequestDescriptor, body: unknown): boolean {
-  if (descriptor.types[1] !== 'UPDATE_ISSUE_SUCCESS' || !isRecord(body)) return false;
-  const { id } = body;
-  return (typeof id === 'string' || typeof id === 'number') && String(id).includes('persisted');
 }
 
 function tokenFor(descriptor: RequestDescriptor, auth: Rec | undefined): string | undefined {
@@ -163,7 +162,8 @@ function userIdOf(auth: Rec | undefined): number | null {
  * Offline (the `auth` record's `isOffline` set, or `network.isConnected` false): a write is queued with
  * "ADD_REQUEST" (recording the signed-in user as `queuedBy`) and its offline update applied, then the
  * failure "no internet connection" is dispatched and is the result. A write carrying a password or a
- * token of its own is neither queued nor applied; an update of an issue made offline is applied only.
+ * token of its own is neither queued nor applied; a write that its offline update alone stands for
+ * (`appliedWithoutQueueing`: an update of an issue made offline) is applied only.
  * A read only fails. An action carrying `replay: true`
  * (the sync runner's, through offlineTask) is already in the queue and its offline update already shown,
  * so offline it is neither queued nor applied again: it only yields that failure.
@@ -206,10 +206,11 @@ async function send(action: Rec, getState: () => PipelineState, next: (action: u
   if (offline) {
     let queued = false;
     // A write that is not queued shows no offline update either, or the screen would show a change that
-    // never reaches the server; the one exception is the update of an issue whose creation is still queued.
+    // never reaches the server; the exception is a write that its offline update alone stands for (the
+    // update of an issue whose creation is still queued).
     if (action.replay !== true && WRITES.includes(descriptor.method) && !carriesSecret(descriptor)) {
       const body = parsedBody(descriptor.body);
-      if (!isLocalIssueUpdate(descriptor, body)) {
+      if (!options.appliedWithoutQueueing(successType, body)) {
         const entry: RequestDescriptor & { queuedBy: number | null } = { ...descriptor, queuedBy: userIdOf(auth) };
         next(derive(action, ADD_REQUEST, { payload: entry }));
         queued = true;

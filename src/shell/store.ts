@@ -14,7 +14,7 @@ import { isRecord } from '../lib/guards';
 import { localValuesFor, offlineTypeFor } from '../offline/offlineTypes';
 import { createPictureCleanup } from '../offline/pictureCleanup';
 import { QUEUE_STORED } from '../offline/queueOperations';
-import { jobStoreUpdates } from '../offline/writes';
+import { appliedWithoutQueueing, jobStoreUpdates } from '../offline/writes';
 import { createJobsReducer } from '../jobs/jobs';
 import { READ_STORED_JOBS } from '../jobs/storedJobs';
 import { jobsLookedUp } from '../jobs/updateJob';
@@ -105,6 +105,7 @@ export function createAppStore(options: StoreOptions = {}) {
     navigate: options.navigate ?? ((route) => navigationService.navigate(route)),
     offlineTypeFor,
     localValuesFor,
+    appliedWithoutQueueing,
     timeouts: options.timeouts ?? { request: config.requestTimeoutMs, upload: config.uploadTimeoutMs },
     networkPending,
   });

@@ -5,8 +5,9 @@ import { callApi } from '../../server/callApi';
 import { describeMultipart, type Id } from '../../server/requestBuilders';
 import type { FileRef, RequestDescriptor } from '../../server/types';
 import { localIds } from '../../jobs/localIds';
-import { storedList } from '../../jobs/recordList';
-import type { IssuePhoto, JobIssue } from '../../jobs/types';
+import { mapMatching, storedList } from '../../jobs/recordList';
+import { issueFromServer, resultOf } from '../../jobs/serverResult';
+import type { IssuePhoto, JobIssue, JobsUpdate } from '../../jobs/types';
 import { updateJob } from '../../jobs/updateJob';
 import { bodyOf, fileAt, localUpdate, localOf, part, partsOf, queuedBodyOf, textAt, valueAt, type Part, type WriteModule } from './writeModule';
 import { waitingKey } from './waitingKeys';
@@ -62,6 +63,22 @@ export function readIssueForm(body: unknown) {
   return { localId: textAt(parts, 0), title: textAt(parts, 1), description: textAt(parts, 2), jobId: valueAt(parts, 3), photos };
 }
 
+/** The created issue's server fields replace those of each local issue with its title and description. */
+const mergeCreatedIssue: JobsUpdate = (state, action) => {
+  const created = resultOf(action);
+  if (!created || created.title === undefined) return state;
+  const serverIssue = issueFromServer(created);
+  return updateJob(state, created.job_id, (job) => {
+    const issues = storedList<JobIssue>(job.issues);
+    const next = mapMatching(
+      issues,
+      (issue) => issue.title === created.title && issue.description === created.description,
+      (issue) => ({ ...issue, ...serverIssue, loading: false }),
+    );
+    return next === issues ? job : { ...job, issues: next };
+  });
+};
+
 /** A local issue, waiting for the server's copy (`loading`), with one local photo per file part. */
 export const createIssueWrite: WriteModule = {
   offlineType: 'OFFLINE_ADD_ISSUE',
@@ -88,6 +105,9 @@ export const createIssueWrite: WriteModule = {
       return { ...job, issues: [...storedList<JobIssue>(job.issues), issue], noIssues: false };
     });
   },
+  serverResult: { type: ISSUE_CREATED, update: mergeCreatedIssue },
+  // The local issue's photo copies go once the server's issue, with its own photos, stands in for it.
+  freesFilesOn: [ISSUE_CREATED],
 };
 
 /** The issue editor adds a new issue while online, before it sends the request. */

@@ -37,6 +37,9 @@ export const deleteIssueWrite: WriteModule = {
     if (!deletion?.hasId) return () => false;
     return (queued) => hasType(queued, ISSUE_CREATED) && issueLocalIdOf((queued as { body?: unknown }).body) === deletion.id;
   },
+  // The copies of an issue's photos go with it, also those of an issue deleted before it was sent.
+  freesFilesOn: ['DELETE_ISSUE_SUCCESS', 'OFFLINE_DELETE_ISSUE'],
+  offlineUpdateLetsGo: true,
 };
 
 /** The issue editor removes an issue made offline before it makes it anew. */

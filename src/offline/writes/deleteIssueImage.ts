@@ -53,4 +53,7 @@ export const deleteIssueImageWrite: WriteModule = {
     const text = String(path);
     return (queued) => hasType(queued, ISSUE_PHOTO_POSTED) && readIssuePhotoForm((queued as { body?: unknown }).body)?.photo?.uri === text;
   },
+  // The photo's copy goes with it, also that of a photo deleted before it was sent.
+  freesFilesOn: ['DELETE_ISSUE_IMAGE_SUCCESS', 'OFFLINE_DELETE_ISSUE_PHOTO'],
+  offlineUpdateLetsGo: true,
 };

@@ -1,6 +1,7 @@
 // Every server write that the offline machinery touches, one module each. The offline-type map, the
-// queue's cancellation rules and the job store's offline updates are assembled from this list, so a
-// new write is added by its module and one line here.
+// queue's cancellation rules, the job store's offline updates and the server's results of the writes,
+// the picture clean-up's triggers and the pipeline's writes shown without queueing are assembled from
+// this list, so a new write is added by its module and one line here.
 import type { JobsUpdate } from '../../jobs/types';
 import type { Rec } from '../../lib/guards';
 import { addNoteWrite } from './addNote';
@@ -59,8 +60,38 @@ const undoDropped: JobsUpdate = (state, action) => {
   return write?.dropped ? write.dropped(state, { ...action, payload: { body: (queued as { body?: unknown }).body } }) : state;
 };
 
-/** Every change of the job store made here: the offline updates, and what a dropped replayed request undoes. */
-export const jobStoreUpdates: Readonly<Record<string, JobsUpdate>> = Object.freeze({ ...offlineUpdates, [REPLAY_DROPPED]: undoDropped });
+/** Success type of a write → the job-store change that the server's answer makes. */
+export const serverResults: Readonly<Record<string, JobsUpdate>> = Object.freeze(
+  Object.fromEntries(writes.flatMap((write) => (write.serverResult ? [[write.serverResult.type, write.serverResult.update] as const] : []))),
+);
+
+/**
+ * Every change of the job store made here: the offline updates, the server's results of the writes,
+ * and what a dropped replayed request undoes.
+ */
+export const jobStoreUpdates: Readonly<Record<string, JobsUpdate>> = Object.freeze({
+  ...offlineUpdates,
+  ...serverResults,
+  [REPLAY_DROPPED]: undoDropped,
+});
+
+/** The action types of the writes after which a picture file may be needed by nothing any more. */
+export const filesFreedOn: ReadonlySet<string> = new Set(
+  writes.flatMap((write) => [...(write.freesFilesOn ?? []), ...(write.offlineUpdateLetsGo ? [write.offlineType] : [])]),
+);
+
+/** The offline updates that are the installer's own removals on this phone (see `offlineUpdateLetsGo`). */
+export const letGoHere: ReadonlySet<string> = new Set(writes.filter((write) => write.offlineUpdateLetsGo).map((write) => write.offlineType));
+
+const bySuccessType = new Map(writes.flatMap((write) => (write.successType ? [[write.successType, write] as const] : [])));
+
+/**
+ * Whether a write made offline, of this success type and with this body (a JSON body parsed), is shown
+ * by its offline update alone and not queued.
+ */
+export function appliedWithoutQueueing(successType: string, body: unknown): boolean {
+  return bySuccessType.get(successType)?.appliedWithoutQueueing?.(body) === true;
+}
 
 const byOfflineType = new Map(writes.map((write) => [write.offlineType, write] as const));
 

@@ -6,7 +6,7 @@ import type { AppAction, FormPart } from '../../server/types';
 import { jobStoreUpdates, offlineUpdates, replayDropped, writes } from '.';
 import { offlineUpdateAction } from './writeModule';
 
-const jobs = createJobsReducer(offlineUpdates);
+const jobs = createJobsReducer(jobStoreUpdates);
 const user = { firstName: 'Ana', lastName: 'Lee', userId: 12, token: 't' };
 const byType = new Map(writes.map((write) => [write.offlineType, write]));
 /** An offline update as it is made: its local ids and times come with the action. */
@@ -252,7 +252,6 @@ it.each<[string, AppAction]>([
 });
 
 describe('a replayed write that the server refused', () => {
-  const storeJobs = createJobsReducer(jobStoreUpdates);
   const signatureRequest = (base64: string) => ({
     endpoint: 'jobs/save-signature',
     types: ['POST_SIGNATURE_PENDING', 'POST_SIGNATURE_SUCCESS', 'POST_SIGNATURE_FAILURE'],
@@ -267,7 +266,7 @@ describe('a replayed write that the server refused', () => {
     ['another drawing stays', localSignature, signatureRequest('AAAA'), localSignature],
     ['a refused note leaves the signature', localSignature, { endpoint: 'jobs/add-notes', types: ['A_PENDING', 'ADD_NOTE_SUCCESS', 'A_FAILURE'], body: '{"job_id":42,"notes":"x"}' }, localSignature],
   ])('signature: %s', (_case, signature, request, after) => {
-    const state = storeJobs(stateOf({ id: 42, signature }), replayDropped(request));
+    const state = jobs(stateOf({ id: 42, signature }), replayDropped(request));
     expect(job42(state)?.signature).toEqual(after);
   });
 });

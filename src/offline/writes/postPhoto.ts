@@ -1,12 +1,13 @@
 // A completion photo: POST "jobs/add-photo", multipart "title", "job_id", "photo". Its upload has no
 // offline update: the completion photos screen adds each picked photo itself (`postPhotoLocal`).
-import { asText } from '../../lib/guards';
+import { asList, asRecord, asText } from '../../lib/guards';
 import { callApi } from '../../server/callApi';
 import { describeMultipart, triple, type Id } from '../../server/requestBuilders';
 import type { FileRef, RequestDescriptor } from '../../server/types';
 import { localIds } from '../../jobs/localIds';
-import { storedList } from '../../jobs/recordList';
-import type { CompletionPhoto } from '../../jobs/types';
+import { mapMatching, storedList } from '../../jobs/recordList';
+import { resultOf } from '../../jobs/serverResult';
+import type { CompletionPhoto, JobsUpdate } from '../../jobs/types';
 import { updateJob } from '../../jobs/updateJob';
 import { bodyOf, fileAt, localUpdate, localOf, part, partsOf, queuedBodyOf, textAt, valueAt, type Part, type WriteModule } from './writeModule';
 import { waitingKey } from './waitingKeys';
@@ -36,6 +37,22 @@ export function readPhotoForm(body: unknown) {
   return parts && { title: textAt(parts, 0), jobId: valueAt(parts, 1), photo: fileAt(parts, 2) };
 }
 
+/** The uploaded photo's server fields go to every stored photo of that title (local ones included). */
+const mergeUploadedPhoto: JobsUpdate = (state, action) => {
+  const uploaded = asRecord(asList(resultOf(action)?.photos)?.[0]);
+  const title = uploaded?.title;
+  if (!uploaded || title === undefined) return state;
+  return updateJob(state, uploaded.job_id, (job) => {
+    const photos = storedList<CompletionPhoto>(job.completionPhotos);
+    const next = mapMatching(
+      photos,
+      (photo) => photo.title === title,
+      (photo) => ({ ...photo, image_url: uploaded.image_url, id: uploaded.id }),
+    );
+    return next === photos ? job : { ...job, completionPhotos: next };
+  });
+};
+
 /** Appends a local completion photo; the whole body is kept for the later upload. */
 export const postPhotoWrite: WriteModule = {
   offlineType: 'OFFLINE_ADD_COMPLETION_PHOTOS',
@@ -59,6 +76,9 @@ export const postPhotoWrite: WriteModule = {
       return { ...job, completionPhotos: [...storedList<CompletionPhoto>(job.completionPhotos), local] };
     });
   },
+  serverResult: { type: PHOTO_POSTED, update: mergeUploadedPhoto },
+  // The upload's answer changes the job's photos: a copy that the job no longer names may go.
+  freesFilesOn: [PHOTO_POSTED],
 };
 
 export const postPhotoLocal = (form: PhotoForm) => localUpdate(postPhotoWrite, form);

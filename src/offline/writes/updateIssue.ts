@@ -1,6 +1,6 @@
 // Editing an issue: PUT "jobs/issues/update", JSON `title`, `description`, `id`, `jobId`, and for a
 // local issue `issue_documents`.
-import { asText } from '../../lib/guards';
+import { asText, isRecord } from '../../lib/guards';
 import { callApi } from '../../server/callApi';
 import { describeJson, type Id } from '../../server/requestBuilders';
 import type { RequestDescriptor } from '../../server/types';
@@ -74,4 +74,7 @@ export const updateIssueWrite: WriteModule = {
       return next === issues ? job : { ...job, issues: next };
     });
   },
+  // An edit of an issue made offline is not queued: the issue's creation is still queued and carries
+  // the edit's effect.
+  appliedWithoutQueueing: (body) => isRecord(body) && isLocalIssueId(body.id),
 };

@@ -40,6 +40,26 @@ export interface WriteModule {
    * whose key is among them is still waiting to send.
    */
   waitingFor?: (queued: unknown) => readonly string[];
+  /**
+   * The job-store change that the server's success answer to this write makes; `type` is the success
+   * type it comes with (a write without an offline-type entry may have one: the completion-photo upload).
+   */
+  serverResult?: { type: string; update: JobsUpdate };
+  /**
+   * Action types of this write after which a picture file of our own folder may be needed by nothing
+   * any more: the picture clean-up then looks at the files that the change let go of.
+   */
+  freesFilesOn?: readonly string[];
+  /**
+   * Set when the offline update is the installer's own removal, made on this phone: the files it lets go
+   * of count as given up here, even while a queued request (about to be dropped with them) names them.
+   */
+  offlineUpdateLetsGo?: boolean;
+  /**
+   * For a write that, made offline, may be shown by its offline update alone and not queued: given the
+   * request's body (a JSON body parsed), whether this one is.
+   */
+  appliedWithoutQueueing?: (body: unknown) => boolean;
 }
 
 /** A multipart part whose name is fixed by its position in the form. */
