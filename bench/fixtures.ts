@@ -1,4 +1,5 @@
 // A large, realistic job store: what an installer's phone holds after months of prefetching.
+import { addNoteDescriptor } from '../src/offline/writes/addNote';
 
 export interface StoreShape {
   jobs: number;
@@ -60,14 +61,7 @@ export function jobRecord(id: number, shape: StoreShape): Record<string, unknown
 }
 
 export function queuedNote(i: number, jobId: number) {
-  return {
-    endpoint: 'jobs/add-notes',
-    method: 'POST',
-    body: JSON.stringify({ job_id: jobId, notes: `queued note ${i}` }),
-    headers: {},
-    types: ['ADD_NOTE_PENDING', 'ADD_NOTE_SUCCESS', 'ADD_NOTE_FAILURE'],
-    queuedBy: 5,
-  };
+  return { ...addNoteDescriptor({ job_id: jobId, notes: `queued note ${i}` }), queuedBy: 5 };
 }
 
 export const signedIn = {

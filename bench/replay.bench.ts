@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { setRequests } from '../src/offline/queueOperations';
 
 import { replayQueue } from '../src/offline/replayQueue';
+import { addNoteDescriptor } from '../src/offline/writes/addNote';
 import { memoryStorage } from '../src/platform/storage/memoryStorage';
 import { login } from '../src/server/operations';
 import { createAppStore } from '../src/shell/store';
@@ -51,13 +52,7 @@ function directFetch(url: string, init: { method?: string; headers?: Record<stri
 const instantText = JSON.stringify({ code: 200, data: { id: 1, job_id: 1001, notes: 'replayed note' } });
 const instantFetch = async () => ({ ok: true, status: 200, text: async () => instantText, json: async () => JSON.parse(instantText) as unknown });
 
-const note = (i: number) => ({
-  endpoint: 'jobs/add-notes',
-  method: 'POST' as const,
-  body: JSON.stringify({ job_id: 1001, notes: `replayed note ${i}` }),
-  headers: {},
-  types: ['ADD_NOTE_PENDING', 'ADD_NOTE_SUCCESS', 'ADD_NOTE_FAILURE'] as const,
-});
+const note = (i: number) => addNoteDescriptor({ job_id: 1001, notes: `replayed note ${i}` });
 
 test('replay benchmark', async () => {
   const server = await startBenchDevserver();

@@ -51,9 +51,9 @@ function parentJob(job: JobRow): Out | null {
   return job.details.parent_company ? { id: job.id * 10, company: { company_name: job.details.parent_company } } : null;
 }
 
-function listingEntry(job: JobRow): Out {
+/** The fields that the listing's entry and the job fetch's record both carry. */
+function jobHeading(job: JobRow): Out {
   const d = job.details;
-  const site = d.location ? [d.location.street_address1, d.location.city].filter(Boolean).join(', ') : '';
   return {
     id: job.id,
     job_overview: d.job_overview,
@@ -64,6 +64,14 @@ function listingEntry(job: JobRow): Out {
     start_time: d.start_time,
     end_time: d.end_time,
     parent_job: parentJob(job),
+  };
+}
+
+function listingEntry(job: JobRow): Out {
+  const d = job.details;
+  const site = d.location ? [d.location.street_address1, d.location.city].filter(Boolean).join(', ') : '';
+  return {
+    ...jobHeading(job),
     clientmapping: d.client_company ? [{ client_company: { company_name: d.client_company } }] : [],
     location: d.location ? (d.listing_location_as_text ? site : { location: site }) : null,
     post_code: d.location?.post_code ?? null,
@@ -84,19 +92,11 @@ function jobResult(job: JobRow, ctx: ViewContext): Out {
   const installers = installerNames(job, ctx);
   return {
     jobs: {
-      id: job.id,
-      job_overview: d.job_overview,
-      ...statusOf(job),
-      job_type_name: d.job_type_name,
-      start_date: d.start_date,
-      end_date: d.end_date,
-      start_time: d.start_time,
-      end_time: d.end_time,
+      ...jobHeading(job),
       timezone: d.timezone,
       responsible: contact(d.responsible),
       project: { project_name: d.project_name },
       internal_reference: d.internal_reference,
-      parent_job: parentJob(job),
       mainProjectManager: contact(d.main_project_manager),
       collaborators: d.collaborators.map((p) => ({ id: p.id, first_name: p.first_name, last_name: p.last_name })),
       project_description: d.project_description,

@@ -1,6 +1,7 @@
 import { selectNotes } from '../jobs/selectors';
 import { getJobById } from '../server/operations';
 import { addNote } from './writes/addNote';
+import { photoForm, postPhotoDescriptor } from './writes/postPhoto';
 import { setNetworkStatus } from '../server/network';
 import { createTestApp, installer } from '../testing/testApp';
 import { setPosition, setRequests, setRequestsLoaded } from './queueOperations';
@@ -54,15 +55,7 @@ const entry = (endpoint: string, queuedBy: number | null | undefined = 5): Queue
 });
 
 const photo: QueuedRequest = {
-  endpoint: 'jobs/add-photo',
-  method: 'POST',
-  headers: { 'Content-Type': 'multipart/form-data' },
-  body: [
-    { name: 'title', value: 'p.jpg' },
-    { name: 'job_id', value: '42' },
-    { name: 'photo', value: { uri: 'file:///photos/p.jpg', type: 'image/jpeg', name: 'p.jpg' } },
-  ],
-  types: ['POST_PHOTOS_PENDING', 'POST_PHOTOS_SUCCESS', 'POST_PHOTOS_FAILURE'],
+  ...postPhotoDescriptor(photoForm({ title: 'p.jpg', jobId: 42, photo: { uri: 'file:///photos/p.jpg', type: 'image/jpeg', name: 'p.jpg' } })),
   queuedBy: 5,
 };
 

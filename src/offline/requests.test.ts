@@ -1,53 +1,27 @@
 import { initialRequestsState, requests, unsentWithout } from './requests';
 import type { QueuedRequest, RequestsState } from './requests';
+import type { Id } from '../server/requestBuilders';
+import { addNoteDescriptor } from './writes/addNote';
+import { createIssueDescriptor, issueForm } from './writes/createIssue';
+import { deleteIssueDescriptor } from './writes/deleteIssue';
+import { deleteIssueImageDescriptor } from './writes/deleteIssueImage';
+import { issuePhotoForm, postIssuePhotoDescriptor } from './writes/postIssuePhoto';
 
 const file = (uri: string) => ({ uri, type: 'image/jpeg', name: 'p.jpg' });
 
-const issuePhotoUpload = (uri: string): QueuedRequest => ({
-  endpoint: 'jobs/issues/document/add',
-  method: 'POST',
-  headers: { 'Content-Type': 'multipart/form-data' },
-  body: [
-    { name: 'issue_id', value: '9' },
-    { name: 'uploaded_document', value: file(uri) },
-    { name: 'jobId', value: '42' },
-  ],
-  types: ['POST_ISSUE_PHOTO_PENDING', 'POST_ISSUE_PHOTO_SUCCESS', 'POST_ISSUE_PHOTO_FAILURE'],
-});
+const issuePhotoUpload = (uri: string): QueuedRequest => postIssuePhotoDescriptor(issuePhotoForm({ issueId: 9, photo: file(uri), jobId: 42 }));
 
-const issuePhotoDeletion = (path: string, body = JSON.stringify({ id: 3, jobId: 42, issueId: 9, path })): QueuedRequest => ({
-  endpoint: 'jobs/issues/document/remove',
-  method: 'DELETE',
-  body,
-  types: ['DELETE_ISSUE_IMAGE_PENDING', 'DELETE_ISSUE_IMAGE_SUCCESS', 'DELETE_ISSUE_IMAGE_FAILURE'],
-});
-
-const issueCreation = (id: string): QueuedRequest => ({
-  endpoint: 'jobs/issues/create-and-upload',
-  method: 'POST',
-  headers: { 'Content-Type': 'multipart/form-data' },
-  body: [
-    { name: 'persisted_id', value: id },
-    { name: 'title', value: 't' },
-    { name: 'description', value: 'd' },
-    { name: 'job_id', value: '42' },
-  ],
-  types: ['ADD_ISSUE_PENDEING', 'ADD_ISSUE_SUCCESS', 'ADD_ISSUE_FAILURE'],
-});
-
-const issueDeletion = (id: unknown, body = JSON.stringify({ id, jobId: 42 })): QueuedRequest => ({
-  endpoint: 'jobs/issues/remove',
-  method: 'DELETE',
-  body,
-  types: ['DELETE_ISSUE_PENDING', 'DELETE_ISSUE_SUCCESS', 'DELETE_ISSUE_FAILURE'],
-});
-
-const note: QueuedRequest = {
-  endpoint: 'jobs/add-notes',
-  method: 'POST',
-  body: '{"job_id":42,"notes":"x"}',
-  types: ['ADD_NOTE_PENDING', 'ADD_NOTE_SUCCESS', 'ADD_NOTE_FAILURE'],
+const issuePhotoDeletion = (path: string, body?: string): QueuedRequest => {
+  const deletion = deleteIssueImageDescriptor(3, 42, 9, path);
+  return body === undefined ? deletion : { ...deletion, body };
 };
+
+const issueCreation = (id: string): QueuedRequest =>
+  createIssueDescriptor(issueForm({ localId: id, title: 't', description: 'd', jobId: 42, photos: [] }));
+
+const issueDeletion = (id: Id): QueuedRequest => deleteIssueDescriptor(id, 42);
+
+const note: QueuedRequest = addNoteDescriptor({ job_id: 42, notes: 'x' });
 
 const queue = (list: QueuedRequest[], rest: Partial<RequestsState> = {}): RequestsState => ({ ...initialRequestsState, list, ...rest });
 // The queue's actions are written out here by their own names rather than made by their creators: the
@@ -107,7 +81,7 @@ describe('ADD_REQUEST', () => {
     ],
   ])('%s', (_name, before, request, after) => {
     // Two entries that a cut-off run has dealt with stand before `position`; they are never touched.
-    const handled = [note, { ...note, body: '{"job_id":42,"notes":"y"}' }];
+    const handled = [note, addNoteDescriptor({ job_id: 42, notes: 'y' })];
     const state = add(queue([...handled, ...before], { position: 2, loading: true }), request);
     expect(state).toEqual({ list: [...handled, ...after], position: 2, loading: true });
   });

@@ -66,10 +66,11 @@ describe('selectIsWaiting', () => {
   });
 
   it('reads malformed queued entries without failing', () => {
+    // The writes' own requests with their bodies damaged: not JSON, a part without its value, none.
     const broken = [
-      { endpoint: 'jobs/add-notes', method: 'POST', body: 'not json', types: ['A', 'ADD_NOTE_SUCCESS', 'B'] },
-      { endpoint: 'jobs/add-photo', method: 'POST', body: [{ name: 'title' }], types: ['A', 'POST_PHOTOS_SUCCESS', 'B'] },
-      { endpoint: 'jobs/signoff', method: 'POST', types: ['A', 'SIGN_OFF_SUCCESS', 'B'] },
+      { ...queue[0], body: 'not json' },
+      { ...queue[1], body: [{ name: 'title' }] },
+      { ...signOffDescriptor({ job_id: 1001 }), body: undefined },
     ] as unknown as QueuedRequest[];
     expect(selectIsWaiting(withQueue(broken), { kind: 'signOff', jobId: 1001 })).toBe(false);
   });

@@ -4,7 +4,8 @@ import * as ops from './operations';
 import { answer, createTestApp, signedInUser, type TestAppOptions } from '../testing/testApp';
 import type { MemoryStorage } from '../platform/storage/memoryStorage';
 import { CALL_API } from './types';
-import type { MultipartForm, RequestBody, RequestDescriptor, TypeTriple } from './types';
+import type { MultipartForm, RequestDescriptor } from './types';
+import { dispatchedBy as dispatched, expectedGet as get, expectedSend as send, MULTIPART_HEADERS as multipart, testFile as file } from '../testing/descriptors';
 
 jest.mock('../platform/storage', () => ({ storage: { removeItem: jest.fn(() => Promise.resolve()) } }));
 
@@ -15,17 +16,6 @@ const pipelineStore = (options: TestAppOptions<MemoryStorage> = {}) =>
 
 const removeItem = storage.removeItem as jest.Mock;
 
-/** Runs an operation against a dispatch that records what it is given. */
-function dispatched(operation: Deferred<unknown>): unknown {
-  const dispatch = jest.fn((action: unknown) => action);
-  void operation(dispatch as never, () => ({}));
-  expect(dispatch).toHaveBeenCalledTimes(1);
-  return dispatch.mock.calls[0][0];
-}
-
-const types = (prefix: string): TypeTriple => [`${prefix}_PENDING`, `${prefix}_SUCCESS`, `${prefix}_FAILURE`];
-const multipart = { 'Content-Type': 'multipart/form-data' };
-const file = { uri: 'file:///p.jpg', type: 'image/jpeg', name: 'p.jpg' };
 const form: MultipartForm = [
   { name: 'title', value: 'p.jpg' },
   { name: 'job_id', value: '42' },
@@ -33,14 +23,6 @@ const form: MultipartForm = [
 ];
 
 type Row = [string, Deferred<unknown>, RequestDescriptor];
-const get = (endpoint: string, prefix: string): RequestDescriptor => ({ endpoint, method: 'GET', types: types(prefix) });
-const send = (
-  method: RequestDescriptor['method'],
-  endpoint: string,
-  prefix: string,
-  body: RequestBody,
-  headers?: Record<string, string>,
-): RequestDescriptor => ({ endpoint, method, types: types(prefix), body, ...(headers ? { headers } : {}) });
 
 const rows: Row[] = [
   ['login', ops.login({ email: 'a@b.c', password: 'p&q' }), send('POST', 'login', 'LOGIN', 'email=a%40b.c&password=p%26q', { 'Content-Type': 'application/x-www-form-urlencoded' })],

@@ -1,8 +1,8 @@
 import { offlineTask } from '../offline/queueOperations';
 import { callApi } from './callApi';
 import { outcomeOf } from './pipelineOutcome';
-import { addNote } from '../offline/writes/addNote';
-import { postPhoto, type PhotoForm } from '../offline/writes/postPhoto';
+import { addNote, addNoteDescriptor } from '../offline/writes/addNote';
+import { photoForm, postPhoto, type PhotoForm } from '../offline/writes/postPhoto';
 import { updateIssue } from '../offline/writes/updateIssue';
 import { approveJob, getJobById, login, reset } from './operations';
 import { answer, type Call, createTestApp, signedInUser, TEST_API_URL, type TestAppOptions } from '../testing/testApp';
@@ -26,11 +26,7 @@ const descriptor = (fields: Partial<RequestDescriptor> = {}): RequestDescriptor 
   ...fields,
 });
 
-const photoForm: PhotoForm = [
-  { name: 'title', value: 'p.jpg' },
-  { name: 'job_id', value: '42' },
-  { name: 'photo', value: { uri: 'file:///p.jpg', type: 'image/jpeg', name: 'p.jpg' } },
-];
+const photoParts = photoForm({ title: 'p.jpg', jobId: 42, photo: { uri: 'file:///p.jpg', type: 'image/jpeg', name: 'p.jpg' } });
 
 it('passes an action without a descriptor to the reducers unchanged', async () => {
   const { store, seen } = await pipelineStore();
@@ -170,7 +166,7 @@ describe('the request on the wire', () => {
   it('sends a multipart form through toFormData and lets the HTTP client write its Content-Type', async () => {
     const toFormData = jest.fn((form: MultipartForm) => `form of ${form.length} parts`);
     const { store, calls } = await pipelineStore({ toFormData });
-    const form: PhotoForm = [photoForm[0], photoForm[1], photoForm[2]];
+    const form: PhotoForm = [photoParts[0], photoParts[1], photoParts[2]];
     await store.dispatch(postPhoto(form));
     expect(toFormData).toHaveBeenCalledWith(form);
     expect(calls[0].init).toEqual({
@@ -203,7 +199,7 @@ describe('the request on the wire', () => {
       }
     } as unknown as typeof FormData;
     try {
-      await sent(descriptor({ body: photoForm, headers: { 'Content-Type': 'multipart/form-data' } }));
+      await sent(descriptor({ body: photoParts, headers: { 'Content-Type': 'multipart/form-data' } }));
     } finally {
       global.FormData = original;
     }
@@ -218,9 +214,9 @@ describe('the request on the wire', () => {
 describe('an upload whose file cannot be read', () => {
   const multipart = { 'Content-Type': 'multipart/form-data' };
   it.each([
-    ['the form adapter cannot read the file', photoForm, () => Promise.reject(new Error('The file "p.jpg" cannot be sent'))],
-    ['a part has lost its file reference', [photoForm[0], photoForm[1], { name: 'photo', value: {} }], undefined],
-    ['a part has no value at all', [photoForm[0], photoForm[1], { name: 'photo' }], undefined],
+    ['the form adapter cannot read the file', photoParts, () => Promise.reject(new Error('The file "p.jpg" cannot be sent'))],
+    ['a part has lost its file reference', [photoParts[0], photoParts[1], { name: 'photo', value: {} }], undefined],
+    ['a part has no value at all', [photoParts[0], photoParts[1], { name: 'photo' }], undefined],
   ])('fails with no answer and sends nothing when %s', async (_name, body, toFormData) => {
     const { store, types, calls } = await pipelineStore({ toFormData });
     const result = await store.dispatch(callApi(descriptor({ body: body as MultipartForm, headers: multipart })));
@@ -238,15 +234,8 @@ describe('offline', () => {
     const result = await store.dispatch(addNote(note));
 
     expect(seen.map((a) => a.type)).toEqual(['ADD_REQUEST', 'OFFLINE_ADD_NOTES', 'ADD_NOTE_FAILURE']);
-    expect(store.getState().requests.list).toEqual([
-      {
-        endpoint: 'jobs/add-notes',
-        method: 'POST',
-        body: JSON.stringify(note),
-        types: ['ADD_NOTE_PENDING', 'ADD_NOTE_SUCCESS', 'ADD_NOTE_FAILURE'],
-        queuedBy: 12,
-      },
-    ]);
+    // The descriptor exactly as it was dispatched, with the user who queued it.
+    expect(store.getState().requests.list).toEqual([{ ...addNoteDescriptor(note), queuedBy: 12 }]);
     expect(seen[1].payload).toEqual({ body: note, user: signedInUser, endpoint: 'jobs/add-notes' });
     expect(result).toBe(seen[2]);
     expect(result).toEqual(expect.objectContaining({ type: 'ADD_NOTE_FAILURE', payload: NO_INTERNET }));
@@ -256,7 +245,7 @@ describe('offline', () => {
   it.each([
     ['a read only fails', getJobById(42), ['FETCH_JOB_BY_ID_FAILURE'], 0],
     ['a write without an offline update is queued only', approveJob([{ name: 'job_id', value: '42' }]), ['ADD_REQUEST', 'APPROVE_JOB_FAILURE'], 1],
-    ['a multipart write keeps its parts in the queue', postPhoto(photoForm), ['ADD_REQUEST', 'POST_PHOTOS_FAILURE'], 1],
+    ['a multipart write keeps its parts in the queue', postPhoto(photoParts), ['ADD_REQUEST', 'POST_PHOTOS_FAILURE'], 1],
     [
       'an update of a local issue is applied, not queued',
       updateIssue({ id: 'persisted_42_abc', title: 't', description: 'd', jobId: 42 }),
@@ -273,7 +262,7 @@ describe('offline', () => {
     ['a password reset is never queued', reset({ id: 3, password: 'secret' }), ['RESET_PASSWORD_FAILURE'], 0],
     [
       'a write with a token of its own is never queued nor applied',
-      callApi({ endpoint: 'jobs/add-notes', method: 'POST', body: '{}', forceToken: 'other', types: ['ADD_NOTE_PENDING', 'ADD_NOTE_SUCCESS', 'ADD_NOTE_FAILURE'] }),
+      callApi({ ...addNoteDescriptor({ job_id: 42, notes: 'x' }), forceToken: 'other' }),
       ['ADD_NOTE_FAILURE'],
       0,
     ],
@@ -288,8 +277,8 @@ describe('offline', () => {
 
   it('keeps a queued multipart body as its list of parts', async () => {
     const { store } = await pipelineStore({ online: false });
-    await store.dispatch(postPhoto(photoForm));
-    expect(store.getState().requests.list[0]).toEqual(expect.objectContaining({ body: photoForm, headers: { 'Content-Type': 'multipart/form-data' } }));
+    await store.dispatch(postPhoto(photoParts));
+    expect(store.getState().requests.list[0]).toEqual(expect.objectContaining({ body: photoParts, headers: { 'Content-Type': 'multipart/form-data' } }));
   });
 
   it('takes the offline path when the sign-in record says so, even with a network', async () => {
@@ -312,12 +301,7 @@ describe('offline', () => {
 });
 
 describe('replay', () => {
-  const queued: RequestDescriptor = {
-    endpoint: 'jobs/add-notes',
-    method: 'POST',
-    body: '{"job_id":42,"notes":"hello"}',
-    types: ['ADD_NOTE_PENDING', 'ADD_NOTE_SUCCESS', 'ADD_NOTE_FAILURE'],
-  };
+  const queued = addNoteDescriptor({ job_id: 42, notes: 'hello' });
 
   it('offline, neither queues again nor applies the offline update again', async () => {
     const { store, types } = await pipelineStore({ online: false });
@@ -370,7 +354,7 @@ describe('time limit', () => {
   it.each([
     ['an ordinary request', descriptor({ method: 'GET', body: undefined }), 1_000],
     ['a JSON write', descriptor(), 1_000],
-    ['an upload', descriptor({ body: photoForm, headers: { 'Content-Type': 'multipart/form-data' } }), 5_000],
+    ['an upload', descriptor({ body: photoParts, headers: { 'Content-Type': 'multipart/form-data' } }), 5_000],
   ])('%s with no answer ends, at its limit, as no answer', async (_name, request, limit) => {
     jest.useFakeTimers();
     const { store, types, seen, calls } = await pipelineStore({ respond: hang, timeouts: { request: 1_000, upload: 5_000 } });
@@ -401,7 +385,7 @@ describe('time limit', () => {
   it('counts reading the files of an upload against its limit: a file store that never answers does not hold it', async () => {
     jest.useFakeTimers();
     const { store, types, calls } = await pipelineStore({ toFormData: () => new Promise<FormData>(() => undefined), timeouts: { request: 1_000, upload: 5_000 } });
-    const result = store.dispatch(callApi(descriptor({ body: photoForm, headers: { 'Content-Type': 'multipart/form-data' } })));
+    const result = store.dispatch(callApi(descriptor({ body: photoParts, headers: { 'Content-Type': 'multipart/form-data' } })));
     await jest.advanceTimersByTimeAsync(5_000);
     await expect(result).resolves.toBeUndefined();
     expect(types()).toEqual(['THING_PENDING', 'THING_FAILURE']);

@@ -1,5 +1,7 @@
 import type { KeyValueStorage } from '../platform/storage/types';
 import { setPosition } from '../offline/queueOperations';
+import { addNoteDescriptor } from '../offline/writes/addNote';
+import { photoForm, postPhotoDescriptor } from '../offline/writes/postPhoto';
 import { setNetworkStatus } from '../server/network';
 import { ADD_REQUEST } from '../server/types';
 import { createTestApp, faultyStorage, type FaultyStorage, memorySecureStore, memoryStorage, type MemoryStorage, type TestApp } from '../testing/testApp';
@@ -44,21 +46,15 @@ async function restoreAll(persistence: Persistence): Promise<void> {
 
 const stored = (v: unknown) => JSON.stringify({ v: 1, data: v });
 const job = (id: number, extra: Record<string, unknown> = {}) => ({ id, job_overview: `Job ${id}`, ...extra });
-const note = (text: string, extra: Record<string, unknown> = {}) => ({
-  endpoint: 'jobs/add-notes',
-  method: 'POST',
-  body: JSON.stringify({ job_id: 42, notes: text }),
-  types: ['ADD_NOTE_PENDING', 'ADD_NOTE_SUCCESS', 'ADD_NOTE_FAILURE'],
-  ...extra,
-});
+const note = (text: string, extra: Record<string, unknown> = {}) => ({ ...addNoteDescriptor({ job_id: 42, notes: text }), ...extra });
 
 describe('persistence', () => {
   it('round-trips every slice across a restart, keeping queue order, multipart parts and position', async () => {
     const first = await boot();
     await restoreAll(first.persistence);
-    const photo = { name: 'photo', value: { uri: 'file:///p.jpg', type: 'image/jpeg', name: 'p.jpg' } };
+    const photo = { uri: 'file:///p.jpg', type: 'image/jpeg', name: 'p.jpg' };
     queue(first, note('hi'));
-    queue(first, note('photo', { endpoint: 'jobs/add-photo', body: [{ name: 'title', value: 'p.jpg' }, photo] }));
+    queue(first, postPhotoDescriptor(photoForm({ title: 'p.jpg', jobId: 42, photo })));
     queue(first, note('third'));
     first.store.dispatch(setPosition(1));
     first.putAuth({ authenticated: true, token: 'secret-token', userId: 5, deviceToken: null });

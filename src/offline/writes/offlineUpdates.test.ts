@@ -4,6 +4,8 @@ import { setLocalIdSource } from '../../jobs/localIds';
 import type { JobRecord, JobsState } from '../../jobs/types';
 import type { AppAction, FormPart } from '../../server/types';
 import { jobStoreUpdates, offlineUpdates, replayDropped, writes } from '.';
+import { addNoteDescriptor } from './addNote';
+import { saveSignatureDescriptor, signatureForm } from './saveSignature';
 import { offlineUpdateAction } from './writeModule';
 
 const jobs = createJobsReducer(jobStoreUpdates);
@@ -252,11 +254,7 @@ it.each<[string, AppAction]>([
 });
 
 describe('a replayed write that the server refused', () => {
-  const signatureRequest = (base64: string) => ({
-    endpoint: 'jobs/save-signature',
-    types: ['POST_SIGNATURE_PENDING', 'POST_SIGNATURE_SUCCESS', 'POST_SIGNATURE_FAILURE'],
-    body: parts(base64, '42', 'Carla'),
-  });
+  const signatureRequest = (base64: string) => saveSignatureDescriptor(signatureForm({ signature: base64, jobId: 42, signatureName: 'Carla' }));
   const localSignature = { jobId: '42', signature_name: 'Carla', signature_url: 'data:image/png;base64,iVBORw0' };
   const serverSignature = { job_id: 42, signature_name: 'Dana', signature_url: 'https://files/sig.png' };
 
@@ -264,7 +262,7 @@ describe('a replayed write that the server refused', () => {
     ['the drawing it made offline goes', localSignature, signatureRequest('iVBORw0'), undefined],
     ['a signature of the server stays', serverSignature, signatureRequest('iVBORw0'), serverSignature],
     ['another drawing stays', localSignature, signatureRequest('AAAA'), localSignature],
-    ['a refused note leaves the signature', localSignature, { endpoint: 'jobs/add-notes', types: ['A_PENDING', 'ADD_NOTE_SUCCESS', 'A_FAILURE'], body: '{"job_id":42,"notes":"x"}' }, localSignature],
+    ['a refused note leaves the signature', localSignature, addNoteDescriptor({ job_id: 42, notes: 'x' }), localSignature],
   ])('signature: %s', (_case, signature, request, after) => {
     const state = jobs(stateOf({ id: 42, signature }), replayDropped(request));
     expect(job42(state)?.signature).toEqual(after);

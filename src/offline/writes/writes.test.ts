@@ -1,8 +1,9 @@
 import type { Deferred } from '../../server/callApi';
 import { CALL_API } from '../../server/types';
-import type { RequestBody, RequestDescriptor, TypeTriple } from '../../server/types';
+import type { RequestDescriptor } from '../../server/types';
+import { dispatchedBy as dispatched, expectedSend as send, MULTIPART_HEADERS as multipart, testFile as file } from '../../testing/descriptors';
 import { setLocalIdSource } from '../../jobs/localIds';
-import { offlineTypes, offlineUpdates } from '.';
+import { offlineTypes, offlineUpdates, writes } from '.';
 import { offlineTypeFor } from '../offlineTypes';
 import { addNote, readNote } from './addNote';
 import { createIssue, createIssueLocal, issueForm, readIssueForm } from './createIssue';
@@ -16,23 +17,6 @@ import { readSignatureForm, saveSignature, signatureForm } from './saveSignature
 import { readSignOff, signOff } from './signOff';
 import { readIssueEdit, updateIssue } from './updateIssue';
 
-function dispatched(operation: Deferred<unknown>): unknown {
-  const dispatch = jest.fn((action: unknown) => action);
-  void operation(dispatch as never, () => ({}));
-  expect(dispatch).toHaveBeenCalledTimes(1);
-  return dispatch.mock.calls[0][0];
-}
-
-const types = (prefix: string): TypeTriple => [`${prefix}_PENDING`, `${prefix}_SUCCESS`, `${prefix}_FAILURE`];
-const multipart = { 'Content-Type': 'multipart/form-data' };
-const file = { uri: 'file:///p.jpg', type: 'image/jpeg', name: 'p.jpg' };
-const send = (method: RequestDescriptor['method'], endpoint: string, prefix: string, body: RequestBody, headers?: Record<string, string>): RequestDescriptor => ({
-  endpoint,
-  method,
-  types: types(prefix),
-  body,
-  ...(headers ? { headers } : {}),
-});
 const parts = (...pairs: [string, string | typeof file][]) => pairs.map(([name, value]) => ({ name, value }));
 
 const signature = signatureForm({ signature: 'iVBOR', jobId: 42, signatureName: 'Carla' });
@@ -117,21 +101,20 @@ describe('local operations', () => {
 });
 
 describe('the assembled maps', () => {
-  it('the offline-type map holds exactly its ten entries', () => {
-    expect(offlineTypes).toStrictEqual({
-      ADD_NOTE_SUCCESS: 'OFFLINE_ADD_NOTES',
-      POST_SIGNATURE_SUCCESS: 'OFFLINE_ADD_SIGNATURE',
-      DELETE_IMAGE_BY_ID_SUCCESS: 'OFFLINE_REMOVE_COMPLETION_PHOTOS',
-      ADD_ISSUE_SUCCESS: 'OFFLINE_ADD_ISSUE',
-      UPDATE_ISSUE_SUCCESS: 'OFFLINE_UPDATE_ISSUE',
-      POST_ISSUE_PHOTO_SUCCESS: 'OFFLINE_POST_ISSUE_PHOTO',
-      DELETE_ISSUE_IMAGE_SUCCESS: 'OFFLINE_DELETE_ISSUE_PHOTO',
-      DELETE_ISSUE_SUCCESS: 'OFFLINE_DELETE_ISSUE',
-      POST_DOCUMENT_SUCCESS: 'OFFLINE_ADD_DOCUMENT',
-      SIGN_OFF_SUCCESS: 'OFFLINE_SIGN_OFF',
-    });
+  it('maps the success type of every write module to its offline update, and nothing else', () => {
+    for (const [successType, offlineType] of Object.entries(offlineTypes)) {
+      expect(writes).toContainEqual(expect.objectContaining({ successType, offlineType }));
+    }
+    for (const write of writes) if (write.successType) expect(offlineTypeFor(write.successType)).toBe(write.offlineType);
+    // A write applied only by its screen (the completion photo) has no entry; nor has a name of Object's.
     expect(offlineTypeFor('POST_PHOTOS_SUCCESS')).toBeUndefined();
     expect(offlineTypeFor('constructor')).toBeUndefined();
+  });
+
+  it('no two write modules share a success type or an offline update, which would hide one of them', () => {
+    const successTypes = writes.flatMap((write) => (write.successType ? [write.successType] : []));
+    expect(new Set(successTypes).size).toBe(successTypes.length);
+    expect(new Set(writes.map((write) => write.offlineType)).size).toBe(writes.length);
   });
 
   it('every offline update type has its job-store change, the completion photo one included', () => {
