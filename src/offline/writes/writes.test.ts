@@ -111,10 +111,12 @@ describe('the assembled maps', () => {
     expect(offlineTypeFor('constructor')).toBeUndefined();
   });
 
-  it('no two write modules share a success type or an offline update, which would hide one of them', () => {
+  it('no two write modules share a success type, an offline update or a server result, which would hide one of them', () => {
     const successTypes = writes.flatMap((write) => (write.successType ? [write.successType] : []));
     expect(new Set(successTypes).size).toBe(successTypes.length);
     expect(new Set(writes.map((write) => write.offlineType)).size).toBe(writes.length);
+    const resultTypes = writes.flatMap((write) => (write.serverResult ? [write.serverResult.type] : []));
+    expect(new Set(resultTypes).size).toBe(resultTypes.length);
   });
 
   it('every offline update type has its job-store change, the completion photo one included', () => {
