@@ -1,10 +1,12 @@
 // The local platform server for development, demos and the browser tests.
 //
 //   node devserver/main.ts [--port 8090] [--host 127.0.0.1] [--static ./dist] [--data-dir <dir>]
-//                          [--test-controls] [--quiet] [--today YYYY-MM-DD]
+//                          [--test-controls] [--log-requests] [--quiet] [--today YYYY-MM-DD]
 //
-// Environment: PORT, HOST, DEVSERVER_STATIC, DEVSERVER_DATA_DIR, DEVSERVER_TEST_CONTROLS=1, DEVSERVER_QUIET=1
-// (flags win). `--port 0` picks a free port. The API is below /api/v1/, files below /files/, the geocoding
+// Environment: PORT, HOST, DEVSERVER_STATIC, DEVSERVER_DATA_DIR, DEVSERVER_TEST_CONTROLS=1,
+// DEVSERVER_LOG_REQUESTS=1, DEVSERVER_QUIET=1 (flags win). It prints its address, the demo sign-ins and
+// the e-mails it sends; a line for every request served only with --log-requests; nothing with --quiet.
+// `--port 0` picks a free port. The API is below /api/v1/, files below /files/, the geocoding
 // stand-in at /geocode/json, the push stream at /api/v1/__push/stream?token=<device token>; send a push with
 // `node devserver/push.ts --type job_new_note --job 1001`. Test controls (/__test/...) only with --test-controls.
 
@@ -14,7 +16,8 @@ import { parseArgs } from 'node:util';
 import { DEMO_SIGN_INS } from './demoData.ts';
 import { startDevserver } from './server.ts';
 
-const USAGE = 'usage: node devserver/main.ts [--port N] [--host H] [--static DIR] [--data-dir DIR] [--test-controls] [--quiet] [--today YYYY-MM-DD]';
+const USAGE =
+  'usage: node devserver/main.ts [--port N] [--host H] [--static DIR] [--data-dir DIR] [--test-controls] [--log-requests] [--quiet] [--today YYYY-MM-DD]';
 
 function flagOn(value: string | undefined): boolean {
   return value !== undefined && /^(1|true|yes|on)$/i.test(value);
@@ -28,6 +31,7 @@ async function main(): Promise<void> {
       static: { type: 'string' },
       'data-dir': { type: 'string' },
       'test-controls': { type: 'boolean' },
+      'log-requests': { type: 'boolean' },
       quiet: { type: 'boolean' },
       today: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
@@ -56,6 +60,7 @@ async function main(): Promise<void> {
     dataDir: values['data-dir'] ?? process.env.DEVSERVER_DATA_DIR,
     testControls: values['test-controls'] === true || flagOn(process.env.DEVSERVER_TEST_CONTROLS),
     quiet,
+    logRequests: values['log-requests'] === true || flagOn(process.env.DEVSERVER_LOG_REQUESTS),
     today,
   });
   console.log(`Devserver: ${server.url} (API ${server.url}api/v1/)`);

@@ -15,6 +15,7 @@ import { FaultList } from './faults.ts';
 import type { Fault } from './faults.ts';
 import { FileStore } from './fileStore.ts';
 import { geocode } from './geocode.ts';
+import { mailLines } from './mailLog.ts';
 import { PushHub } from './pushHub.ts';
 import { pushSend } from './pushSend.ts';
 import { MAX_BODY_BYTES, parseBody, readBody } from './requestBody.ts';
@@ -35,8 +36,10 @@ export interface DevserverOptions {
   dataDir?: string;
   /** Enables "/__test/..."; off unless asked for. */
   testControls?: boolean;
-  /** Logs no requests. */
+  /** Logs nothing, not even the e-mails it sends. */
   quiet?: boolean;
+  /** Logs a line for every request served; off unless asked for. */
+  logRequests?: boolean;
   /** The day the demo data is built around; the current day by default. */
   today?: Date;
   log?: (line: string) => void;
@@ -228,12 +231,8 @@ export async function startDevserver(options: DevserverOptions = {}): Promise<Ru
     if (!options.quiet) {
       const mailBefore = state.mail.length;
       res.on('finish', () => {
-        log(`${req.method} ${loggedPath(req.url)} -> ${res.statusCode} (${Date.now() - started} ms)`);
-        // There is no real mail: a password-reset e-mail is shown here, with the address that opens
-        // its link in the browser build.
-        for (const mail of state.mail.slice(mailBefore)) {
-          log(`E-mail to ${mail.to}: ${mail.subject}\n  ${mail.link}\n  in the browser: ${fallbackBase}/#link=${encodeURIComponent(mail.link)}`);
-        }
+        if (options.logRequests) log(`${req.method} ${loggedPath(req.url)} -> ${res.statusCode} (${Date.now() - started} ms)`);
+        for (const mail of state.mail.slice(mailBefore)) log(mailLines(mail, baseOf(req, fallbackBase)));
       });
     }
     handle(req, res).catch((err: unknown) => {

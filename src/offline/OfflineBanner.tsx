@@ -4,6 +4,16 @@ import { FONT_FAMILY } from '../ui/theme';
 
 const OFFLINE_TEXT = 'You’re in offline mode';
 
+/**
+ * Whether the banner is shown: the sign-in record's offline flag is set, or the network watcher has
+ * reported no connection. Before the watcher's first report the device counts as offline (nothing is
+ * sent), but the banner waits for the report: a start online would otherwise flash it over the screen
+ * for as long as the first check and the slide out take.
+ */
+export function selectShowsOfflineBanner(state: { auth: { isOffline?: unknown }; network: { isConnected: boolean; reported: boolean } }): boolean {
+  return state.auth.isOffline === true || (state.network.reported && !state.network.isConnected);
+}
+
 /** What a screen reader says of the banner: its text, and how many changes wait in the queue. */
 export function offlineBannerLabel(waiting: number): string {
   if (!(waiting > 0)) return OFFLINE_TEXT;

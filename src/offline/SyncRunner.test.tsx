@@ -4,7 +4,8 @@ import { Dimensions } from 'react-native';
 import { dialog } from '../platform/dialog';
 import type { DialogButton } from '../platform/dialog/types';
 import { setNetworkStatus } from '../server/network';
-import { renderWithApp, settle, type Reply } from '../testing/testApp';
+import type { AuthState } from '../server/auth';
+import { renderWithApp, settle, signedInUser, type Reply } from '../testing/testApp';
 import { setRequests } from './queueOperations';
 import type { QueuedRequest } from './requests';
 import { SyncRunner } from './SyncRunner';
@@ -19,7 +20,7 @@ const entry = (endpoint: string): QueuedRequest => ({
   types: ['X_PENDING', 'X_SUCCESS', 'X_FAILURE'],
 });
 
-async function setup(sizes: { window?: object; screen?: object } = {}) {
+async function setup(sizes: { window?: object; screen?: object } = {}, options: { auth?: AuthState } = {}) {
   jest.spyOn(Dimensions, 'get').mockImplementation((dim) => {
     const size = dim === 'window' ? sizes.window : sizes.screen;
     return { width: 375, height: 667, scale: 2, fontScale: 1, ...size };
@@ -29,6 +30,7 @@ async function setup(sizes: { window?: object; screen?: object } = {}) {
   const { store, fetch, held, answerNext } = await renderWithApp(<SyncRunner setBottomInset={setBottomInset} />, {
     held: true,
     online: null,
+    auth: options.auth,
   });
   const server = { fetch, held, next: (reply: Reply = new Response('{"code":"200"}')) => answerNext(reply) };
   const online = (connected: boolean) => settle(() => void store.dispatch(setNetworkStatus(connected)));
@@ -48,6 +50,8 @@ describe('SyncRunner', () => {
     ['a window of 0 × 0 on a tall screen', 84, { width: 0, height: 0 }, { width: 428, height: 926 }],
   ])('on %s the banner gets %d px once slid in, and 0 at once when online', async (_name, reserve, window, screenSize) => {
     const t = await setup({ window, screen: screenSize });
+    t.setBottomInset.mockClear();
+    await t.online(false);
     expect(screen.getByTestId('offline-banner')).toBeOnTheScreen();
     expect(screen.getByText('You’re in offline mode')).toBeOnTheScreen();
     expect(t.setBottomInset).not.toHaveBeenCalled();
@@ -60,12 +64,31 @@ describe('SyncRunner', () => {
     expect(screen.queryByTestId('offline-banner')).toBeNull();
   });
 
+  it.each<[string, boolean, { auth?: AuthState; report: boolean | null }]>([
+    ['no connectivity report yet', false, { report: null }],
+    ['a start online', false, { report: true }],
+    ['a report of no connection', true, { report: false }],
+    ['the offline flag set, before any report', true, { auth: { ...signedInUser, isOffline: true }, report: null }],
+  ])('with %s the banner is drawn: %p, from the start through the slide', async (_case, shown, { auth, report }) => {
+    const t = await setup({}, { auth });
+    const drawn = () => screen.queryByTestId('offline-banner') !== null;
+    // Before a report says offline nothing of the banner is drawn, not even while it would slide out.
+    expect(drawn()).toBe(auth?.isOffline === true);
+    if (report !== null) await t.online(report);
+    for (let ms = 0; ms <= 300; ms += 50) {
+      expect(drawn()).toBe(shown);
+      await t.advance(50);
+    }
+    expect(t.setBottomInset).toHaveBeenLastCalledWith(shown ? 100 : 0);
+  });
+
   it.each([
     [0, 'You’re in offline mode'],
     [1, 'You’re in offline mode, 1 change waiting to send'],
     [3, 'You’re in offline mode, 3 changes waiting to send'],
   ])('with %d queued changes the banner tells screen readers %p; its text stays the same', async (count, label) => {
     const t = await setup();
+    await t.online(false);
     await settle(() => t.store.dispatch(setRequests(['a', 'b', 'c'].slice(0, count).map(entry))));
     expect(screen.getByTestId('offline-banner')).toHaveProp('accessibilityLabel', label);
     expect(screen.getByLabelText(label)).toBeOnTheScreen();

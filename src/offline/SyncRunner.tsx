@@ -7,7 +7,7 @@ import { tabs as platformTabs } from '../platform/tabs';
 import type { Tabs } from '../platform/tabs/types';
 import type { RootState } from './appState';
 import { useAppDispatch, useAppSelector } from './hooks';
-import { OfflineBanner } from './OfflineBanner';
+import { OfflineBanner, selectShowsOfflineBanner } from './OfflineBanner';
 import type { FailureChoice, ReplayOutcome } from './replayQueue';
 import { startReplay, whenReplayDue } from './replayTriggers';
 import { reserveHeight } from './reserveHeight';
@@ -57,13 +57,15 @@ export function SyncRunner({ setBottomInset, reloadQueue, tabs = platformTabs, q
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const offline = useAppSelector(selectIsOffline);
+  const bannerShown = useAppSelector(selectShowsOfflineBanner);
   // Another user's queued work waits for them: neither the banner nor the overlay counts it.
   const total = useAppSelector(selectWaitingCount);
 
   const [reserve] = useState(() => reserveHeight(Dimensions.get('window'), Dimensions.get('screen')));
-  const [offset] = useState(() => new Animated.Value(0));
+  // The banner starts where the state at mount puts it: in view only when it is to be shown.
+  const [offset] = useState(() => new Animated.Value(bannerShown ? 0 : reserve));
   // Once slid out of view the banner is not drawn at all, so nothing can find it while online.
-  const [slidOut, setSlidOut] = useState(false);
+  const [slidOut, setSlidOut] = useState(!bannerShown);
   const [overlayShown, setOverlayShown] = useState(false);
   const [count, setCount] = useState(0);
   const [done, setDone] = useState(false);
@@ -166,24 +168,24 @@ export function SyncRunner({ setBottomInset, reloadQueue, tabs = platformTabs, q
 
   useEffect(() => {
     const slide = Animated.timing(offset, {
-      toValue: offline ? 0 : reserve,
+      toValue: bannerShown ? 0 : reserve,
       duration: SLIDE_MS,
       easing: Easing.ease,
       useNativeDriver: false,
     });
     slide.start(({ finished }) => {
-      if (offline) {
+      if (bannerShown) {
         setSlidOut(false);
         if (finished) insetRef.current(reserve);
       } else if (finished) setSlidOut(true);
     });
-    if (!offline) insetRef.current(0);
+    if (!bannerShown) insetRef.current(0);
     return () => slide.stop();
-  }, [offline, offset, reserve]);
+  }, [bannerShown, offset, reserve]);
 
   return (
     <>
-      {offline || !slidOut ? <OfflineBanner offset={offset} waiting={total} /> : null}
+      {bannerShown || !slidOut ? <OfflineBanner offset={offset} waiting={total} /> : null}
       {overlayShown ? <SyncOverlay count={count} total={total} done={done} /> : null}
     </>
   );

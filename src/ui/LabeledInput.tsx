@@ -2,6 +2,7 @@ import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, FONT_FAMILY } from './theme';
+import { useFocusRing } from './useFocusRing';
 
 export interface LabeledInputProps extends Omit<TextInputProps, 'style'> {
   label?: string;
@@ -9,7 +10,8 @@ export interface LabeledInputProps extends Omit<TextInputProps, 'style'> {
 }
 
 /** A text field with its title above it in small capitals; further options go to the field itself. */
-export function LabeledInput({ label, placeholder, multiline, containerStyle, ...rest }: LabeledInputProps) {
+export function LabeledInput({ label, placeholder, multiline, containerStyle, onFocus, onBlur, ...rest }: LabeledInputProps) {
+  const { focusProps, ringStyle } = useFocusRing({ onFocus, onBlur });
   return (
     <View style={containerStyle}>
       {label !== undefined && <Text style={styles.label}>{label.toUpperCase()}</Text>}
@@ -20,7 +22,8 @@ export function LabeledInput({ label, placeholder, multiline, containerStyle, ..
         placeholderTextColor={colors.placeholder}
         multiline={multiline}
         {...rest}
-        style={[styles.field, multiline && styles.multiline]}
+        {...focusProps}
+        style={[styles.field, multiline && styles.multiline, ringStyle]}
       />
     </View>
   );

@@ -4,6 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { HitArea } from '../platform/hitArea';
 import { colors, FONT_FAMILY, fontSize, text } from './theme';
+import { useFocusRing } from './useFocusRing';
 
 export interface TextFieldProps {
   title?: string;
@@ -45,6 +46,7 @@ export function TextField({
   }
 
   const entry = useRef<ComponentRef<typeof TextInput>>(null);
+  const { focusProps, ringStyle } = useFocusRing();
 
   const onChangeText = (next: string) => {
     setCurrent(next);
@@ -74,10 +76,12 @@ export function TextField({
           autoCorrect={false}
           spellCheck={false}
           hitSlop={REACH}
+          {...focusProps}
           style={[
             styles.entry,
             multiline ? styles.multiline : styles.singleLine,
             errorStatus ? styles.entryError : styles.entryNormal,
+            ringStyle,
           ]}
         />
       </View>

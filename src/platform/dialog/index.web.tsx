@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import type { TextStyle, ViewStyle } from 'react-native';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, FONT_FAMILY, fontSize, text } from '../../ui/theme';
@@ -91,24 +92,16 @@ export function DialogHost() {
           {shown.message ? <Text style={styles.message}>{shown.message}</Text> : null}
           <View style={styles.buttons}>
             {shown.buttons.map((button, index) => {
-              const cancel = button.style === 'cancel';
+              const look = looks[button.style ?? 'default'];
               return (
                 <Pressable
                   key={`${index}:${button.text}`}
                   accessibilityRole="button"
                   accessibilityLabel={button.text}
                   onPress={() => choose(button)}
-                  style={({ pressed }) => [styles.button, cancel && styles.cancelButton, pressed && styles.pressed]}
+                  style={({ pressed }) => [styles.button, look.button, pressed && look.pressed]}
                 >
-                  <Text
-                    style={[
-                      styles.buttonText,
-                      cancel && styles.cancelText,
-                      button.style === 'destructive' && styles.destructiveText,
-                    ]}
-                  >
-                    {button.text}
-                  </Text>
+                  <Text style={[styles.buttonText, look.text]}>{button.text}</Text>
                 </Pressable>
               );
             })}
@@ -138,9 +131,19 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'transparent',
   },
-  cancelButton: { borderColor: colors.primary },
+  actionButton: { backgroundColor: colors.primary, borderColor: colors.primary },
+  // Outlined rather than filled: white on the danger colour is too faint to read.
+  destructiveButton: { borderColor: colors.danger },
   pressed: { backgroundColor: colors.lightBlue },
+  actionPressed: { opacity: 0.8 },
   buttonText: { fontFamily: FONT_FAMILY, fontSize: fontSize.sm, color: colors.primary },
-  cancelText: { fontWeight: '700' },
-  destructiveText: { color: colors.danger },
+  actionText: { color: text.white, fontWeight: '700' },
+  destructiveText: { color: colors.danger, fontWeight: '700' },
 });
+
+// As on the phones: the cancel-style answer is plain text, the actions stand out.
+const looks: Record<NonNullable<DialogButton['style']>, { button?: ViewStyle; text?: TextStyle; pressed: ViewStyle }> = {
+  cancel: { pressed: styles.pressed },
+  default: { button: styles.actionButton, text: styles.actionText, pressed: styles.actionPressed },
+  destructive: { button: styles.destructiveButton, text: styles.destructiveText, pressed: styles.pressed },
+};

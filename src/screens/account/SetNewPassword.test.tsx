@@ -69,6 +69,30 @@ describe('SetNewPassword', () => {
     expect(button()).toBeEnabled();
   });
 
+  it.each<[string, { changedTo?: string; typedAndCleared?: boolean }]>([
+    ['after a successful change, with both entries emptied', { changedTo: 'n3w' }],
+    ['with an entry typed into and cleared again', { typedAndCleared: true }],
+  ])('%s a press asks for the fields and sends no empty password', async (_case, { changedTo, typedAndCleared }) => {
+    const t = await setup(undefined, { name: 'ResetPassword', user: { id: 5, api_token: 't' } });
+    if (changedTo !== undefined) {
+      await t.user.type(entry('New Password'), changedTo);
+      await t.user.type(entry('Confirm new password'), changedTo);
+      await t.user.press(button());
+      await waitFor(() => expect(toast.show).toHaveBeenCalledWith({ type: 'success', text1: 'Password changed successfully' }));
+    }
+    if (typedAndCleared) {
+      await t.user.type(entry('New Password'), 'x');
+      await t.user.clear(entry('New Password'));
+    }
+    jest.mocked(toast.show).mockClear();
+    expect(button()).toBeEnabled();
+
+    await t.user.press(button());
+    expect(screen.getAllByText('This field is required.')).toHaveLength(2);
+    expect(t.bodies()).toEqual(changedTo === undefined ? [] : [{ id: 5, password: changedTo }]);
+    expect(toast.show).not.toHaveBeenCalled();
+  });
+
   it('from a reset link greets, sends the link id even after a refresh, and goes back on success', async () => {
     const t = await setup({ userId: 42 }, { name: 'SetNewPassword' });
     expect(toast.show).toHaveBeenCalledWith({ type: 'success', text1: 'Your email has been verified, please reset your password' });

@@ -102,6 +102,12 @@ export function SetNewPassword({ navigation, route }: SetNewPasswordProps) {
 
   const submit = () => {
     if (disable) return;
+    // Two empty entries match (after a successful change both are emptied and the button still takes
+    // presses): the fields then say "This field is required." and no empty password is sent.
+    if (newPass === '' || confirmPass === '') {
+      setShowError(true);
+      return;
+    }
     void run(async () => {
       setLoading(true);
       check(newPass, confirmPass);

@@ -4,6 +4,7 @@ import { selectJob } from '../../jobs/selectors';
 import { dialog } from '../../platform/dialog';
 import type { DialogButton } from '../../platform/dialog/types';
 import { useAppSelector } from '../../offline/hooks';
+import { photoForm, postPhotoLocal } from '../../offline/writes/postPhoto';
 import { getPhotosById, markNoIssues } from '../../server/operations';
 import { setNetworkStatus } from '../../server/network';
 import { renderOverJob, settle, type Call } from '../../testing/testApp';
@@ -105,5 +106,24 @@ describe('submitting a job', () => {
     expect(store.getState().requests.list.map((r) => r.endpoint)).toEqual(['jobs/signoff']);
     expect(screen.getByText('Signature details')).toBeTruthy();
     expect(alert).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the checklist with completion photos still to send', () => {
+  const HINT = 'The completion photos must reach the server before the job can be submitted; they will be sent when the device is online.';
+
+  it('says why "Submit Job" stays faded only while offline with every row done', async () => {
+    const { store } = await setUp('Installation', { code: '200' }, false);
+    expect(screen.getByRole('button', { name: 'Submit Job' })).toBeEnabled();
+    expect(screen.queryByText(HINT)).toBeNull();
+
+    const photo = { uri: 'file:///photos/p.jpg', type: 'image/jpeg', name: 'p.jpg' };
+    await settle(() => store.dispatch(postPhotoLocal(photoForm({ title: 'p.jpg', jobId: 42, photo }))));
+    expect(screen.getByRole('button', { name: 'Submit Job' })).toBeDisabled();
+    expect(screen.getByText(HINT)).toBeOnTheScreen();
+
+    // Online the row's spinner shows the uploads under way.
+    await settle(() => store.dispatch(setNetworkStatus(true)));
+    expect(screen.queryByText(HINT)).toBeNull();
   });
 });

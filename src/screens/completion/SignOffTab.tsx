@@ -15,12 +15,14 @@ import { navigationService } from '../navigationService';
 import { PendingMark } from '../PendingMark';
 import { SignOffSummary } from './SignOffSummary';
 import { approve, fetchSignature, submitJob } from './signOffJob';
-import { availableToSubmit, chooseView, completionPhotosOf, hasSignature, isPending, issuesDone } from './signOffRules';
+import { availableToSubmit, chooseView, completionPhotosOf, hasSignature, isPending, issuesDone, waitsForPhotoUploads } from './signOffRules';
 
 export interface SignOffTabProps {
   id: unknown;
   job: Rec;
 }
+
+const PHOTOS_FIRST = 'The completion photos must reach the server before the job can be submitted; they will be sent when the device is online.';
 
 const jobIdOf = (id: unknown): Id | undefined => (typeof id === 'number' || typeof id === 'string' ? id : undefined);
 
@@ -121,6 +123,8 @@ export function SignOffTab({ id, job }: SignOffTabProps) {
         complete={issuesDone(job)}
         onPress={() => navigationService.navigate('Issues', params)}
       />
+      {/* Offline with every row done, nothing else says why "Submit Job" stays faded. */}
+      {offline && waitsForPhotoUploads(job) && <Text style={styles.hint}>{PHOTOS_FIRST}</Text>}
       <View style={styles.bottom}>
         <Button
           title="Submit Job"
@@ -140,6 +144,7 @@ const styles = StyleSheet.create({
   bottom: { flex: 1, justifyContent: 'flex-end', alignItems: 'flex-end', paddingVertical: 20 },
   faded: { opacity: 0.25 },
   mark: { marginRight: 8 },
+  hint: { fontFamily: FONT_FAMILY, fontSize: 12, color: colors.gray, marginTop: 12 },
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   noticeText: { fontFamily: FONT_FAMILY, color: colors.gray, textAlign: 'center' },
 });

@@ -2,8 +2,8 @@
 // reset image) and heard through two events (drag while a stroke is drawn, save with the image).
 import type { Ref } from 'react';
 import { useImperativeHandle, useRef, useState } from 'react';
-import type { GestureResponderEvent, LayoutChangeEvent } from 'react-native';
-import { StyleSheet, View } from 'react-native';
+import type { GestureResponderEvent, LayoutChangeEvent, ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { logger } from '../../platform/logger';
@@ -33,6 +33,12 @@ export function strokePath(stroke: readonly StrokePoint[]): string {
   if (rest.length === 0) return `M${first.x} ${first.y}l0.1 0`;
   return `M${first.x} ${first.y}${rest.map((p) => `L${p.x} ${p.y}`).join('')}`;
 }
+
+/** The fingers on the screen as the event leaves them (a mouse counts as one while pressed). */
+const touchCount = (event: GestureResponderEvent): number => {
+  const touches: unknown = event.nativeEvent.touches;
+  return Array.isArray(touches) ? touches.length : 1;
+};
 
 const pointOf = (event: GestureResponderEvent): StrokePoint => ({
   x: Math.round(event.nativeEvent.locationX * 10) / 10,
@@ -66,20 +72,35 @@ export function SignatureCanvas({ ref, height, onDragEvent, onSaveEvent }: Signa
     },
   }));
 
+  // Whether a stroke is being drawn: set when the finger goes down, cleared when it is lifted or the
+  // stroke is cancelled. A move outside a stroke draws nothing, so a stroke never starts with a line
+  // from where the one before it ended.
+  const drawing = useRef(false);
+
+  // Each finger put down alone starts a stroke. The responder system reports the first touch as a
+  // start too, and also a touch that comes while it still holds the pad from a stroke whose end never
+  // reached it; a second finger on the pad does not start one.
   const start = (event: GestureResponderEvent) => {
+    if (touchCount(event) > 1) return;
     const next = [...latest.current, [pointOf(event)]];
     latest.current = next;
+    drawing.current = true;
     setStrokes(next);
     onDragEvent();
   };
 
   const move = (event: GestureResponderEvent) => {
     const current = latest.current;
-    if (current.length === 0) return;
+    if (!drawing.current || current.length === 0) return;
     const next = [...current.slice(0, -1), [...current[current.length - 1], pointOf(event)]];
     latest.current = next;
     setStrokes(next);
     onDragEvent();
+  };
+
+  // Lifted, or taken away (the browser or the phone cancelled the touch): the stroke ends where it was.
+  const end = () => {
+    drawing.current = false;
   };
 
   return (
@@ -115,13 +136,24 @@ export function SignatureCanvas({ ref, height, onDragEvent, onSaveEvent }: Signa
         onStartShouldSetResponder={() => true}
         onMoveShouldSetResponder={() => true}
         onResponderTerminationRequest={() => false}
-        onResponderGrant={start}
+        // True keeps the phone's own views (a scroll view, the screen's back swipe) from taking the touch.
+        onResponderGrant={() => true}
+        onResponderStart={start}
         onResponderMove={move}
+        onResponderEnd={(event) => {
+          if (touchCount(event) === 0) end();
+        }}
+        onResponderRelease={end}
+        onResponderTerminate={end}
       />
     </View>
   );
 }
 
+// In a browser every touch on the pad is the page's: with the default `touch-action` the browser takes
+// a quick stroke for a scroll or a swipe back to the page before and cancels it.
+const ownTouches = Platform.select<ViewStyle>({ web: { touchAction: 'none' } as ViewStyle, default: {} });
+
 const styles = StyleSheet.create({
-  touch: { ...StyleSheet.absoluteFill, backgroundColor: 'transparent' },
+  touch: { ...StyleSheet.absoluteFill, backgroundColor: 'transparent', ...ownTouches },
 });

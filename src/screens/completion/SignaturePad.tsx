@@ -56,7 +56,6 @@ export function SignaturePad({ onSubmit }: SignaturePadProps) {
       {showError && <Text style={styles.error}>Please draw your signature</Text>}
       <Button
         title="Clear"
-        capitalize={false}
         width={105}
         onSubmit={clear}
         icon={<Icon name="Cancel" width={16} height={16} fill={colors.gray} style={styles.clearIcon} />}
@@ -64,7 +63,7 @@ export function SignaturePad({ onSubmit }: SignaturePadProps) {
         textStyle={styles.clearText}
       />
       <View style={styles.bottom}>
-        <Button title="Done" capitalize={false} onSubmit={done} />
+        <Button title="Done" onSubmit={done} />
       </View>
     </View>
   );

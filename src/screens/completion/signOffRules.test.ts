@@ -1,4 +1,4 @@
-import { availableToSubmit, chooseView, signOffDate, targetStatus } from './signOffRules';
+import { availableToSubmit, chooseView, signOffDate, targetStatus, waitsForPhotoUploads } from './signOffRules';
 
 const job = (statusId: number, extra: object = {}) => ({ id: 1, job_status_name: { id: statusId, name: '' }, ...extra });
 const none = { submitted: false, approved: false, restricted: false };
@@ -30,20 +30,24 @@ describe('chooseView', () => {
   });
 });
 
-describe('availableToSubmit', () => {
+describe('availableToSubmit, and whether only photo uploads hold it back', () => {
   const signature = { signature_name: 'Kim' };
   const uploaded = { id: 1, image_url: 'http://x/1.jpg' };
   const pending = { id: 'local', title: 'p.jpg', uploadBody: [] };
   it.each([
-    ['signature, two uploaded photos, no issues declared', { signature, completionPhotos: [uploaded, uploaded], noIssues: true }, true],
-    ['signature, a photo, an issue', { signature, completionPhotos: [uploaded], issues: [{ title: 'Crack' }] }, true],
-    ['one photo still pending', { signature, completionPhotos: [uploaded, pending], noIssues: true }, false],
-    ['no signature', { completionPhotos: [uploaded], issues: [{ title: 'Crack' }] }, false],
-    ['no photos', { signature, completionPhotos: [], noIssues: true }, false],
-    ['neither issues nor "No issues"', { signature, completionPhotos: [uploaded], issues: [] }, false],
-    ['a photo whose address is empty is pending', { signature, completionPhotos: [{ image_url: '' }], noIssues: true }, false],
-  ])('%s', (_, fields, expected) => {
-    expect(availableToSubmit(job(4, fields))).toBe(expected);
+    ['signature, two uploaded photos, no issues declared', { signature, completionPhotos: [uploaded, uploaded], noIssues: true }, true, false],
+    ['signature, a photo, an issue', { signature, completionPhotos: [uploaded], issues: [{ title: 'Crack' }] }, true, false],
+    ['one photo still pending', { signature, completionPhotos: [uploaded, pending], noIssues: true }, false, true],
+    ['every photo pending, an issue', { signature, completionPhotos: [pending], issues: [{ title: 'Crack' }] }, false, true],
+    ['no signature', { completionPhotos: [uploaded], issues: [{ title: 'Crack' }] }, false, false],
+    ['a pending photo but no signature', { completionPhotos: [pending], noIssues: true }, false, false],
+    ['no photos', { signature, completionPhotos: [], noIssues: true }, false, false],
+    ['neither issues nor "No issues"', { signature, completionPhotos: [uploaded], issues: [] }, false, false],
+    ['a pending photo, neither issues nor "No issues"', { signature, completionPhotos: [pending], issues: [] }, false, false],
+    ['a photo whose address is empty is pending', { signature, completionPhotos: [{ image_url: '' }], noIssues: true }, false, true],
+  ])('%s', (_, fields, available, waitsForUploads) => {
+    expect(availableToSubmit(job(4, fields))).toBe(available);
+    expect(waitsForPhotoUploads(job(4, fields))).toBe(waitsForUploads);
   });
 });
 

@@ -56,6 +56,11 @@ export function availableToSubmit(job: Rec | undefined): boolean {
   return hasSignature(job) && photos.length > 0 && issuesDone(job) && !photos.some(isPending);
 }
 
+/** All the checklist asks for is there, but completion photos still wait to reach the server. */
+export function waitsForPhotoUploads(job: Rec | undefined): boolean {
+  return hasSignature(job) && issuesDone(job) && completionPhotosOf(job).some(isPending);
+}
+
 export interface TargetStatus {
   status: string;
   job_status_name: { id: number; name: string };

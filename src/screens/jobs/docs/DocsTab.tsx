@@ -39,6 +39,7 @@ export function DocsTab({ id }: { id: unknown; job?: Rec; navigation?: unknown }
       <FlatList
         data={documents}
         keyExtractor={keyOf}
+        contentContainerStyle={styles.listContent}
         ListHeaderComponent={<TitleRow content="Attachments" />}
         renderItem={({ item }) => <DocumentRow document={item} />}
       />
@@ -65,6 +66,8 @@ const styles = StyleSheet.create({
   band: { backgroundColor: colors.primary, paddingVertical: 20 },
   bandText: { fontFamily: FONT_FAMILY, textAlign: 'center', fontSize: 15, fontWeight: '700', color: text.white },
   list: { flex: 1 },
+  // The same side space as the info and place tabs, so the sizes at the right keep off the screen's edge.
+  listContent: { paddingHorizontal: 16 },
   spinner: { marginTop: 25 },
   empty: { textAlign: 'center', marginTop: 25 },
   add: {

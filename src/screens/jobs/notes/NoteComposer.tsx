@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Icon } from '../../../ui/Icon';
 import { colors, FONT_FAMILY, text } from '../../../ui/theme';
+import { useFocusRing } from '../../../ui/useFocusRing';
 
 export interface NoteComposerProps {
   noteMessage: string;
@@ -28,6 +29,7 @@ const MAX_ENTRY_HEIGHT = composerRowHeight(MAX_GROWTH_LINES + 1) - 8;
 
 export function NoteComposer({ noteMessage, onTextChange, onSubmit, sending = false }: NoteComposerProps) {
   const [numberOfLines, setNumberOfLines] = useState(1);
+  const { focusProps, ringStyle } = useFocusRing();
   // The entry is as high as its text, never stretched to the row: a browser measures a text area's
   // content as at least its own height, so an entry that filled the growing row would keep growing.
   // For the same reason an emptied entry (after a send) starts again from one line.
@@ -40,7 +42,8 @@ export function NoteComposer({ noteMessage, onTextChange, onSubmit, sending = fa
       <View testID="noteComposerRow" style={[styles.row, { height: composerRowHeight(lines) }]}>
         <TextInput
           accessibilityLabel="Message"
-          style={[styles.entry, { height: entryHeight }]}
+          style={[styles.entry, { height: entryHeight }, ringStyle]}
+          {...focusProps}
           multiline
           autoCorrect={false}
           underlineColorAndroid="transparent"
