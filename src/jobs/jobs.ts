@@ -9,6 +9,7 @@ import type { CompletionPhoto, JobIssue, JobRecord, JobsState, JobsUpdate } from
 import { statusChange } from './statusChange';
 import { mapMatching, recordList, storedList, withoutMatching } from './recordList';
 import { findJobIndex, jobsOf, replaceAt, updateJob } from './updateJob';
+import { COMPLETION_PHOTO_UPLOAD_FAILED, COMPLETION_PHOTO_UPLOADS_STARTED } from './photoUploads';
 
 export const initialJobsState: JobsState = { data: [] };
 
@@ -145,11 +146,45 @@ const mergeUploadedPhoto: JobsUpdate = (state, action) => {
     const next = mapMatching(
       photos,
       (photo) => photo.title === title,
-      (photo) => ({ ...photo, image_url: uploaded.image_url, id: uploaded.id }),
+      (photo) => {
+        const { uploadFailed: _landed, ...rest } = photo;
+        return { ...rest, image_url: uploaded.image_url, id: uploaded.id };
+      },
     );
     return next === photos ? job : { ...job, completionPhotos: next };
   });
 };
+
+const isPendingPhoto = (photo: CompletionPhoto) => !photo.image_url;
+
+/** The pending photo of that id and title is marked as failed: it stays pending, without a spinner. */
+const markUploadFailed: JobsUpdate = (state, action) => {
+  const failed = asRecord(action.payload);
+  if (!failed) return state;
+  return updateJob(state, failed.jobId, (job) => {
+    const photos = storedList<CompletionPhoto>(job.completionPhotos);
+    const next = mapMatching(
+      photos,
+      (photo) => isPendingPhoto(photo) && photo.id === failed.id && photo.title === failed.title && photo.uploadFailed !== true,
+      (photo) => ({ ...photo, uploadFailed: true }),
+    );
+    return next === photos ? job : { ...job, completionPhotos: next };
+  });
+};
+
+const clearUploadFailures: JobsUpdate = (state, action) =>
+  updateJob(state, asRecord(action.payload)?.jobId, (job) => {
+    const photos = storedList<CompletionPhoto>(job.completionPhotos);
+    const next = mapMatching(
+      photos,
+      (photo) => photo.uploadFailed === true,
+      (photo) => {
+        const { uploadFailed: _cleared, ...rest } = photo;
+        return rest;
+      },
+    );
+    return next === photos ? job : { ...job, completionPhotos: next };
+  });
 
 /** The created issue's server fields replace those of each local issue with its title and description. */
 const mergeCreatedIssue: JobsUpdate = (state, action) => {
@@ -208,6 +243,8 @@ const serverUpdates: Readonly<Record<string, JobsUpdate>> = {
   DELETE_IMAGE_BY_ID_SUCCESS: removeDeletedPhoto,
   NO_ISSUES: markNoIssues,
   CHANGE_JOB_STATUS: changeJobStatus,
+  [COMPLETION_PHOTO_UPLOAD_FAILED]: markUploadFailed,
+  [COMPLETION_PHOTO_UPLOADS_STARTED]: clearUploadFailures,
 };
 
 /**
