@@ -13,7 +13,7 @@ import { startReplay, whenReplayDue } from './replayTriggers';
 import { reserveHeight } from './reserveHeight';
 import { selectIsOffline } from './selectIsOffline';
 import { SyncOverlay } from './SyncOverlay';
-import { selectWaitingCount } from './waiting';
+import { selectQueuedCount, selectWaitingCount } from './waiting';
 
 const SLIDE_MS = 200;
 const OVERLAY_LINGER_MS = 3000;
@@ -57,8 +57,10 @@ export function SyncRunner({ setBottomInset, reloadQueue, tabs = platformTabs, q
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const offline = useAppSelector(selectIsOffline);
-  // Another user's queued work waits for them: neither the banner nor the overlay counts it.
-  const total = useAppSelector(selectWaitingCount);
+  // Another user's queued work waits for them: neither the banner nor the overlay counts it. The banner
+  // counts what is still to be sent; the overlay counts the whole queue of the run.
+  const waiting = useAppSelector(selectWaitingCount);
+  const total = useAppSelector(selectQueuedCount);
 
   const [reserve] = useState(() => reserveHeight(Dimensions.get('window'), Dimensions.get('screen')));
   const [offset] = useState(() => new Animated.Value(0));
@@ -183,7 +185,7 @@ export function SyncRunner({ setBottomInset, reloadQueue, tabs = platformTabs, q
 
   return (
     <>
-      {offline || !slidOut ? <OfflineBanner offset={offset} waiting={total} /> : null}
+      {offline || !slidOut ? <OfflineBanner offset={offset} waiting={waiting} /> : null}
       {overlayShown ? <SyncOverlay count={count} total={total} done={done} /> : null}
     </>
   );
