@@ -2,7 +2,7 @@
 import { isRecord } from '../lib/guards';
 import { soon } from '../lib/soon';
 import { logger } from '../platform/logger';
-import { outcomeOf } from '../server/pipelineOutcome';
+import { isServerFault, outcomeOf } from '../server/pipelineOutcome';
 import type { PipelineOutcome } from '../server/pipelineOutcome';
 import { isSuccessCode } from '../server/success';
 import { isFileRef } from '../server/types';
@@ -97,6 +97,9 @@ function judge(outcome: PipelineOutcome, entry: QueuedRequest, offlineNow: boole
     case 'offline':
       return 'offline';
     case 'answered':
+      // An HTTP status of 500 or more is the server failing, not its verdict on the write: asked about
+      // like no answer, whatever the envelope says.
+      if (isServerFault(outcome)) return offlineNow ? 'offline' : 'failed';
       return outcome.code === 401 || outcome.code === '401' ? 'signedOut' : 'done';
     case 'failed':
       log.error(`replaying ${entry.endpoint} failed`, reason(outcome.error));
