@@ -9,6 +9,7 @@ import { storedList } from '../../jobs/recordList';
 import type { IssuePhoto, JobIssue } from '../../jobs/types';
 import { updateJob } from '../../jobs/updateJob';
 import { bodyOf, fileAt, localUpdate, localOf, part, partsOf, queuedBodyOf, textAt, valueAt, type Part, type WriteModule } from './writeModule';
+import { nameOfQueued, titled } from './requestNames';
 import { waitingKey } from './waitingKeys';
 
 export type IssueForm = [
@@ -88,6 +89,11 @@ export const createIssueWrite: WriteModule = {
       return { ...job, issues: [...storedList<JobIssue>(job.issues), issue], noIssues: false };
     });
   },
+  namedAs: (queued) =>
+    nameOfQueued(queued, ISSUE_CREATED, (body) => {
+      const form = readIssueForm(body);
+      return { what: titled('Issue', form?.title), jobId: form?.jobId };
+    }),
 };
 
 /** The issue editor adds a new issue while online, before it sends the request. */

@@ -7,6 +7,7 @@ import { storedList, withoutMatching } from '../../jobs/recordList';
 import type { CompletionPhoto } from '../../jobs/types';
 import { updateJob } from '../../jobs/updateJob';
 import { bodyOf, jsonRecord, localUpdate, present, type WriteModule } from './writeModule';
+import { nameOfQueued } from './requestNames';
 
 export const deleteImageByIdDescriptor = (photoId: Id, jobId: Id): RequestDescriptor =>
   describeRequest('POST', `jobs/delete-photo?photo_id=${decimal(photoId)}&job_id=${decimal(jobId)}`, triple('DELETE_IMAGE_BY_ID'), {
@@ -34,6 +35,8 @@ export const deleteImageByIdWrite: WriteModule = {
       return next === photos ? job : { ...job, completionPhotos: next };
     });
   },
+  namedAs: (queued) =>
+    nameOfQueued(queued, 'DELETE_IMAGE_BY_ID_SUCCESS', (body) => ({ what: 'Deletion of a completion photo', jobId: readPhotoDeletion(body)?.jobId })),
 };
 
 /** For a photo that was never uploaded: it leaves the job store, and nothing is sent. */

@@ -7,6 +7,7 @@ import type { JobIssue } from '../../jobs/types';
 import { updateJob } from '../../jobs/updateJob';
 import { ISSUE_CREATED, issueLocalIdOf } from './createIssue';
 import { bodyOf, hasType, jsonRecord, localUpdate, present, type WriteModule } from './writeModule';
+import { nameOfQueued } from './requestNames';
 
 export const deleteIssueDescriptor = (issueId: Id, jobId: Id): RequestDescriptor =>
   describeJson('DELETE', 'jobs/issues/remove', 'DELETE_ISSUE', { id: issueId, jobId });
@@ -37,6 +38,7 @@ export const deleteIssueWrite: WriteModule = {
     if (!deletion?.hasId) return () => false;
     return (queued) => hasType(queued, ISSUE_CREATED) && issueLocalIdOf((queued as { body?: unknown }).body) === deletion.id;
   },
+  namedAs: (queued) => nameOfQueued(queued, 'DELETE_ISSUE_SUCCESS', (body) => ({ what: 'Deletion of an issue', jobId: readIssueDeletion(body)?.jobId })),
 };
 
 /** The issue editor removes an issue made offline before it makes it anew. */

@@ -7,6 +7,7 @@ import type { IssuePhoto, JobIssue } from '../../jobs/types';
 import { updateJob } from '../../jobs/updateJob';
 import { ISSUE_PHOTO_POSTED, readIssuePhotoForm } from './postIssuePhoto';
 import { bodyOf, hasType, jsonRecord, present, queuedBodyOf, type WriteModule } from './writeModule';
+import { nameOfQueued } from './requestNames';
 import { waitingKey } from './waitingKeys';
 
 export const deleteIssueImageDescriptor = (photoId: Id, jobId: Id, issueId: Id, path: string): RequestDescriptor =>
@@ -53,4 +54,6 @@ export const deleteIssueImageWrite: WriteModule = {
     const text = String(path);
     return (queued) => hasType(queued, ISSUE_PHOTO_POSTED) && readIssuePhotoForm((queued as { body?: unknown }).body)?.photo?.uri === text;
   },
+  namedAs: (queued) =>
+    nameOfQueued(queued, 'DELETE_ISSUE_IMAGE_SUCCESS', (body) => ({ what: 'Deletion of an issue photo', jobId: readIssuePhotoDeletion(body)?.jobId })),
 };

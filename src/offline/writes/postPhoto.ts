@@ -9,6 +9,7 @@ import { storedList } from '../../jobs/recordList';
 import type { CompletionPhoto } from '../../jobs/types';
 import { updateJob } from '../../jobs/updateJob';
 import { bodyOf, fileAt, localUpdate, localOf, part, partsOf, queuedBodyOf, textAt, valueAt, type Part, type WriteModule } from './writeModule';
+import { nameOfQueued } from './requestNames';
 import { waitingKey } from './waitingKeys';
 
 export type PhotoForm = [Part<'title'>, Part<'job_id'>, Part<'photo', FileRef>];
@@ -59,6 +60,7 @@ export const postPhotoWrite: WriteModule = {
       return { ...job, completionPhotos: [...storedList<CompletionPhoto>(job.completionPhotos), local] };
     });
   },
+  namedAs: (queued) => nameOfQueued(queued, PHOTO_POSTED, (body) => ({ what: 'Completion photo', jobId: readPhotoForm(body)?.jobId })),
 };
 
 export const postPhotoLocal = (form: PhotoForm) => localUpdate(postPhotoWrite, form);

@@ -8,6 +8,7 @@ import { mapMatching, recordList, storedList, withoutMatching } from '../../jobs
 import type { JobIssue } from '../../jobs/types';
 import { updateJob } from '../../jobs/updateJob';
 import { bodyOf, jsonRecord, present, queuedBodyOf, type WriteModule } from './writeModule';
+import { nameOfQueued, titled } from './requestNames';
 import { waitingKey } from './waitingKeys';
 
 export interface IssueEdit {
@@ -74,4 +75,9 @@ export const updateIssueWrite: WriteModule = {
       return next === issues ? job : { ...job, issues: next };
     });
   },
+  namedAs: (queued) =>
+    nameOfQueued(queued, 'UPDATE_ISSUE_SUCCESS', (body) => {
+      const edit = readIssueEdit(body);
+      return { what: titled('Change to issue', edit?.title), jobId: edit?.jobId };
+    }),
 };
