@@ -270,6 +270,32 @@ describe('faults', () => {
     for (let i = 0; i < 4; i++) codes.push((await t.api('jobs/notes/1001?page=0', { token: sam })).body.code);
     assert.deepEqual(codes, ['200', '503', '503', '200']);
   });
+
+  it('answers the n-th matching request with a given HTTP status and JSON body, and only that one, which changes nothing', async () => {
+    const note = (notes: string) => t.api('jobs/add-notes', { token: sam, json: { job_id: 1001, notes } });
+    await t.control('fault', 'POST', { endpoint: 'jobs/add-notes', kind: 'code', status: 500, body: { code: 500, message: 'Server Error' }, after: 2 });
+    const answers: [number, unknown][] = [];
+    for (const n of [1, 2, 3, 4]) {
+      const res = await note(`Fault status ${n}`);
+      answers.push([res.status, res.body.code]);
+      if (n === 3) assert.deepEqual(res.body, { code: 500, message: 'Server Error' });
+    }
+    assert.deepEqual(answers, [[200, '200'], [200, '200'], [500, 500], [200, '200']]);
+    const state = (await t.control('state?job=1001')).body;
+    const notes = (at(state, 'jobs.0.notes') as { notes: string }[]).map((n) => n.notes).filter((text) => text.startsWith('Fault status'));
+    assert.deepEqual(notes.sort(), ['Fault status 1', 'Fault status 2', 'Fault status 4']);
+
+    // Without a body, the envelope of the code goes out over the status given.
+    await t.control('fault', 'POST', { endpoint: 'jobs/add-notes', kind: 'code', code: '422', status: 422 });
+    const refused = await note('Fault refused');
+    assert.equal(refused.status, 422);
+    assert.equal(refused.body.code, '422');
+
+    for (const status of [204, 304, 99, 600, '500']) {
+      const bad = await t.control('fault', 'POST', { endpoint: 'x', kind: 'code', status });
+      assert.equal(bad.status, 400, `status ${String(status)}`);
+    }
+  });
 });
 
 describe('push', () => {

@@ -1,6 +1,7 @@
 // Injected faults for the browser tests: the next matching requests are dropped (cut off in the middle
 // of the answer), left without an answer (the connection stays open until the client gives up),
-// answered with an HTML page, or answered with an envelope of a given code.
+// answered with an HTML page, or answered with an envelope of a given code (or a JSON body given whole)
+// over a given HTTP status.
 
 export type FaultKind = 'drop' | 'hang' | 'html' | 'code';
 
@@ -11,6 +12,10 @@ export interface Fault {
   method: string | null;
   kind: FaultKind;
   code: string;
+  /** For "code": the HTTP status of the answer (200 unless given). */
+  status: number;
+  /** For "code": the JSON value answered in place of the envelope of `code`, when given. */
+  body?: unknown;
   /** Requests still to be hit; 0 means every matching request until the faults are cleared. */
   remaining: number;
   /** Matching requests still to be let through before the fault starts hitting. */
@@ -40,7 +45,13 @@ export class FaultList {
     const times = typeof input.times === 'number' && Number.isInteger(input.times) && input.times >= 0 ? input.times : 1;
     const method = typeof input.method === 'string' ? input.method.toUpperCase() : null;
     const after = typeof input.after === 'number' && Number.isInteger(input.after) && input.after >= 0 ? input.after : 0;
-    const fault: Fault = { id: this.nextId++, endpoint, method, kind, code, remaining: times, after };
+    const status = input.status ?? 200;
+    // The answer carries a body, which these statuses may not.
+    if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599 || [204, 205, 304].includes(status)) {
+      return 'status must be an HTTP status from 200 to 599 that carries a body';
+    }
+    const fault: Fault = { id: this.nextId++, endpoint, method, kind, code, status, remaining: times, after };
+    if (input.body !== undefined) fault.body = input.body;
     this.faults.push(fault);
     return fault;
   }

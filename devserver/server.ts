@@ -125,7 +125,7 @@ export async function startDevserver(options: DevserverOptions = {}): Promise<Ru
     } else if (fault.kind === 'html') {
       sendFaultPage(res);
     } else {
-      sendJson(res, 200, fail(fault.code, 'Injected fault.'));
+      sendJson(res, fault.status, fault.body !== undefined ? fault.body : fail(fault.code, 'Injected fault.'));
     }
   }
 

@@ -614,3 +614,42 @@ test.describe('thumbnails sized for the screen', () => {
     await context.close();
   });
 });
+
+test.describe('an online upload of completion photos that fails', () => {
+  test('the installer is told how many photos could not be uploaded, no spinner stays, and the next "Done" sends them', async ({ page, devserver }) => {
+    const errors = collectErrors(page);
+    await openCompletionPhotos(page, devserver.url);
+    const stored = (await serverPhotos(devserver)).length;
+    await pickFromGallery(page, [await picture(page, 'first.jpg', 800, 600, '#c00000'), await picture(page, 'second.jpg', 600, 800, '#00a000')]);
+    await expect(page.getByTestId('photo-cell')).toHaveCount(stored + 2);
+    // The server fails on the second photo.
+    await devserver.control('fault', { endpoint: 'jobs/add-photo', kind: 'code', status: 500, body: { code: 500, message: 'Server Error' }, after: 1 });
+
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByRole('tab', { name: 'Chat' })).toBeVisible();
+    const alert = await expectAlert(page, 'Upload failed', '1 photo could not be uploaded. Press “Done” on Completion Photos to try it again.', ['OK']);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(await serverPhotos(devserver)).toHaveLength(stored + 1);
+
+    // Nothing is uploading, and nothing says so: the checklist row and the photos screen show no spinner.
+    await page.getByRole('tab', { name: 'Sign off' }).click();
+    const photosRow = page.getByRole('button', { name: 'Completion Photos', exact: true });
+    await expect(photosRow.getByTestId('check-complete')).toBeVisible();
+    await expect(photosRow.getByTestId('checklist-spinner')).toHaveCount(0);
+    await photosRow.click();
+    await expect(page.getByTestId('photo-cell')).toHaveCount(stored + 2);
+    await expect(page.getByText('Uploading photos')).toHaveCount(0);
+    await expect(page.getByLabel('Photo busy')).toHaveCount(0);
+    // The photo is still there, pending, and can be deleted like any other.
+    await expect(page.getByRole('button', { name: 'Delete', exact: true })).toHaveCount(stored + 2);
+
+    // "Done" again sends it.
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect.poll(async () => (await serverPhotos(devserver)).length).toBe(stored + 2);
+    await page.getByRole('tab', { name: 'Sign off' }).click();
+    await expect(photosRow.getByTestId('checklist-spinner')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(errors.filter((error) => !error.startsWith('HTTP 500 ') && !error.includes('status of 500'))).toEqual([]);
+  });
+});

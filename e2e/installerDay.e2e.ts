@@ -59,6 +59,12 @@ test('a day on one job with the network coming and going: all the work reaches t
   await cutOff;
   await context.setOffline(true);
   await expect(banner).toBeVisible();
+  // The installer is told that the photo cut off did not go (and the third, when the network went
+  // before it landed); they stay pending for the next "Done".
+  const notUploaded = page.getByRole('alertdialog', { name: 'Upload failed' });
+  await expect(notUploaded).toContainText(/[12] photos? could not be uploaded\. Press “Done” on Completion Photos to try (it|them) again\./);
+  await expect(notUploaded.getByRole('button')).toHaveText(['OK']);
+  await notUploaded.getByRole('button', { name: 'OK' }).click();
 
   // Offline: a note, one more photo (with "Done" the photos not sent are queued), an issue.
   await page.getByRole('tab', { name: 'Chat' }).click();

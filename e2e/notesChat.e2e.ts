@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expectAppStoredForOffline, openNorthgateChat } from './app';
+import { expectAlert, expectAppStoredForOffline, openNorthgateChat } from './app';
 import { backOnline, type Devserver, expect, readStorage, test } from './fixtures';
 
 async function serverNotes(devserver: Devserver): Promise<string[]> {
@@ -109,7 +109,11 @@ test.describe('notes chat', () => {
     await devserver.control('fault', { endpoint: 'jobs/add-notes', kind: 'code', code: '422', after: 1 });
     await backOnline(page);
     await expect(page.getByText('Sync successful!')).toBeVisible();
-    // A refusal is no failure of the run: no alert, and the thread shows what the server has.
+    // A refusal is no failure of the run: no "Error request"; the run names it once it has ended, and
+    // the thread shows what the server has.
+    await expect(page.getByRole('alertdialog', { name: 'Error request' })).toHaveCount(0);
+    const report = await expectAlert(page, 'Changes not accepted', 'Note on “Northgate Mall kiosk fit-out”: Injected fault.', ['OK']);
+    await report.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await page.clock.fastForward(3_000);
     await expect(page.getByTestId('sync-overlay')).toHaveCount(0);

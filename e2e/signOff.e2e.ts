@@ -200,18 +200,26 @@ test.describe('sign-off', () => {
     expect(await requestsTo(devserver, 'jobs/save-signature')).toBe(1);
   });
 
-  // The server's answer to a replayed request counts as done whatever its code; the job screen's
-  // refetch after the replay must then show what the server holds.
+  // A replayed request the server refuses (a JSON answer whose code is not a success, over an HTTP
+  // status below 500) is not sent again, and is named once the run has ended; the job screen's refetch
+  // after the replay must then show what the server holds.
   const refusals = [
     {
       refused: 'the signature (422, with its errors)',
       endpoint: 'jobs/save-signature',
       status: 422,
       envelope: { code: '422', message: 'The signature must be a Base64 PNG image.', data: {}, errorBag: { signature: ['The signature must be a Base64 PNG image.'] } },
+      line: `Signature on “${UNSIGNED.title}”: The signature must be a Base64 PNG image.`,
     },
-    { refused: 'the sign-off (HTTP 500 with a JSON body)', endpoint: 'jobs/signoff', status: 500, envelope: { code: '500', message: 'Server error', data: {} } },
+    {
+      refused: 'the sign-off (code "500" inside an HTTP 200 answer)',
+      endpoint: 'jobs/signoff',
+      status: 200,
+      envelope: { code: '500', message: 'Server error', data: {} },
+      line: `Sign-off on “${UNSIGNED.title}”: Server error`,
+    },
   ] as const;
-  for (const { refused, endpoint, status, envelope } of refusals) {
+  for (const { refused, endpoint, status, envelope, line } of refusals) {
     test(`signed and submitted offline, the server refuses ${refused} on the replay: the job shows what the server holds`, async ({ page, devserver }) => {
       await openUnsigned(page, devserver);
 
@@ -222,9 +230,12 @@ test.describe('sign-off', () => {
         route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(envelope) }),
       );
       await backOnline(page);
-      // Refused requests are not reported: the run goes on to its end.
+      // A refused request brings up no "Error request": the run goes on to its end, and then names it.
       await expect(page.getByText('Sync successful!')).toBeVisible();
       await expect(page.getByRole('alertdialog', { name: 'Error request' })).toHaveCount(0);
+      const report = await expectAlert(page, 'Changes not accepted', line, ['OK']);
+      await report.getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
       await page.clock.fastForward(3_000);
       await expect(page.getByTestId('sync-overlay')).toHaveCount(0);
       await expect(page.getByLabel('Loading')).toHaveCount(0);

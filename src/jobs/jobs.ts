@@ -7,11 +7,12 @@
 import type { Rec } from '../lib/guards';
 import { asList, asRecord, isRecord, toJobId } from '../lib/guards';
 import type { AppAction } from '../server/types';
-import type { JobRecord, JobsState, JobsUpdate } from './types';
+import type { CompletionPhoto, JobRecord, JobsState, JobsUpdate } from './types';
 import { endpointOf, issueFromServer, resultOf } from './serverResult';
 import { statusChange } from './statusChange';
-import { recordList, storedList } from './recordList';
+import { mapMatching, recordList, storedList } from './recordList';
 import { findJobIndex, jobsOf, replaceAt, updateJob } from './updateJob';
+import { COMPLETION_PHOTO_UPLOAD_FAILED, COMPLETION_PHOTO_UPLOADS_STARTED } from './photoUploads';
 
 export const initialJobsState: JobsState = { data: [] };
 
@@ -120,6 +121,37 @@ const replaceSignOffDetails: JobsUpdate = (state, action) => {
   return result && jobId !== undefined ? replaceField(state, jobId, 'signOffDetails', result) : state;
 };
 
+const isPendingPhoto = (photo: CompletionPhoto) => !photo.image_url;
+
+/** The pending photo of that id and title is marked as failed: it stays pending, without a spinner. */
+const markUploadFailed: JobsUpdate = (state, action) => {
+  const failed = asRecord(action.payload);
+  if (!failed) return state;
+  return updateJob(state, failed.jobId, (job) => {
+    const photos = storedList<CompletionPhoto>(job.completionPhotos);
+    const next = mapMatching(
+      photos,
+      (photo) => isPendingPhoto(photo) && photo.id === failed.id && photo.title === failed.title && photo.uploadFailed !== true,
+      (photo) => ({ ...photo, uploadFailed: true }),
+    );
+    return next === photos ? job : { ...job, completionPhotos: next };
+  });
+};
+
+const clearUploadFailures: JobsUpdate = (state, action) =>
+  updateJob(state, asRecord(action.payload)?.jobId, (job) => {
+    const photos = storedList<CompletionPhoto>(job.completionPhotos);
+    const next = mapMatching(
+      photos,
+      (photo) => photo.uploadFailed === true,
+      (photo) => {
+        const { uploadFailed: _cleared, ...rest } = photo;
+        return rest;
+      },
+    );
+    return next === photos ? job : { ...job, completionPhotos: next };
+  });
+
 const markNoIssues: JobsUpdate = (state, action) =>
   updateJob(state, action.payload, (job) => (job.noIssues === true ? job : { ...job, noIssues: true }));
 
@@ -139,6 +171,8 @@ const serverUpdates: Readonly<Record<string, JobsUpdate>> = {
   FETCH_SIGNOFF_SUCCESS: replaceSignOffDetails,
   NO_ISSUES: markNoIssues,
   CHANGE_JOB_STATUS: changeJobStatus,
+  [COMPLETION_PHOTO_UPLOAD_FAILED]: markUploadFailed,
+  [COMPLETION_PHOTO_UPLOADS_STARTED]: clearUploadFailures,
 };
 
 /**

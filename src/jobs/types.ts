@@ -50,6 +50,8 @@ export interface CompletionPhoto extends OpenRecord {
    * check it with isMultipartForm before sending it.
    */
   uploadBody?: unknown;
+  /** Set on a pending photo whose upload, sent online, failed; cleared when "Done" sends it again. */
+  uploadFailed?: boolean;
 }
 
 export interface IssuePhoto extends OpenRecord {

@@ -5,10 +5,11 @@ import { dialog } from '../platform/dialog';
 import type { DialogButton } from '../platform/dialog/types';
 import { setNetworkStatus } from '../server/network';
 import type { AuthState } from '../server/auth';
-import { renderWithApp, settle, signedInUser, type Reply } from '../testing/testApp';
+import { memoryStorage, type MemoryStorage, renderWithApp, settle, signedInUser, type Reply } from '../testing/testApp';
 import { setRequests } from './queueOperations';
 import type { QueuedRequest } from './requests';
 import { SyncRunner } from './SyncRunner';
+import { addNoteDescriptor } from './writes/addNote';
 
 jest.mock('../platform/dialog', () => ({ dialog: { alert: jest.fn() } }));
 
@@ -20,7 +21,10 @@ const entry = (endpoint: string): QueuedRequest => ({
   types: ['X_PENDING', 'X_SUCCESS', 'X_FAILURE'],
 });
 
-async function setup(sizes: { window?: object; screen?: object } = {}, options: { auth?: AuthState } = {}) {
+async function setup(
+  sizes: { window?: object; screen?: object } = {},
+  { storage = memoryStorage(), startOnline = null, auth }: { storage?: MemoryStorage; startOnline?: boolean | null; auth?: AuthState } = {},
+) {
   jest.spyOn(Dimensions, 'get').mockImplementation((dim) => {
     const size = dim === 'window' ? sizes.window : sizes.screen;
     return { width: 375, height: 667, scale: 2, fontScale: 1, ...size };
@@ -29,8 +33,9 @@ async function setup(sizes: { window?: object; screen?: object } = {}, options: 
   // The server's answers are handed out one at a time.
   const { store, fetch, held, answerNext } = await renderWithApp(<SyncRunner setBottomInset={setBottomInset} />, {
     held: true,
-    online: null,
-    auth: options.auth,
+    online: startOnline,
+    auth,
+    storage,
   });
   const server = { fetch, held, next: (reply: Reply = new Response('{"code":"200"}')) => answerNext(reply) };
   const online = (connected: boolean) => settle(() => void store.dispatch(setNetworkStatus(connected)));
@@ -141,5 +146,54 @@ describe('SyncRunner', () => {
     await t.server.next();
     expect(t.server.fetch).toHaveBeenCalledTimes(3);
     expect(screen.getByText('2 / 2')).toBeOnTheScreen();
+  });
+
+  it('tells of the requests the server refused once the run has ended, one line each; "OK" lets go of them', async () => {
+    const alert = jest.mocked(dialog.alert);
+    const t = await setup();
+    const notes = ['a', 'b', 'c'].map((notes) => addNoteDescriptor({ job_id: 42, notes }));
+    await settle(() => t.store.dispatch(setRequests(notes)));
+    await t.online(true);
+    await t.server.next(new Response(JSON.stringify({ code: '422', message: 'The notes field is invalid.' }), { status: 422 }));
+    await t.server.next();
+    // Not while the run goes on.
+    expect(alert).not.toHaveBeenCalled();
+    await t.server.next(new Response('{"code":"500"}'));
+
+    expect(screen.getByText('Sync successful!')).toBeOnTheScreen();
+    expect(alert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons, options] = alert.mock.calls[0];
+    expect([title, message, options]).toEqual(['Changes not accepted', 'Note on job 42: The notes field is invalid.\nNote on job 42', { cancelable: false }]);
+    expect(buttons?.map((b: DialogButton) => b.text)).toEqual(['OK']);
+    expect(t.store.getState().refusals.list).toHaveLength(2);
+
+    await settle(() => buttons?.[0].onPress?.());
+    expect(t.store.getState().refusals.list).toEqual([]);
+    expect(alert).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['offline, at once', false, 0],
+    ['online with nothing queued, at once', true, 0],
+    ['online with a request queued, once its run has ended', true, 1],
+  ])('at start, tells of refusals stored by an earlier run: %s', async (_name, online, queued) => {
+    const alert = jest.mocked(dialog.alert);
+    const refused = { what: 'Sign-off', jobId: 42, jobTitle: 'Kitchen' };
+    const stored = (key: string, value: object) => [key, JSON.stringify({ v: 1, ...value })];
+    const storage = memoryStorage(
+      Object.fromEntries([
+        stored('requests.refused', { data: [refused] }),
+        stored('requests', { items: queued ? ['requests/000000001-aaaa'] : [] }),
+        ...(queued ? [stored('requests/000000001-aaaa', { data: addNoteDescriptor({ job_id: 42, notes: 'a' }) })] : []),
+      ]),
+    );
+    const t = await setup({}, { storage, startOnline: online });
+    if (queued) {
+      expect(screen.getByTestId('sync-overlay')).toBeOnTheScreen();
+      expect(alert).not.toHaveBeenCalled();
+      await t.server.next();
+    }
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Changes not accepted', 'Sign-off on “Kitchen”']);
   });
 });

@@ -8,12 +8,13 @@ import type { Tabs } from '../platform/tabs/types';
 import type { RootState } from './appState';
 import { useAppDispatch, useAppSelector } from './hooks';
 import { OfflineBanner, selectShowsOfflineBanner } from './OfflineBanner';
+import { refusalLine, refusalsSeen, selectOwnRefusals } from './refusals';
 import type { FailureChoice, ReplayOutcome } from './replayQueue';
 import { startReplay, whenReplayDue } from './replayTriggers';
 import { reserveHeight } from './reserveHeight';
 import { selectIsOffline } from './selectIsOffline';
 import { SyncOverlay } from './SyncOverlay';
-import { selectWaitingCount } from './waiting';
+import { selectQueuedCount, selectWaitingCount } from './waiting';
 
 const SLIDE_MS = 200;
 const OVERLAY_LINGER_MS = 3000;
@@ -35,6 +36,9 @@ function askAboutFailure(index: number, endpoint: string): Promise<FailureChoice
     );
   });
 }
+
+/** The title of the alert that tells the installer which replayed requests the server refused. */
+export const REFUSED_TITLE = 'Changes not accepted';
 
 /**
  * Always mounted as the last child of the root view: it shows the offline banner and tells the root how
@@ -58,8 +62,11 @@ export function SyncRunner({ setBottomInset, reloadQueue, tabs = platformTabs, q
   const store = useStore<RootState>();
   const offline = useAppSelector(selectIsOffline);
   const bannerShown = useAppSelector(selectShowsOfflineBanner);
-  // Another user's queued work waits for them: neither the banner nor the overlay counts it.
-  const total = useAppSelector(selectWaitingCount);
+  // Another user's queued work waits for them: neither the banner nor the overlay counts it. The banner
+  // counts what is still to be sent; the overlay counts the whole queue of the run.
+  const waiting = useAppSelector(selectWaitingCount);
+  const total = useAppSelector(selectQueuedCount);
+  const refused = useAppSelector(selectOwnRefusals);
 
   const [reserve] = useState(() => reserveHeight(Dimensions.get('window'), Dimensions.get('screen')));
   // The banner starts where the state at mount puts it: in view only when it is to be shown.
@@ -69,6 +76,11 @@ export function SyncRunner({ setBottomInset, reloadQueue, tabs = platformTabs, q
   const [overlayShown, setOverlayShown] = useState(false);
   const [count, setCount] = useState(0);
   const [done, setDone] = useState(false);
+  // Set from a run's start to its end (a ref: a run started at mount must be seen by the report below
+  // within the same commit); `runsEnded` draws again when one ends, so that its refusals are reported.
+  const runGoing = useRef(false);
+  const [runsEnded, setRunsEnded] = useState(0);
+  const reporting = useRef(false);
 
   const insetRef = useRef(setBottomInset);
   useEffect(() => {
@@ -107,6 +119,7 @@ export function SyncRunner({ setBottomInset, reloadQueue, tabs = platformTabs, q
 
   const startRun = useCallback(() => {
     const onStart = () => {
+      runGoing.current = true;
       clearTimeout(hideTimer.current);
       dropCount();
       setCount(0);
@@ -120,6 +133,8 @@ export function SyncRunner({ setBottomInset, reloadQueue, tabs = platformTabs, q
       setDone(false);
     };
     const onEnd = (outcome: ReplayOutcome) => {
+      runGoing.current = false;
+      setRunsEnded((ended) => ended + 1);
       // The last count shows before the overlay says the run is done.
       drawCount();
       if (outcome !== 'finished') {
@@ -147,6 +162,28 @@ export function SyncRunner({ setBottomInset, reloadQueue, tabs = platformTabs, q
   }, [store, startRun]);
 
   useEffect(() => () => clearTimeout(hideTimer.current), []);
+
+  // Refused requests are told once no run is going: at the end of the run that met them, or at start
+  // when a record of them was stored and not yet seen. The record stays until "OK".
+  useEffect(() => {
+    if (runGoing.current || reporting.current || refused.length === 0) return;
+    reporting.current = true;
+    const shown = refused;
+    dialog.alert(
+      REFUSED_TITLE,
+      shown.map(refusalLine).join('\n'),
+      [
+        {
+          text: 'OK',
+          onPress: () => {
+            reporting.current = false;
+            dispatch(refusalsSeen(shown));
+          },
+        },
+      ],
+      { cancelable: false },
+    );
+  }, [refused, runsEnded, dispatch]);
 
   const offlineRef = useRef(offline);
   useEffect(() => {
@@ -185,7 +222,7 @@ export function SyncRunner({ setBottomInset, reloadQueue, tabs = platformTabs, q
 
   return (
     <>
-      {bannerShown || !slidOut ? <OfflineBanner offset={offset} waiting={total} /> : null}
+      {bannerShown || !slidOut ? <OfflineBanner offset={offset} waiting={waiting} /> : null}
       {overlayShown ? <SyncOverlay count={count} total={total} done={done} /> : null}
     </>
   );

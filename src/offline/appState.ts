@@ -9,11 +9,14 @@ import type { AuthState } from '../server/auth';
 import type { ErrorBagState } from '../server/errorBag';
 import type { NetworkState } from '../server/network';
 import type { AppAction } from '../server/types';
+import type { RefusalsState } from './refusals';
 import type { RequestsState } from './requests';
 
 export interface RootState {
   network: NetworkState;
   requests: RequestsState;
+  /** Replayed requests the server refused, until the installer has seen the report of them. */
+  refusals: RefusalsState;
   errorBag: ErrorBagState;
   auth: AuthState;
   app: AppSliceState;

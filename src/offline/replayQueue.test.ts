@@ -1,9 +1,11 @@
 import { selectNotes } from '../jobs/selectors';
 import { getJobById } from '../server/operations';
-import { addNote } from './writes/addNote';
+import { addNote, addNoteDescriptor } from './writes/addNote';
 import { photoForm, postPhotoDescriptor } from './writes/postPhoto';
 import { setNetworkStatus } from '../server/network';
-import { createTestApp, installer } from '../testing/testApp';
+import { createTestApp, faultyStorage, installer } from '../testing/testApp';
+import type { KeyValueStorage } from '../platform/storage/types';
+import { refusalLine } from './refusals';
 import { setPosition, setRequests, setRequestsLoaded } from './queueOperations';
 import { replayQueue } from './replayQueue';
 import type { FailureChoice, ReplayOptions } from './replayQueue';
@@ -20,11 +22,12 @@ const ok = () => json({ code: '200', data: {} });
 
 type Handler = (endpoint: string, nth: number, init: RequestInit) => Response | Promise<Response>;
 
-async function boot(handler: Handler = ok) {
+async function boot(handler: Handler = ok, options: { storage?: KeyValueStorage; jobs?: Record<string, unknown>[] } = {}) {
   const sent: string[] = [];
   const calls: { endpoint: string; init: RequestInit; position: number; applied: string[] }[] = [];
-  const { store, routes, types } = await createTestApp({
+  const { store, routes, types, persistence } = await createTestApp({
     user: installer,
+    ...options,
     respond: ({ endpoint, init }, nth) => {
       sent.push(endpoint);
       calls.push({ endpoint, init, position: store.getState().requests.position, applied: types() });
@@ -43,7 +46,8 @@ async function boot(handler: Handler = ok) {
     calls.length = 0;
     progress.length = 0;
   };
-  return { store, run, ask, progress, sent, calls, routes, types, queue, endpoints, clearLog };
+  const refused = () => store.getState().refusals.list.map(refusalLine);
+  return { store, persistence, run, ask, progress, sent, calls, routes, types, queue, endpoints, clearLog, refused };
 }
 
 const entry = (endpoint: string, queuedBy: number | null | undefined = 5): QueuedRequest => ({
@@ -176,6 +180,64 @@ describe('replayQueue', () => {
     expect(t.ask).not.toHaveBeenCalled();
     expect(t.sent).toEqual(['a', 'b', 'c']);
     expect(t.queue().list).toEqual([]);
+  });
+
+  // The transport's word comes first: a status of 500 or more is the server failing, whatever the body;
+  // below that, the envelope's code is the server's verdict, and any but "200" or "150" a refusal.
+  it.each<[string, number, object, 'asked' | 'refused' | 'done']>([
+    ['HTTP 500 with a JSON envelope', 500, { code: 500, message: 'Server Error' }, 'asked'],
+    ['HTTP 503 whose envelope says "200"', 503, { code: '200', data: {} }, 'asked'],
+    ['code "500" inside an HTTP 200 answer', 200, { code: '500', message: 'Server Error' }, 'refused'],
+    ['HTTP 422 with code "422"', 422, { code: '422', message: 'The notes field is invalid.' }, 'refused'],
+    ['HTTP 404 with code "404" and no message', 404, { code: '404' }, 'refused'],
+    ['code "150"', 200, { code: '150', message: 'No records found.' }, 'done'],
+  ])('the second of three notes answered with %s', async (_name, status, body, verdict) => {
+    const t = await boot(
+      (endpoint, nth) => (endpoint === 'jobs/add-notes' && nth === 1 ? new Response(JSON.stringify(body), { status }) : ok()),
+      { jobs: [{ id: 42, job_overview: 'Kitchen' }] },
+    );
+    t.ask.mockResolvedValue('resend');
+    t.store.dispatch(setRequests(['one', 'two', 'three'].map((notes) => ({ ...addNoteDescriptor({ job_id: 42, notes }), queuedBy: 5 }))));
+
+    await expect(t.run()).resolves.toBe('finished');
+
+    expect(t.ask.mock.calls).toEqual(verdict === 'asked' ? [[1, 'jobs/add-notes']] : []);
+    expect(t.sent).toHaveLength(verdict === 'asked' ? 4 : 3);
+    expect(t.progress).toEqual([1, 2, 3]);
+    const message = (body as { message?: string }).message;
+    const line = `Note on “Kitchen”${message && verdict === 'refused' ? `: ${message}` : ''}`;
+    expect(t.refused()).toEqual(verdict === 'refused' ? [line] : []);
+    expect(t.queue().list).toEqual([]);
+  });
+
+  it('stores the refusal before the next request goes out, naming a job whose record was still in storage', async () => {
+    const storage = faultyStorage();
+    const first = await boot(ok, { storage, jobs: [{ id: 42, job_overview: 'Kitchen' }] });
+    await first.persistence.flush();
+    // A restart, on a disk slow to take the refusal: job 42's record stays in storage until asked for.
+    const slow: KeyValueStorage = {
+      ...storage,
+      multiSet: async (pairs, removals) => {
+        if (pairs.some(([key]) => key === 'requests.refused')) await new Promise((resolve) => setTimeout(resolve, 20));
+        return storage.multiSet(pairs, removals);
+      },
+    };
+    let storedAtNext: string | undefined;
+    const t = await boot(
+      (endpoint, nth) => {
+        if (nth === 1) return json({ code: '422', message: 'The notes field is invalid.' });
+        if (nth === 2) storedAtNext = storage.data.get('requests.refused');
+        return ok();
+      },
+      { storage: slow },
+    );
+    expect(t.persistence.hasUnreadJob(42)).toBe(true);
+    t.store.dispatch(setRequests(['one', 'two', 'three'].map((notes) => ({ ...addNoteDescriptor({ job_id: 42, notes }), queuedBy: 5 }))));
+
+    await t.run();
+
+    expect(t.refused()).toEqual(['Note on “Kitchen”: The notes field is invalid.']);
+    expect(JSON.parse(storedAtNext ?? 'null')).toEqual({ v: 1, data: [{ what: 'Note', jobId: 42, jobTitle: 'Kitchen', message: 'The notes field is invalid.', queuedBy: 5 }] });
   });
 
   it.each([

@@ -2,13 +2,15 @@
 import { isRecord } from '../lib/guards';
 import { soon } from '../lib/soon';
 import { logger } from '../platform/logger';
-import { outcomeOf } from '../server/pipelineOutcome';
+import { readStoredJob } from '../jobs/storedJobs';
+import { isServerFault, outcomeOf } from '../server/pipelineOutcome';
 import type { PipelineOutcome } from '../server/pipelineOutcome';
 import { isSuccessCode } from '../server/success';
 import { isFileRef } from '../server/types';
-import type { FormPart, RequestDescriptor } from '../server/types';
+import type { Envelope, FormPart, RequestDescriptor } from '../server/types';
 import type { AppDispatch, RootState } from './appState';
 import { clearRequests, offlineTask, queueStored, setPosition, setRequests, setRequestsLoaded } from './queueOperations';
+import { refusalOf, refusedJobId, requestRefused } from './refusals';
 import { isQueuedByAnother, type QueuedRequest } from './requests';
 import { selectIsOffline } from './selectIsOffline';
 import { replayDropped } from './writes';
@@ -97,6 +99,9 @@ function judge(outcome: PipelineOutcome, entry: QueuedRequest, offlineNow: boole
     case 'offline':
       return 'offline';
     case 'answered':
+      // An HTTP status of 500 or more is the server failing, not its verdict on the write: asked about
+      // like no answer, whatever the envelope says.
+      if (isServerFault(outcome)) return offlineNow ? 'offline' : 'failed';
       return outcome.code === 401 || outcome.code === '401' ? 'signedOut' : 'done';
     case 'failed':
       log.error(`replaying ${entry.endpoint} failed`, reason(outcome.error));
@@ -128,7 +133,25 @@ function applyLast(answers: Unapplied): void {
   apply?.();
 }
 
-async function sendOne(entry: QueuedRequest, index: number, answers: Unapplied, { dispatch, getState }: ReplayOptions): Promise<Sent> {
+/**
+ * Records that the server refused `entry`, with what the installer is told of it, and waits until the
+ * record is stored: the request leaves the queue with the run, and a kill after the next request has
+ * gone out must not lose the only trace of it.
+ */
+async function recordRefusal(entry: QueuedRequest, envelope: Envelope, { dispatch, getState }: ReplayOptions): Promise<void> {
+  try {
+    const jobId = refusedJobId(entry);
+    // The job's record may still be in storage; its title names the job in the report.
+    if (jobId !== undefined) await dispatch(readStoredJob(jobId));
+    dispatch(requestRefused(refusalOf(entry, envelope, getState())));
+    await dispatch(queueStored());
+  } catch (error) {
+    log.error(`recording the refusal of ${entry.endpoint} failed`, reason(error));
+  }
+}
+
+async function sendOne(entry: QueuedRequest, index: number, answers: Unapplied, options: ReplayOptions): Promise<Sent> {
+  const { dispatch, getState } = options;
   const descriptor = rebuilt(entry);
   dispatch(setPosition(index));
   let outcome: PipelineOutcome;
@@ -153,6 +176,7 @@ async function sendOne(entry: QueuedRequest, index: number, answers: Unapplied, 
       apply?.();
       dispatch(replayDropped(entry));
     };
+    await recordRefusal(entry, outcome.envelope, options);
   } else if (outcome.kind === 'answered' || outcome.kind === 'noAnswer') answers.unapplied = outcome.apply;
   return sent;
 }

@@ -14,7 +14,7 @@ export type QueuedRequest = RequestDescriptor & { queuedBy?: number | null };
  * A request queued while another user was signed in: it is never sent with this user's token, and it
  * is not this user's to see (the waiting marks, the banner's count, the replay's progress).
  */
-export function isQueuedByAnother(entry: QueuedRequest, userId: unknown): boolean {
+export function isQueuedByAnother(entry: Pick<QueuedRequest, 'queuedBy'>, userId: unknown): boolean {
   return typeof entry.queuedBy === 'number' && entry.queuedBy !== userId;
 }
 

@@ -1,6 +1,6 @@
 import type { RequestDescriptor } from '../server/types';
 import type { QueuedRequest } from './requests';
-import { selectIsWaiting, selectWaitingCount, selectWaitingKeys, type WaitingRecord } from './waiting';
+import { selectIsWaiting, selectQueuedCount, selectWaitingCount, selectWaitingKeys, type WaitingRecord } from './waiting';
 import { addNoteDescriptor } from './writes/addNote';
 import { createIssueDescriptor, issueForm } from './writes/createIssue';
 import { deleteIssueImageDescriptor } from './writes/deleteIssueImage';
@@ -99,5 +99,29 @@ describe("another installer's queued work on the same phone", () => {
     expect(selectWaitingCount(withQueue(mixed, 12))).toBe(queue.length + 1);
     // Signed out: nobody's queued work is shown as anyone's.
     expect(selectWaitingCount({ ...withQueue(mixed), auth: { deviceToken: null } })).toBe(1);
+  });
+});
+
+describe('after a replay cut off by the closing of the app', () => {
+  // The run had sent the note, the photo and the issue (position 3: the issue edit was in flight);
+  // they stay queued before `position` until the next run drops them.
+  const cutOff = (position: number, list = queue, userId = 12) => ({ ...withQueue(list, userId), requests: { list, position, loading: false } });
+  const note: WaitingRecord = { kind: 'note', note: { id: '2024-03-03T10:00:00.000Z', jobId: 1001, notes: 'Gate code is 4411' } };
+
+  it.each<[string, WaitingRecord, boolean]>([
+    ['the note it sent', note, false],
+    ['the issue it sent, with its photo', { kind: 'issuePhoto', photo: { id: 'persisted_1001_a', thumbnail_url: 'file:///photos/i1.jpg' } }, false],
+    ['the edit in flight, which may go again', { kind: 'issue', issue: { id: 77 } }, true],
+    ['the sign-off still to send', { kind: 'signOff', jobId: 1001 }, true],
+  ])('%s', (_name, record, waiting) => {
+    expect(selectIsWaiting(cutOff(3), record)).toBe(waiting);
+  });
+
+  it("the banner counts what is still to be sent, the overlay the whole queue; another user's request counts for neither", () => {
+    const theirs = { ...addNoteDescriptor({ job_id: 1001, notes: 'Priya’s' }), queuedBy: 11 };
+    const mixed = [queue[0], theirs, ...queue.slice(1)];
+    expect(selectWaitingCount(cutOff(4, mixed))).toBe(queue.length - 3);
+    expect(selectQueuedCount(cutOff(4, mixed))).toBe(queue.length);
+    expect(selectWaitingCount(cutOff(0, mixed))).toBe(queue.length);
   });
 });

@@ -51,6 +51,9 @@ type QueueState = Pick<RootState, 'requests' | 'auth'>;
 // The signed-in user's part of each version of the queue; the queue itself when it is all theirs.
 const ownByQueue = new WeakMap<readonly QueuedRequest[], { userId: unknown; own: readonly QueuedRequest[] }>();
 
+const ownOf = (list: readonly QueuedRequest[], userId: unknown): readonly QueuedRequest[] =>
+  list.some((entry) => isQueuedByAnother(entry, userId)) ? list.filter((entry) => !isQueuedByAnother(entry, userId)) : list;
+
 /**
  * The queued requests of the signed-in user (and those queued with nobody signed in). Another user's
  * requests wait in the queue for that user's next sign-in; nothing of them is shown to this one.
@@ -60,30 +63,61 @@ export function selectOwnRequests(state: QueueState): readonly QueuedRequest[] {
   const userId = state.auth.userId;
   const known = ownByQueue.get(list);
   if (known && known.userId === userId) return known.own;
-  const foreign = list.some((entry) => isQueuedByAnother(entry, userId));
-  const own = foreign ? list.filter((entry) => !isQueuedByAnother(entry, userId)) : list;
+  const own = ownOf(list, userId);
   ownByQueue.set(list, { userId, own });
   return own;
 }
 
-// The keys are worked out once for each version of the queue, however many records ask.
+const unsentByQueue = new WeakMap<readonly QueuedRequest[], { userId: unknown; from: number; unsent: readonly QueuedRequest[] }>();
+
+/**
+ * The signed-in user's requests still to be sent. Those before `position` have gone out: with the run
+ * going on, or with one that the app's closing cut off (the next run drops them unsent).
+ */
+export function selectUnsentRequests(state: QueueState): readonly QueuedRequest[] {
+  const { list, position } = state.requests;
+  const from = Math.min(position, list.length);
+  if (from === 0) return selectOwnRequests(state);
+  const userId = state.auth.userId;
+  const known = unsentByQueue.get(list);
+  if (known && known.userId === userId && known.from === from) return known.unsent;
+  const unsent = ownOf(list.slice(from), userId);
+  unsentByQueue.set(list, { userId, from, unsent });
+  return unsent;
+}
+
+// Each entry's keys are worked out once; the set of them once for each version of what is unsent,
+// however many records ask (the replay moves `position` once per request it sends).
+const keysByEntry = new WeakMap<object, readonly string[]>();
 const keysByQueue = new WeakMap<readonly unknown[], Set<string>>();
 
+function keysOfEntry(entry: QueuedRequest): readonly string[] {
+  let keys = keysByEntry.get(entry);
+  if (!keys) {
+    keys = [...waitingKeysOf([entry])];
+    keysByEntry.set(entry, keys);
+  }
+  return keys;
+}
+
 export function selectWaitingKeys(state: QueueState): ReadonlySet<string> {
-  const list = selectOwnRequests(state);
+  const list = selectUnsentRequests(state);
   let keys = keysByQueue.get(list);
   if (!keys) {
-    keys = waitingKeysOf(list);
+    keys = new Set(list.flatMap(keysOfEntry));
     keysByQueue.set(list, keys);
   }
   return keys;
 }
 
-/** Whether a queued request still carries the record. */
+/** Whether a queued request still to be sent carries the record. */
 export function selectIsWaiting(state: QueueState, record: WaitingRecord): boolean {
   const key = waitingKeyOf(record);
   return key !== undefined && selectWaitingKeys(state).has(key);
 }
 
-/** How many of the signed-in user's changes wait in the offline queue. */
-export const selectWaitingCount = (state: QueueState): number => selectOwnRequests(state).length;
+/** How many of the signed-in user's changes wait in the offline queue to be sent. */
+export const selectWaitingCount = (state: QueueState): number => selectUnsentRequests(state).length;
+
+/** How many of the signed-in user's requests the queue holds, sent by the run going on or not: the overlay's total. */
+export const selectQueuedCount = (state: QueueState): number => selectOwnRequests(state).length;

@@ -45,7 +45,7 @@ describe('the outcome recorded beside each result', () => {
     const online = await pipelineStore({ respond: () => answer({ code: '200', data: { a: 1 } }) });
     const envelope = await online.store.dispatch(callApi(write));
     expect(envelope).toEqual({ code: '200', data: { a: 1 } });
-    expect(outcomeOf(envelope)).toEqual({ kind: 'answered', code: '200', envelope });
+    expect(outcomeOf(envelope)).toEqual({ kind: 'answered', code: '200', envelope, status: 200 });
 
     const offline = await pipelineStore({ online: false });
     const failure = await offline.store.dispatch(callApi(write));

@@ -4,7 +4,7 @@
 import type { AppAction, Envelope } from './types';
 
 /**
- * - "answered": the server answered with a JSON object, whatever its `code`.
+ * - "answered": the server answered with a JSON object, whatever its `code` and its HTTP `status`.
  * - "offline": nothing was sent because the device is offline; `queued` tells whether the write went
  *   to the offline queue (reads, sign-ins and replays never do). `failure` is the failure action.
  * - "noAnswer": no response, a response that is not JSON, or none within the time limit.
@@ -15,6 +15,11 @@ export type PipelineOutcome =
       kind: 'answered';
       code: unknown;
       envelope: Envelope;
+      /**
+       * The answer's HTTP status, where the HTTP client gave one. The pipeline itself goes by the
+       * envelope alone; the replay takes a status of 500 or more as the server failing, not refusing.
+       */
+      status?: number;
       /** Given when the request asked for what follows it to be applied later: applies it (at most once). */
       apply?: () => void;
     }
@@ -50,4 +55,9 @@ export async function settleOutcome(call: () => Promise<PipelineResult>): Promis
   } catch (error) {
     return { kind: 'failed', error };
   }
+}
+
+/** An answer whose HTTP status says that the server failed to handle the request (500 or more). */
+export function isServerFault(outcome: PipelineOutcome): boolean {
+  return outcome.kind === 'answered' && typeof outcome.status === 'number' && outcome.status >= 500;
 }

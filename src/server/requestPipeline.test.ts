@@ -76,6 +76,19 @@ describe('online outcomes', () => {
     if (bag) expect(bag.errorBag).toEqual((reply as { errorBag: unknown }).errorBag);
   });
 
+  // Only the replay reads the status; a screen's request keeps to the envelope.
+  it.each([
+    [500, { code: '200' }, 'THING_SUCCESS'],
+    [500, { code: 500, message: 'Server Error' }, 'THING_FAILURE'],
+    [422, { code: '422', message: 'The notes field is invalid.' }, 'THING_FAILURE'],
+  ])('goes by the envelope alone over HTTP %d (%j), and records the status with the outcome', async (status, body, last) => {
+    const { store, types } = await pipelineStore({ respond: () => new Response(JSON.stringify(body), { status }) });
+    const result = await store.dispatch(callApi(descriptor()));
+    expect(result).toEqual(body);
+    expect(types()).toEqual(['THING_PENDING', last]);
+    expect(outcomeOf(result)).toMatchObject({ kind: 'answered', status });
+  });
+
   it('leaves the sign-in record as it was on a 401', async () => {
     const { store } = await pipelineStore({ respond: () => answer({ code: '401' }) });
     await store.dispatch(getJobById(1));

@@ -245,6 +245,7 @@ async function send(action: Rec, getState: () => PipelineState, next: (action: u
     return recordOutcome(failure, { kind: 'noAnswer', apply: once(() => applyQuietly(next, failure)) });
   };
   let text: string;
+  let status: number | undefined;
   try {
     const url = urlOf(options.apiUrl(), descriptor);
     // Called detached: the browser's fetch refuses any `this` but the window.
@@ -254,7 +255,10 @@ async function send(action: Rec, getState: () => PipelineState, next: (action: u
     // answers must not hold the caller, or the replay run, for ever.
     text = await withinLimit(limit, () => new NoAnswerError(limit as number), (signal) => {
       const send = (body: BodyInit | undefined) =>
-        request(url, { method: descriptor.method, headers, body, signal }).then((response) => response.text());
+        request(url, { method: descriptor.method, headers, body, signal }).then((response) => {
+          status = response.status;
+          return response.text();
+        });
       const body = wireBody(descriptor, options.toFormData);
       return isThenable(body) ? body.then(send) : send(body);
     });
@@ -294,8 +298,8 @@ async function send(action: Rec, getState: () => PipelineState, next: (action: u
     if (code === 401 || code === '401') navigateQuietly(navigate, 'Login');
     fail(envelope);
   };
-  if (later) return recordOutcome(envelope, { kind: 'answered', code, envelope, apply: once(apply) });
-  recordOutcome(envelope, { kind: 'answered', code, envelope });
+  if (later) return recordOutcome(envelope, { kind: 'answered', code, envelope, status, apply: once(apply) });
+  recordOutcome(envelope, { kind: 'answered', code, envelope, status });
   apply();
   return envelope;
 }

@@ -8,6 +8,8 @@ export interface PersistedSlices {
   requests: { list: readonly unknown[]; position: number; loading: boolean };
   auth: Rec;
   jobs: { data: readonly unknown[]; owner?: number | null };
+  /** Stored whole under one key, beside the queue. */
+  refusals: { list: readonly unknown[] };
 }
 
 /**

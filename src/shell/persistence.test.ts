@@ -8,6 +8,8 @@ import { createTestApp, faultyStorage, type FaultyStorage, memorySecureStore, me
 import { PERSIST_RESTORED, type PersistedSlices, type Persistence, type PersistenceOptions, TOKEN_KEY } from './persistence';
 import { initialPersisted, selectPersisted } from './rootReducer';
 import { QUEUE_NOT_STORED } from './store';
+import { REFUSED_KEY } from './storedForm';
+import { refusalsSeen, requestRefused } from '../offline/refusals';
 
 const quiet = { info: jest.fn(), warn: jest.fn(), error: jest.fn() };
 
@@ -532,5 +534,72 @@ describe('stored work survives a storage that fails', () => {
     await run.persistence.flush();
     expect(new Set(storage.writes.flat())).toEqual(new Set(['jobs/7', 'jobs/9']));
     expect(storage.data.get('jobs/9')).toContain('"b"');
+  });
+});
+
+describe('the record of refused requests', () => {
+  const refusal = { what: 'Note', jobId: 42, jobTitle: 'Kitchen', message: 'The notes field is invalid.', queuedBy: 5 };
+  const refuse = (app: TestApp) => app.store.dispatch(requestRefused(refusal));
+
+  it('is stored with the queue, read back at the next start until seen, and removed once seen and by a purge', async () => {
+    const storage = faultyStorage();
+    const first = await boot(storage);
+    await restoreAll(first.persistence);
+    refuse(first);
+    // What the replay waits for before its next request covers it.
+    await first.persistence.queueStored();
+    expect(storage.data.get(REFUSED_KEY)).toBe(stored([refusal]));
+
+    const second = await boot(storage, first.secureStore);
+    await restoreAll(second.persistence);
+    expect(second.store.getState().refusals.list).toEqual([refusal]);
+    second.store.dispatch(refusalsSeen(second.store.getState().refusals.list));
+    await second.persistence.flush();
+    expect(storage.data.has(REFUSED_KEY)).toBe(false);
+
+    refuse(second);
+    await second.persistence.flush();
+    await second.persistence.purge();
+    expect(storage.data.has(REFUSED_KEY)).toBe(false);
+  });
+
+  it('a record storage refuses is tried again until it lands, and the installer is told once', async () => {
+    const storage = faultyStorage();
+    const run = await boot(storage);
+    await restoreAll(run.persistence);
+    storage.failWrites(REFUSED_KEY, 3);
+    refuse(run);
+    await until(() => storage.data.has(REFUSED_KEY), 'the refusal is stored');
+    expect(run.toast.show.mock.calls).toEqual([[{ type: 'error', ...QUEUE_NOT_STORED }]]);
+  });
+
+  it('a long record is stored in parts, and its parts go when it shrinks', async () => {
+    const storage = faultyStorage();
+    const run = await boot(storage, undefined, { maxValueChars: 200 });
+    await restoreAll(run.persistence);
+    for (let i = 0; i < 5; i++) refuse(run);
+    await run.persistence.flush();
+    const partsOf = () => [...storage.data.keys()].filter((k) => k.startsWith(`${REFUSED_KEY}#part`));
+    expect(partsOf().length).toBeGreaterThan(1);
+
+    const restart = await boot(storage, run.secureStore, { maxValueChars: 200 });
+    await restoreAll(restart.persistence);
+    expect(restart.store.getState().refusals.list).toHaveLength(5);
+    restart.store.dispatch(refusalsSeen(restart.store.getState().refusals.list.slice(1)));
+    await restart.persistence.flush();
+    expect(partsOf()).toEqual([]);
+    expect(storage.data.get(REFUSED_KEY)).toBe(stored([refusal]));
+  });
+
+  it.each([
+    ['cannot be parsed', '{"v":1,"data":[{"what"', [], true],
+    ['is not a list', stored({ what: 'Note' }), [], true],
+    ['holds an entry of another shape', stored([refusal, { what: 3 }]), [refusal], false],
+  ])('a stored record that %s costs what cannot be read, and nothing else', async (_name, text, list, setAside) => {
+    const storage = faultyStorage({ [REFUSED_KEY]: text, requests: JSON.stringify({ v: 1, items: [] }) });
+    const run = await boot(storage);
+    await restoreAll(run.persistence);
+    expect(run.store.getState().refusals.list).toEqual(list);
+    expect(storage.data.has(`${REFUSED_KEY}.unreadable.1000`)).toBe(setAside);
   });
 });

@@ -13,6 +13,8 @@
 //                   "auth" and the jobs index
 //   "requests.beside.<stamp>" {"v":1,"items":[...]}  — the queue of a run that could not read storage;
 //                   merged into "requests" by the next start that can
+//   "requests.refused" {"v":1,"data":[<refused request>, ...]}  — replayed requests the server refused,
+//                   until the installer has seen the report of them; absent when there are none
 // Lists are written one entry per key so that a change writes about the size of what changed and
 // no single value grows with the store; a value longer than Android can read back is stored in
 // parts (storedValues.ts). An index and the entries it names are written in one batch; entries
@@ -46,6 +48,7 @@ import {
   itemKeys,
   PROGRESS_KEY,
   readVersioned,
+  REFUSED_KEY,
   stampOf,
   textOf,
   TOKEN_KEY,
@@ -65,7 +68,7 @@ export interface PersistedStore {
   subscribe(listener: () => void): () => void;
 }
 
-export type PersistedSlice = 'requests' | 'auth' | 'jobs';
+export type PersistedSlice = 'requests' | 'auth' | 'jobs' | 'refusals';
 
 /** Job records one copy of the app stored: their ids and the user they were stored for. */
 export interface StoredJobsChange {
@@ -117,7 +120,7 @@ export interface Persistence {
   purge(): Promise<void>;
   /** Resolves when every write asked for so far has landed or is waiting to be tried again. */
   flush(): Promise<void>;
-  /** The same, for the offline queue alone. */
+  /** The same, for the offline queue alone (and the record of refused requests that goes with it). */
   queueStored(): Promise<void>;
   /**
    * Resolves when every write asked for so far has landed, waiting through the retries of one that
@@ -177,6 +180,8 @@ export function createPersistence(options: PersistenceOptions): Persistence {
   const lists = { requests: emptyListState(), jobs: emptyListState() };
   let writtenAuth = '';
   let writtenToken: string | null | undefined;
+  // The refusals' stored text, '' when none are stored.
+  let writtenRefusals = '';
   /** Keys stored in parts, and how many. */
   let parts = new Map<string, number>();
   // The user the job records not read yet were stored for, and the reads under way. The index keeps
@@ -388,6 +393,34 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     worksAgain,
   );
 
+  const refusalsWriter = serialWriter<PersistedSlices['refusals'], PersistedSlice>(
+    async (refusals) => {
+      // A run that could not read storage leaves the stored record as it is, as it does the sign-in.
+      if (besideIndexKey || blocked.has(REFUSED_KEY)) return;
+      const text = refusals.list.length ? envelope(refusals.list) : '';
+      if (text === writtenRefusals) return;
+      const before = parts.get(REFUSED_KEY) ?? 0;
+      if (text) {
+        const encoded = encodeValue(REFUSED_KEY, text, maxChars);
+        await storage.multiSet(encoded.pairs, partKeys(REFUSED_KEY, encoded.parts, before));
+        if (encoded.parts) parts.set(REFUSED_KEY, encoded.parts);
+        else parts.delete(REFUSED_KEY);
+      } else {
+        await storage.multiRemove([REFUSED_KEY, ...partKeys(REFUSED_KEY, 0, before)]);
+        parts.delete(REFUSED_KEY);
+      }
+      writtenRefusals = text;
+    },
+    // Written through, as the queue is: a refused request leaves the queue with its run, and this
+    // record is then all that is left of it. The replay waits for it before sending the next request.
+    0,
+    retryMs,
+    log,
+    'refusals',
+    onWriteFailed,
+    worksAgain,
+  );
+
   function dropStoredJobs(): void {
     const state = lists.jobs;
     for (const key of state.stored.keys()) {
@@ -560,9 +593,10 @@ export function createPersistence(options: PersistenceOptions): Persistence {
     if (current.requests !== before.requests) requestsWriter.request(current.requests);
     if (current.auth !== before.auth) authWriter.request(current.auth);
     if (current.jobs !== before.jobs) jobsWriter.request(current.jobs);
+    if (current.refusals !== before.refusals) refusalsWriter.request(current.refusals);
   }
 
-  const writers = [requestsWriter, authWriter, jobsWriter];
+  const writers = [requestsWriter, authWriter, jobsWriter, refusalsWriter];
   const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
   async function readStorage(): Promise<Restored | undefined> {
@@ -691,6 +725,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
         replayProgress.written = found.progress;
         writtenAuth = found.auth;
         writtenToken = found.token;
+        writtenRefusals = found.refusals;
         parts = found.parts;
         lastStamp = found.lastStamp;
         found.requests.mirror.items.forEach((item, i) => {
@@ -731,6 +766,8 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       const keys = (await storage.getAllKeys()).filter(
         (k) =>
           k === PROGRESS_KEY ||
+          k === REFUSED_KEY ||
+          k.startsWith(`${REFUSED_KEY}#`) ||
           k === 'auth' ||
           k.startsWith('auth#') ||
           k.startsWith(BESIDE_PREFIX) ||
@@ -744,6 +781,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       replayProgress.written = DEFAULT_PROGRESS;
       writtenAuth = '';
       writtenToken = null;
+      writtenRefusals = '';
       parts = new Map();
       // Nothing of the job records is stored now; those in memory are written again once they change.
       writtenJobs = seen?.jobs;
@@ -753,7 +791,8 @@ export function createPersistence(options: PersistenceOptions): Persistence {
       while (pendingReads.size) await Promise.all(pendingReads);
       await Promise.all(writers.map((w) => w.idle()));
     },
-    queueStored: () => requestsWriter.idle(),
+    // The refusals recorded so far go with the queue: the replay waits for both before its next request.
+    queueStored: () => (refusalsWriter.busy ? Promise.all([requestsWriter.idle(), refusalsWriter.idle()]).then(() => undefined) : requestsWriter.idle()),
     async landed() {
       for (;;) {
         await this.flush();

@@ -1,12 +1,13 @@
 // The start's read of storage: every persisted slice, the queue merged with what runs that could not
 // read storage kept beside it, the replay's position, and a tidy-up of entries no index names.
 import { isRecord } from '../lib/guards';
+import { isRefusedRequest } from '../offline/refusals';
 import type { Logger } from '../platform/logger';
 import type { SecureStore } from '../platform/secureStore/types';
 import type { KeyValueStorage } from '../platform/storage/types';
 import type { ListSlice, PersistedSlices, RestoredList } from './listSlice';
 import { DEFAULT_PROGRESS, positionOf, type ReplayProgress } from './replayProgress';
-import { BESIDE_PREFIX, isEntryKey, itemKeys, PROGRESS_KEY, readVersioned, stampOf, textOf, TOKEN_KEY } from './storedForm';
+import { BESIDE_PREFIX, isEntryKey, itemKeys, PROGRESS_KEY, readVersioned, REFUSED_KEY, stampOf, textOf, TOKEN_KEY } from './storedForm';
 import type { StoredReader } from './storedReader';
 import { isPartKey, partOf, readValues } from './storedValues';
 
@@ -18,6 +19,8 @@ export interface Restored {
   progress: string;
   auth: string;
   token: string | null | undefined;
+  /** The stored text of the refused requests' record, '' when none was read. */
+  refusals: string;
   parts: Map<string, number>;
   /** Beside-indexes merged into the queue: removed once the merged index is written. */
   besideKeys: string[];
@@ -50,11 +53,12 @@ export async function readStoredSlices({
 }: ReadStoredOptions): Promise<Restored> {
   const allKeys = await storage.getAllKeys();
   const besideKeys = allKeys.filter((k) => k.startsWith(BESIDE_PREFIX) && !k.includes('.unreadable.') && !isPartKey(k)).sort();
-  const top = await readValues(storage, ['requests', 'auth', 'jobs', PROGRESS_KEY, ...besideKeys]);
+  const top = await readValues(storage, ['requests', 'auth', 'jobs', PROGRESS_KEY, REFUSED_KEY, ...besideKeys]);
   const rawRequests = textOf(top.get('requests'), 'requests');
   const rawAuth = textOf(top.get('auth'), 'auth');
   const rawJobs = textOf(top.get('jobs'), 'jobs');
   const rawProgress = textOf(top.get(PROGRESS_KEY), PROGRESS_KEY);
+  const rawRefusals = textOf(top.get(REFUSED_KEY), REFUSED_KEY);
 
   const slices = { ...initial };
   const parts = new Map<string, number>();
@@ -75,6 +79,23 @@ export async function readStoredSlices({
       token = secret;
     } catch (error) {
       await setAside('auth', rawAuth, error);
+    }
+  }
+
+  // The refused requests' record: an entry of another shape is left out, a record that cannot be read set aside.
+  let refusals = '';
+  if (rawRefusals !== null) {
+    try {
+      const data = readVersioned(rawRefusals).data;
+      if (!Array.isArray(data)) throw new Error('the refused requests are not a list');
+      const list = data.filter(isRefusedRequest);
+      if (list.length < data.length) log.warn(`${data.length - list.length} stored refused requests of an unknown shape left out`);
+      slices.refusals = { list };
+      refusals = list.length === data.length ? rawRefusals : '';
+      const read = top.get(REFUSED_KEY);
+      if (read && 'parts' in read && read.parts) parts.set(REFUSED_KEY, read.parts);
+    } catch (error) {
+      await setAside(REFUSED_KEY, rawRefusals, error);
     }
   }
 
@@ -137,5 +158,5 @@ export async function readStoredSlices({
     const part = partOf(key);
     if (part && unreadParts.has(part.base)) parts.set(part.base, Math.max(parts.get(part.base) ?? 0, part.index + 1));
   }
-  return { slices, requests, jobs, progress: progressText, auth, token, parts, besideKeys: mergedBeside, lastStamp: lastStampRead };
+  return { slices, requests, jobs, progress: progressText, auth, token, refusals, parts, besideKeys: mergedBeside, lastStamp: lastStampRead };
 }

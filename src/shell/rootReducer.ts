@@ -7,6 +7,7 @@ import type { JobRecord, JobsState } from '../jobs/types';
 import { findJobIndex, jobsOf, replaceAt } from '../jobs/updateJob';
 import { isRecord, toJobId } from '../lib/guards';
 import type { RootState } from '../offline/appState';
+import { initialRefusalsState, isRefusedRequest, refusals } from '../offline/refusals';
 import { initialRequestsState, requests, type RequestsState } from '../offline/requests';
 import { jobStoreUpdates } from '../offline/writes';
 import { auth, initialAuthState, type AuthState } from '../server/auth';
@@ -18,20 +19,21 @@ import { withOwnership } from './userOwnership';
 
 // Typed against the state the lower layers name: `rootReducer` below takes and gives that state, so a
 // slice added here without it (or named there without a reducer here) fails the type check.
-const combined = combineReducers({ network, requests, errorBag, auth, app: createAppReducer(jobStoreUpdates) });
+const combined = combineReducers({ network, requests, refusals, errorBag, auth, app: createAppReducer(jobStoreUpdates) });
 
 export type { RootState };
 
 /** The persisted slices as they stand in the state, and their initial values. */
 export const selectPersisted = (state: unknown): PersistedSlices => {
   const s = state as RootState;
-  return { requests: s.requests, auth: s.auth as unknown as PersistedSlices['auth'], jobs: s.app.jobs };
+  return { requests: s.requests, auth: s.auth as unknown as PersistedSlices['auth'], jobs: s.app.jobs, refusals: s.refusals };
 };
 
 export const initialPersisted: PersistedSlices = {
   requests: initialRequestsState,
   auth: initialAuthState as unknown as PersistedSlices['auth'],
   jobs: initialJobsState,
+  refusals: initialRefusalsState,
 };
 
 // Restored values replace the initial ones field by field, so a record stored by an older release
@@ -42,6 +44,7 @@ function restore(state: RootState, slices: PersistedSlices): RootState {
     requests: { ...initialRequestsState, ...(slices.requests as Partial<RequestsState>) },
     auth: { ...initialAuthState, ...(slices.auth as Partial<AuthState>) },
     app: { ...state.app, jobs: { ...initialJobsState, ...(slices.jobs as Partial<JobsState>) } },
+    refusals: { list: Array.isArray(slices.refusals?.list) ? slices.refusals.list.filter(isRefusedRequest) : [] },
   };
 }
 

@@ -104,6 +104,10 @@ export function serialWriter<T, Name extends string = string>(
       clearTimeout(timer);
       start();
     },
+    /** Whether a write is asked for, under way, or waiting to be tried again. */
+    get busy(): boolean {
+      return !stopped && (pending !== undefined || running !== undefined || timer !== undefined || queuedTask);
+    },
     /** Whether a failed write waits to be tried again. */
     get retrying(): boolean {
       return retrying && !stopped;

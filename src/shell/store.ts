@@ -196,7 +196,8 @@ export function createAppStore(options: StoreOptions = {}) {
     log: logger('persist'),
     ...options.persistence,
     onWriteFailed: (slice) => {
-      if (slice === 'requests') (options.toast ?? appToast).show({ type: 'error', ...QUEUE_NOT_STORED });
+      // The record of refused requests is offline work too: the only trace of what the server did not take.
+      if (slice === 'requests' || slice === 'refusals') (options.toast ?? appToast).show({ type: 'error', ...QUEUE_NOT_STORED });
     },
     onRequestsWritten: () => tabs.notify(QUEUE_TOPIC),
     onJobsWritten: (change) => tabs.notify(JOBS_TOPIC, change),

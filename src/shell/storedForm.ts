@@ -7,6 +7,8 @@ export const STORAGE_VERSION = 1;
 /** The sign-in token's key in the secure store; it never enters the key-value storage. */
 export const TOKEN_KEY = 'authToken';
 export const PROGRESS_KEY = 'requests.progress';
+/** The replayed requests the server refused, until the installer has seen them. */
+export const REFUSED_KEY = 'requests.refused';
 /** Where a run that could not read storage keeps its queue's index, beside the one it could not read. */
 export const BESIDE_PREFIX = 'requests.beside.';
 

@@ -8,6 +8,7 @@ import { storedList } from '../../jobs/recordList';
 import type { JobNote } from '../../jobs/types';
 import { updateJob } from '../../jobs/updateJob';
 import { bodyOf, fullName, jsonRecord, localOf, queuedBodyOf, userOf, type WriteModule } from './writeModule';
+import { nameOfQueued } from './requestNames';
 import { waitingKey } from './waitingKeys';
 
 export interface NoteRecord {
@@ -45,4 +46,5 @@ export const addNoteWrite: WriteModule = {
       return { ...job, notes: [local, ...storedList<JobNote>(job.notes)] };
     });
   },
+  namedAs: (queued) => nameOfQueued(queued, 'ADD_NOTE_SUCCESS', (body) => ({ what: 'Note', jobId: readNote(body)?.jobId })),
 };

@@ -10,6 +10,7 @@ import { issueFromServer, resultOf } from '../../jobs/serverResult';
 import type { IssuePhoto, JobIssue, JobsUpdate } from '../../jobs/types';
 import { updateJob } from '../../jobs/updateJob';
 import { bodyOf, fileAt, localUpdate, localOf, part, partsOf, queuedBodyOf, textAt, valueAt, type Part, type WriteModule } from './writeModule';
+import { nameOfQueued, titled } from './requestNames';
 import { waitingKey } from './waitingKeys';
 
 export type IssueForm = [
@@ -108,6 +109,11 @@ export const createIssueWrite: WriteModule = {
   serverResult: { type: ISSUE_CREATED, update: mergeCreatedIssue },
   // The local issue's photo copies go once the server's issue, with its own photos, stands in for it.
   freesFilesOn: [ISSUE_CREATED],
+  namedAs: (queued) =>
+    nameOfQueued(queued, ISSUE_CREATED, (body) => {
+      const form = readIssueForm(body);
+      return { what: titled('Issue', form?.title), jobId: form?.jobId };
+    }),
 };
 
 /** The issue editor adds a new issue while online, before it sends the request. */

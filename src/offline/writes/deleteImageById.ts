@@ -9,6 +9,7 @@ import type { CompletionPhoto, JobsUpdate } from '../../jobs/types';
 import { updateJob } from '../../jobs/updateJob';
 import { toJobId } from '../../lib/guards';
 import { bodyOf, jsonRecord, localUpdate, present, type WriteModule } from './writeModule';
+import { nameOfQueued } from './requestNames';
 
 export const deleteImageByIdDescriptor = (photoId: Id, jobId: Id): RequestDescriptor =>
   describeRequest('POST', `jobs/delete-photo?photo_id=${decimal(photoId)}&job_id=${decimal(jobId)}`, triple('DELETE_IMAGE_BY_ID'), {
@@ -59,6 +60,8 @@ export const deleteImageByIdWrite: WriteModule = {
   // A photo's copy goes once the photo leaves the job: a pending one the installer deletes (its queued
   // upload dropped with it), or one the server has deleted.
   freesFilesOn: ['OFFLINE_REMOVE_COMPLETION_PHOTOS', 'DELETE_IMAGE_BY_ID_SUCCESS'],
+  namedAs: (queued) =>
+    nameOfQueued(queued, 'DELETE_IMAGE_BY_ID_SUCCESS', (body) => ({ what: 'Deletion of a completion photo', jobId: readPhotoDeletion(body)?.jobId })),
 };
 
 /** For a photo that was never uploaded: it leaves the job store, and nothing is sent. */

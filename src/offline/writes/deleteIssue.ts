@@ -7,6 +7,7 @@ import type { JobIssue } from '../../jobs/types';
 import { updateJob } from '../../jobs/updateJob';
 import { ISSUE_CREATED, issueLocalIdOf } from './createIssue';
 import { bodyOf, hasType, jsonRecord, localUpdate, present, type WriteModule } from './writeModule';
+import { nameOfQueued } from './requestNames';
 
 export const deleteIssueDescriptor = (issueId: Id, jobId: Id): RequestDescriptor =>
   describeJson('DELETE', 'jobs/issues/remove', 'DELETE_ISSUE', { id: issueId, jobId });
@@ -40,6 +41,7 @@ export const deleteIssueWrite: WriteModule = {
   // The copies of an issue's photos go with it, also those of an issue deleted before it was sent.
   freesFilesOn: ['DELETE_ISSUE_SUCCESS', 'OFFLINE_DELETE_ISSUE'],
   offlineUpdateLetsGo: true,
+  namedAs: (queued) => nameOfQueued(queued, 'DELETE_ISSUE_SUCCESS', (body) => ({ what: 'Deletion of an issue', jobId: readIssueDeletion(body)?.jobId })),
 };
 
 /** The issue editor removes an issue made offline before it makes it anew. */

@@ -7,6 +7,7 @@ import type { IssuePhoto, JobIssue } from '../../jobs/types';
 import { updateJob } from '../../jobs/updateJob';
 import { ISSUE_PHOTO_POSTED, readIssuePhotoForm } from './postIssuePhoto';
 import { bodyOf, hasType, jsonRecord, present, queuedBodyOf, type WriteModule } from './writeModule';
+import { nameOfQueued } from './requestNames';
 import { waitingKey } from './waitingKeys';
 
 export const deleteIssueImageDescriptor = (photoId: Id, jobId: Id, issueId: Id, path: string): RequestDescriptor =>
@@ -56,4 +57,6 @@ export const deleteIssueImageWrite: WriteModule = {
   // The photo's copy goes with it, also that of a photo deleted before it was sent.
   freesFilesOn: ['DELETE_ISSUE_IMAGE_SUCCESS', 'OFFLINE_DELETE_ISSUE_PHOTO'],
   offlineUpdateLetsGo: true,
+  namedAs: (queued) =>
+    nameOfQueued(queued, 'DELETE_ISSUE_IMAGE_SUCCESS', (body) => ({ what: 'Deletion of an issue photo', jobId: readIssuePhotoDeletion(body)?.jobId })),
 };

@@ -15,6 +15,7 @@ import { postPhotoWrite } from './postPhoto';
 import { saveSignatureWrite } from './saveSignature';
 import { signOffWrite } from './signOff';
 import { updateIssueWrite } from './updateIssue';
+import type { RequestName } from './requestNames';
 import { hasType, type WriteModule } from './writeModule';
 
 export const writes: readonly WriteModule[] = [
@@ -118,4 +119,15 @@ export function waitingKeysOf(queue: readonly unknown[]): Set<string> {
   const keys = new Set<string>();
   for (const queued of queue) for (const write of carrying) for (const key of write.waitingFor?.(queued) ?? []) keys.add(key);
   return keys;
+}
+
+const naming = writes.filter((write) => write.namedAs);
+
+/** How the installer is told which queued request the server refused, by the write it belongs to. */
+export function requestNameOf(queued: unknown): RequestName | undefined {
+  for (const write of naming) {
+    const name = write.namedAs?.(queued);
+    if (name) return name;
+  }
+  return undefined;
 }

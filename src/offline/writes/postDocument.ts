@@ -8,6 +8,7 @@ import { storedList } from '../../jobs/recordList';
 import type { JobDocument } from '../../jobs/types';
 import { updateJob } from '../../jobs/updateJob';
 import { bodyOf, fileAt, fullName, localOf, part, partsOf, queuedBodyOf, textAt, userOf, valueAt, type Part, type WriteModule } from './writeModule';
+import { nameOfQueued, titled } from './requestNames';
 import { waitingKey } from './waitingKeys';
 
 export type DocumentForm = [Part<'title'>, Part<'job_id'>, Part<'upload_document', FileRef>];
@@ -57,4 +58,9 @@ export const postDocumentWrite: WriteModule = {
       return { ...job, documents: [...storedList<JobDocument>(job.documents), document] };
     });
   },
+  namedAs: (queued) =>
+    nameOfQueued(queued, 'POST_DOCUMENT_SUCCESS', (body) => {
+      const form = readDocumentForm(body);
+      return { what: titled('Document', form?.title), jobId: form?.jobId };
+    }),
 };

@@ -9,6 +9,7 @@ import { mapMatching, storedList } from '../../jobs/recordList';
 import type { IssuePhoto, JobIssue } from '../../jobs/types';
 import { updateJob } from '../../jobs/updateJob';
 import { bodyOf, fileAt, localOf, part, partsOf, present, queuedBodyOf, valueAt, type Part, type WriteModule } from './writeModule';
+import { nameOfQueued } from './requestNames';
 import { waitingKey } from './waitingKeys';
 
 export type IssuePhotoForm = [Part<'issue_id'>, Part<'uploaded_document', FileRef>, Part<'jobId'>];
@@ -68,4 +69,5 @@ export const postIssuePhotoWrite: WriteModule = {
       return next === issues ? job : { ...job, issues: next };
     });
   },
+  namedAs: (queued) => nameOfQueued(queued, ISSUE_PHOTO_POSTED, (body) => ({ what: 'Issue photo', jobId: readIssuePhotoForm(body)?.jobId })),
 };

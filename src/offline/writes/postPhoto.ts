@@ -10,6 +10,7 @@ import { resultOf } from '../../jobs/serverResult';
 import type { CompletionPhoto, JobsUpdate } from '../../jobs/types';
 import { updateJob } from '../../jobs/updateJob';
 import { bodyOf, fileAt, localUpdate, localOf, part, partsOf, queuedBodyOf, textAt, valueAt, type Part, type WriteModule } from './writeModule';
+import { nameOfQueued } from './requestNames';
 import { waitingKey } from './waitingKeys';
 
 export type PhotoForm = [Part<'title'>, Part<'job_id'>, Part<'photo', FileRef>];
@@ -47,7 +48,10 @@ const mergeUploadedPhoto: JobsUpdate = (state, action) => {
     const next = mapMatching(
       photos,
       (photo) => photo.title === title,
-      (photo) => ({ ...photo, image_url: uploaded.image_url, id: uploaded.id }),
+      (photo) => {
+        const { uploadFailed: _landed, ...rest } = photo;
+        return { ...rest, image_url: uploaded.image_url, id: uploaded.id };
+      },
     );
     return next === photos ? job : { ...job, completionPhotos: next };
   });
@@ -79,6 +83,7 @@ export const postPhotoWrite: WriteModule = {
   serverResult: { type: PHOTO_POSTED, update: mergeUploadedPhoto },
   // The upload's answer changes the job's photos: a copy that the job no longer names may go.
   freesFilesOn: [PHOTO_POSTED],
+  namedAs: (queued) => nameOfQueued(queued, PHOTO_POSTED, (body) => ({ what: 'Completion photo', jobId: readPhotoForm(body)?.jobId })),
 };
 
 export const postPhotoLocal = (form: PhotoForm) => localUpdate(postPhotoWrite, form);

@@ -5,6 +5,7 @@ import type { RequestDescriptor } from '../../server/types';
 import { updateJob } from '../../jobs/updateJob';
 import { asRecord } from '../../lib/guards';
 import { bodyOf, part, partsOf, queuedBodyOf, textAt, valueAt, type Part, type WriteModule } from './writeModule';
+import { nameOfQueued } from './requestNames';
 import { waitingKey } from './waitingKeys';
 
 export type SignatureForm = [Part<'signature'>, Part<'job_id'>, Part<'signature_name'>];
@@ -61,6 +62,7 @@ export const saveSignatureWrite: WriteModule = {
       return rest;
     });
   },
+  namedAs: (queued) => nameOfQueued(queued, 'POST_SIGNATURE_SUCCESS', (body) => ({ what: 'Signature', jobId: readSignatureForm(body)?.jobId })),
 };
 
 function localSignatureUrl(base64: string): string {

@@ -5,6 +5,7 @@ import { describeJson, type Id } from '../../server/requestBuilders';
 import type { RequestDescriptor } from '../../server/types';
 import { updateJob } from '../../jobs/updateJob';
 import { bodyOf, jsonRecord, queuedBodyOf, type WriteModule } from './writeModule';
+import { nameOfQueued } from './requestNames';
 import { waitingKey } from './waitingKeys';
 
 const AWAITING_APPROVAL = 5;
@@ -38,4 +39,5 @@ export const signOffWrite: WriteModule = {
       job_status_name: { ...asRecord(job.job_status_name), id: AWAITING_APPROVAL },
     }));
   },
+  namedAs: (queued) => nameOfQueued(queued, 'SIGN_OFF_SUCCESS', (body) => ({ what: 'Sign-off', jobId: readSignOff(body)?.jobId })),
 };

@@ -8,6 +8,7 @@ import { mapMatching, recordList, storedList, withoutMatching } from '../../jobs
 import type { JobIssue } from '../../jobs/types';
 import { updateJob } from '../../jobs/updateJob';
 import { bodyOf, jsonRecord, present, queuedBodyOf, type WriteModule } from './writeModule';
+import { nameOfQueued, titled } from './requestNames';
 import { waitingKey } from './waitingKeys';
 
 export interface IssueEdit {
@@ -77,4 +78,9 @@ export const updateIssueWrite: WriteModule = {
   // An edit of an issue made offline is not queued: the issue's creation is still queued and carries
   // the edit's effect.
   appliedWithoutQueueing: (body) => isRecord(body) && isLocalIssueId(body.id),
+  namedAs: (queued) =>
+    nameOfQueued(queued, 'UPDATE_ISSUE_SUCCESS', (body) => {
+      const edit = readIssueEdit(body);
+      return { what: titled('Change to issue', edit?.title), jobId: edit?.jobId };
+    }),
 };

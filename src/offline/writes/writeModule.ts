@@ -9,6 +9,7 @@ import type { Rec } from '../../lib/guards';
 import { asRecord, asText, isRecord } from '../../lib/guards';
 import type { AppAction, FileRef, FormPart, OfflinePayload } from '../../server/types';
 import type { JobsUpdate } from '../../jobs/types';
+import type { RequestName } from './requestNames';
 
 export interface WriteModule {
   /** The offline update that shows the write in the job store at once. */
@@ -60,6 +61,11 @@ export interface WriteModule {
    * request's body (a JSON body parsed), whether this one is.
    */
   appliedWithoutQueueing?: (body: unknown) => boolean;
+  /**
+   * For a queued entry of this write (its types include the write's success type), how the installer
+   * is told which request the server refused; undefined for any other entry.
+   */
+  namedAs?: (queued: unknown) => RequestName | undefined;
 }
 
 /** A multipart part whose name is fixed by its position in the form. */

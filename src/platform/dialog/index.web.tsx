@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors, FONT_FAMILY, fontSize, text } from '../../ui/theme';
 import type { DialogButton, DialogOptions, Dialogs } from './types';
@@ -64,6 +64,7 @@ export function resetDialogs() {
 /** Mounted once by the root; draws the first waiting alert. */
 export function DialogHost() {
   const shown = useSyncExternalStore(subscribe, current, current);
+  const { height } = useWindowDimensions();
   if (!shown) return null;
 
   const choose = (button: DialogButton) => {
@@ -89,7 +90,12 @@ export function DialogHost() {
         {/* react-native-web drops `accessible`; it is here for the native accessibility tree of tests. */}
         <View style={styles.card} accessible role="alertdialog" aria-modal accessibilityLabel={shown.title}>
           <Text style={styles.title}>{shown.title}</Text>
-          {shown.message ? <Text style={styles.message}>{shown.message}</Text> : null}
+          {/* A long message (one line per item) scrolls, so that the buttons stay on the screen. */}
+          {shown.message ? (
+            <ScrollView style={{ maxHeight: Math.max(120, height * 0.6) }}>
+              <Text style={styles.message}>{shown.message}</Text>
+            </ScrollView>
+          ) : null}
           <View style={styles.buttons}>
             {shown.buttons.map((button, index) => {
               const look = looks[button.style ?? 'default'];

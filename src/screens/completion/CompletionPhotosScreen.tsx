@@ -45,6 +45,7 @@ export function CompletionPhotosScreen({ navigation, route }: CompletionPhotosSc
         uri: typeof photo.thumbnail_url === 'string' ? photo.thumbnail_url : '',
         id: photo.id,
         image_url: photo.image_url,
+        uploadFailed: photo.uploadFailed === true,
       })),
     [completionPhotos],
   );

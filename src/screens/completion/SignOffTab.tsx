@@ -15,7 +15,7 @@ import { navigationService } from '../navigationService';
 import { PendingMark } from '../PendingMark';
 import { SignOffSummary } from './SignOffSummary';
 import { approve, fetchSignature, submitJob } from './signOffJob';
-import { availableToSubmit, chooseView, completionPhotosOf, hasSignature, isPending, issuesDone, waitsForPhotoUploads } from './signOffRules';
+import { availableToSubmit, chooseView, completionPhotosOf, hasSignature, isUploading, issuesDone, waitsForPhotoUploads } from './signOffRules';
 
 export interface SignOffTabProps {
   id: unknown;
@@ -115,7 +115,7 @@ export function SignOffTab({ id, job }: SignOffTabProps) {
       <ChecklistRow
         title="Completion Photos"
         complete={photos.length > 0}
-        loading={!offline && photos.some(isPending)}
+        loading={!offline && photos.some(isUploading)}
         onPress={() => navigationService.navigate('CompletionPhotos', params)}
       />
       <ChecklistRow

@@ -1,8 +1,12 @@
 import { photoForm, postPhotoLocal } from '../../offline/writes/postPhoto';
 import type { FormPart } from '../../platform/formData/types';
 import { setNetworkStatus } from '../../server/network';
+import { dialog } from '../../platform/dialog';
 import { createTestApp, settleUntil } from '../../testing/testApp';
 import { postAllPhotos } from './postAllPhotos';
+import { isUploading } from './signOffRules';
+
+jest.mock('../../platform/dialog', () => ({ dialog: { alert: jest.fn() } }));
 
 const titleOf = (body: unknown) => (body as FormPart[]).find((part) => part.name === 'title')?.value;
 const jobOf = (body: unknown) => (body as FormPart[]).find((part) => part.name === 'job_id')?.value;
@@ -45,7 +49,10 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.mocked(dialog.alert).mockClear();
+});
 
 describe('postAllPhotos', () => {
   it('online, uploads the pending photos one at a time in list order and skips stored ones; a failure leaves its photo pending and the run goes on', async () => {
@@ -72,6 +79,37 @@ describe('postAllPhotos', () => {
     expect(await answerUploads(1)).toEqual(['a.jpg']);
     await again;
     expect(held).toEqual([]);
+  });
+
+  it.each([
+    ['refused by the server', 1, ['a.jpg'], '1 photo could not be uploaded. Press “Done” on Completion Photos to try it again.'],
+    ['without an answer, or refused', 2, ['a.jpg', 'ccc.jpg'], '2 photos could not be uploaded. Press “Done” on Completion Photos to try them again.'],
+  ])('online, photos whose upload failed (%s) are told of in one alert, stay pending without a spinner, and the next run sends them again', async (_how, count, failing, message) => {
+    const { store, pick, photosOf, answerUploads, held, answerNext } = await setup();
+    for (const title of ['a.jpg', 'bb.jpg', 'ccc.jpg']) pick(1, title);
+
+    const run = store.dispatch(postAllPhotos(1));
+    // The last one, in the second case, gets no answer at all.
+    await answerUploads(count === 1 ? 3 : 2, failing);
+    if (count === 2) {
+      await settleUntil(() => held.length > 0);
+      await answerNext(new TypeError('Network request failed'));
+    }
+    await run;
+
+    expect(jest.mocked(dialog.alert).mock.calls).toEqual([['Upload failed', message, [{ text: 'OK' }]]]);
+    const pending = photosOf(1).filter((photo) => !photo.image_url);
+    expect(pending.map((photo) => photo.title)).toEqual(failing);
+    // Nothing is uploading: the checklist row and the picker show no spinner for them.
+    expect(photosOf(1).some(isUploading)).toBe(false);
+
+    const again = store.dispatch(postAllPhotos(1));
+    await settleUntil(() => held.length > 0);
+    expect(photosOf(1).filter(isUploading).map((photo) => photo.title)).toEqual(failing);
+    expect(await answerUploads(failing.length)).toEqual(failing);
+    await again;
+    expect(photosOf(1).every((photo) => photo.image_url && photo.uploadFailed === undefined)).toBe(true);
+    expect(dialog.alert).toHaveBeenCalledTimes(1);
   });
 
   it('online, a second run while the first is uploading sends no photo twice', async () => {
@@ -105,5 +143,7 @@ describe('postAllPhotos', () => {
 
     expect(queuedUploads()).toEqual(['2:other.jpg', '1:a.jpg', '1:b.jpg', '1:c.jpg']);
     expect(fetch).not.toHaveBeenCalled();
+    // Queued is not failed: nothing to tell.
+    expect(dialog.alert).not.toHaveBeenCalled();
   });
 });

@@ -47,6 +47,9 @@ export const issuesOf = (job: Rec | undefined): JobIssue[] => list<JobIssue>(job
 
 export const isPending = (photo: CompletionPhoto): boolean => photo.image_url === undefined || photo.image_url === null || photo.image_url === '';
 
+/** A pending photo that is not known to have failed its upload: on its way, or waiting for "Done". */
+export const isUploading = (photo: CompletionPhoto): boolean => isPending(photo) && photo.uploadFailed !== true;
+
 export const hasSignature = (job: Rec | undefined): boolean => asRecord(job?.signature) !== undefined;
 
 export const issuesDone = (job: Rec | undefined): boolean => issuesOf(job).length > 0 || job?.noIssues === true;

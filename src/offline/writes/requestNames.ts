@@ -1,0 +1,20 @@
+// How a write's request is named when the installer is told that the server refused it.
+import { hasType } from './writeModule';
+
+/** How the line that tells the installer of a refused request names that request. */
+export interface RequestName {
+  /** What the request was, as the line starts with it: "Note", "Issue “Cracked tile”". */
+  what: string;
+  /** The job it was about, where its body names one. */
+  jobId?: unknown;
+}
+
+/** For a module's `namedAs`: the name `name` gives the body of a queued entry whose types include `type`. */
+export function nameOfQueued(queued: unknown, type: string, name: (body: unknown) => RequestName): RequestName | undefined {
+  return hasType(queued, type) ? name((queued as { body?: unknown }).body) : undefined;
+}
+
+/** `label` followed by the title in quotes, or `label` alone when there is no title. */
+export function titled(label: string, title: unknown): string {
+  return typeof title === 'string' && title.trim() !== '' ? `${label} “${title}”` : label;
+}
