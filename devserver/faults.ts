@@ -1,8 +1,9 @@
 // Injected faults for the browser tests: the next matching requests are dropped (cut off in the middle
 // of the answer), left without an answer (the connection stays open until the client gives up),
-// answered with an HTML page, or answered with an envelope of a given code.
+// answered with an HTML page, answered with an envelope of a given code, or answered as usual after a
+// wait (a slow network).
 
-export type FaultKind = 'drop' | 'hang' | 'html' | 'code';
+export type FaultKind = 'drop' | 'hang' | 'html' | 'code' | 'delay';
 
 export interface Fault {
   id: number;
@@ -11,6 +12,8 @@ export interface Fault {
   method: string | null;
   kind: FaultKind;
   code: string;
+  /** For "delay": how long the answer waits, in milliseconds. */
+  ms: number;
   /** Requests still to be hit; 0 means every matching request until the faults are cleared. */
   remaining: number;
   /** Matching requests still to be let through before the fault starts hitting. */
@@ -35,12 +38,15 @@ export class FaultList {
   add(input: Record<string, unknown>): Fault | string {
     const endpoint = typeof input.endpoint === 'string' ? input.endpoint : '';
     const kind = input.kind;
-    if (kind !== 'drop' && kind !== 'hang' && kind !== 'html' && kind !== 'code') return 'kind must be "drop", "hang", "html" or "code"';
+    if (kind !== 'drop' && kind !== 'hang' && kind !== 'html' && kind !== 'code' && kind !== 'delay') {
+      return 'kind must be "drop", "hang", "html", "code" or "delay"';
+    }
     const code = typeof input.code === 'number' || typeof input.code === 'string' ? String(input.code) : '500';
     const times = typeof input.times === 'number' && Number.isInteger(input.times) && input.times >= 0 ? input.times : 1;
     const method = typeof input.method === 'string' ? input.method.toUpperCase() : null;
     const after = typeof input.after === 'number' && Number.isInteger(input.after) && input.after >= 0 ? input.after : 0;
-    const fault: Fault = { id: this.nextId++, endpoint, method, kind, code, remaining: times, after };
+    const ms = typeof input.ms === 'number' && Number.isFinite(input.ms) && input.ms >= 0 ? input.ms : 100;
+    const fault: Fault = { id: this.nextId++, endpoint, method, kind, code, ms, remaining: times, after };
     this.faults.push(fault);
     return fault;
   }
