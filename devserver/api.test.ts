@@ -251,7 +251,7 @@ describe('password reset', () => {
 });
 
 describe('faults', () => {
-  it('drops the connection, leaves it unanswered, answers an HTML page, or answers the given code, once or as often as asked', async () => {
+  it('drops the connection, leaves it unanswered, answers an HTML page, answers the given code, or answers late, once or as often as asked', async () => {
     await t.control('fault', 'POST', { endpoint: 'jobs/notes/', kind: 'drop' });
     await assert.rejects(t.api('jobs/notes/1001?page=0', { token: sam }));
 
@@ -269,6 +269,14 @@ describe('faults', () => {
     const codes: unknown[] = [];
     for (let i = 0; i < 4; i++) codes.push((await t.api('jobs/notes/1001?page=0', { token: sam })).body.code);
     assert.deepEqual(codes, ['200', '503', '503', '200']);
+
+    await t.control('fault', 'POST', { endpoint: 'jobs/notes/', kind: 'delay', ms: 150, times: 0 });
+    for (let i = 0; i < 2; i++) {
+      const started = performance.now();
+      const slow = await t.api('jobs/notes/1001?page=0', { token: sam });
+      assert.equal(slow.body.code, '200');
+      assert.ok(performance.now() - started >= 140, 'answered after the delay');
+    }
   });
 
   it('answers the n-th matching request with a given HTTP status and JSON body, and only that one, which changes nothing', async () => {

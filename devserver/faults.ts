@@ -1,9 +1,9 @@
 // Injected faults for the browser tests: the next matching requests are dropped (cut off in the middle
 // of the answer), left without an answer (the connection stays open until the client gives up),
-// answered with an HTML page, or answered with an envelope of a given code (or a JSON body given whole)
-// over a given HTTP status.
+// answered with an HTML page, answered with an envelope of a given code (or a JSON body given whole)
+// over a given HTTP status, or answered as usual after a wait (a slow network).
 
-export type FaultKind = 'drop' | 'hang' | 'html' | 'code';
+export type FaultKind = 'drop' | 'hang' | 'html' | 'code' | 'delay';
 
 export interface Fault {
   id: number;
@@ -16,6 +16,8 @@ export interface Fault {
   status: number;
   /** For "code": the JSON value answered in place of the envelope of `code`, when given. */
   body?: unknown;
+  /** For "delay": how long the answer waits, in milliseconds. */
+  ms: number;
   /** Requests still to be hit; 0 means every matching request until the faults are cleared. */
   remaining: number;
   /** Matching requests still to be let through before the fault starts hitting. */
@@ -40,7 +42,9 @@ export class FaultList {
   add(input: Record<string, unknown>): Fault | string {
     const endpoint = typeof input.endpoint === 'string' ? input.endpoint : '';
     const kind = input.kind;
-    if (kind !== 'drop' && kind !== 'hang' && kind !== 'html' && kind !== 'code') return 'kind must be "drop", "hang", "html" or "code"';
+    if (kind !== 'drop' && kind !== 'hang' && kind !== 'html' && kind !== 'code' && kind !== 'delay') {
+      return 'kind must be "drop", "hang", "html", "code" or "delay"';
+    }
     const code = typeof input.code === 'number' || typeof input.code === 'string' ? String(input.code) : '500';
     const times = typeof input.times === 'number' && Number.isInteger(input.times) && input.times >= 0 ? input.times : 1;
     const method = typeof input.method === 'string' ? input.method.toUpperCase() : null;
@@ -50,7 +54,8 @@ export class FaultList {
     if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599 || [204, 205, 304].includes(status)) {
       return 'status must be an HTTP status from 200 to 599 that carries a body';
     }
-    const fault: Fault = { id: this.nextId++, endpoint, method, kind, code, status, remaining: times, after };
+    const ms = typeof input.ms === 'number' && Number.isFinite(input.ms) && input.ms >= 0 ? input.ms : 100;
+    const fault: Fault = { id: this.nextId++, endpoint, method, kind, code, status, ms, remaining: times, after };
     if (input.body !== undefined) fault.body = input.body;
     this.faults.push(fault);
     return fault;

@@ -166,15 +166,20 @@ export async function startDevserver(options: DevserverOptions = {}): Promise<Ru
       return;
     }
 
+    let delayMs = 0;
     if (isApi || pathname.startsWith('/files/') || pathname.startsWith('/geocode/')) {
       const fault = faults.take(method, endpoint + url.search);
-      if (fault) return applyFault(fault, req, res);
+      if (fault?.kind === 'delay') delayMs = fault.ms;
+      else if (fault) return applyFault(fault, req, res);
     }
+    // A slow answer: the request has arrived (an API request is logged first), and is answered as any other, late.
+    const answerLate = () => (delayMs > 0 ? new Promise((resolve) => setTimeout(resolve, delayMs)) : undefined);
 
     if (isApi) {
       const parsed = await readParsed(req, res);
       if (!parsed) return;
       if (!endpoint.startsWith('__')) requestLog.record(method, endpoint + url.search, req.headers['content-type'] ?? '', parsed);
+      await answerLate();
       if (endpoint === '__push/send' && method === 'POST') return sendJson(res, 200, pushSend(state, hub, parsed));
       const reply = await handleApi({
         state,
@@ -198,6 +203,7 @@ export async function startDevserver(options: DevserverOptions = {}): Promise<Ru
       return;
     }
 
+    await answerLate();
     if (pathname.startsWith('/files/')) {
       const id = pathname.split('/')[2] ?? '';
       const file = files.get(id);

@@ -1,7 +1,7 @@
 // Test-only controls under "/__test/", present only when the devserver runs with --test-controls:
 //   POST   /__test/reset          back to fresh demo data (sessions of users that still exist stay valid)
 //   POST   /__test/seed           { jobs: N, user?: email } or { jobs: [...], users?: [...] }
-//   POST   /__test/fault          { endpoint, kind: "drop" | "hang" | "html" | "code", code?, status?, body?, times?, after?, method? }
+//   POST   /__test/fault          { endpoint, kind: "drop" | "hang" | "html" | "code" | "delay", code?, status?, body?, ms?, times?, after?, method? }
 //                                  "code" answers the envelope of `code` (or the JSON `body` as given) over HTTP `status` (200)
 //   GET    /__test/fault          the faults still armed;  DELETE /__test/fault clears them
 //   GET    /__test/state          users (without hashes), jobs, devices, notifications, mail, pushes; ?job=<id> for one job

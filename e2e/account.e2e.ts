@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expectAccessible, expectAppStoredForOffline, expectSignInStored, iconContrast, openNorthgateChat, SAM, signIn } from './app';
+import { expectAccessible, expectAppStoredForOffline, expectSignInStored, iconContrast, openNorthgateChat, PRIYA, SAM, signIn } from './app';
 import { collectErrors, expect, readStorage, test } from './fixtures';
 
 /** Every key of one of the app's IndexedDB stores. */
@@ -255,6 +255,50 @@ test.describe('password recovery', () => {
     await back.click();
     await signIn(page, { email: SAM.email, password: 'held-answer 4' });
     await expect(page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('a link that carries another user\'s token is refused as expired and opens no password form', async ({ page, devserver }) => {
+    const errors = collectErrors(page);
+    const resets: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/v1/reset-password')) resets.push(request.postData() ?? '');
+    });
+    // Priya asks for a reset link; a link with Sam's id in front of her token is handed to the app.
+    await fetch(`${devserver.url}/api/v1/forgot-password`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: PRIYA.email, in_app: true }),
+    });
+    const { mail } = (await (await fetch(`${devserver.url}/__test/mail`)).json()) as { mail: { to: string; link: string }[] };
+    const { link } = mail.filter((m) => m.to === PRIYA.email).at(-1)!;
+    const [, priyaId, token] = /forgotPassword\/(\d+)\/(\S+)$/.exec(link)!;
+    const { users } = (await devserver.state()) as { users: { id: number; email: string }[] };
+    const samId = users.find((user) => user.email === SAM.email)!.id;
+    expect(Number(priyaId)).not.toBe(samId);
+
+    await page.goto(devserver.url);
+    await expect(page.getByText('Sign in to continue')).toBeVisible();
+    const handLink = (url: string) =>
+      page.evaluate((url) => {
+        window.location.hash = `link=${encodeURIComponent(url)}`;
+      }, url);
+    await handLink(`tolpprojectmanager://forgotPassword/${samId}/${token}`);
+    await expect(page.getByText('Link has expired. Please try again.')).toBeVisible();
+    await expect(page.getByText('Change your password')).toHaveCount(0);
+    await expect(page.getByText('Your email has been verified, please reset your password')).toHaveCount(0);
+    await expect(page.getByText('Sign in to continue')).toBeVisible();
+
+    // The same token under its own user's id opens the form, and the password is set for that user.
+    await handLink(link);
+    await expect(page.getByText('Change your password')).toBeVisible();
+    await page.getByRole('textbox', { name: 'New Password', exact: true }).fill('own-link 5');
+    await page.getByRole('textbox', { name: 'Confirm new password' }).fill('own-link 5');
+    await page.getByRole('button', { name: 'CHANGE MY PASSWORD' }).click();
+    await expect(page.getByText('Password changed successfully')).toBeVisible();
+    expect(resets.map((body) => (JSON.parse(body) as { id: unknown }).id)).toEqual([Number(priyaId)]);
+    await signIn(page, { email: PRIYA.email, password: 'own-link 5' });
+    await expect(page.getByRole('tab', { name: 'Settings' })).toBeVisible();
     expect(errors).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAppStoredForOffline, SAM, signIn } from './app';
-import { expect, readQuickStore, test } from './fixtures';
+import { expect, readStorage, test } from './fixtures';
 
 // The app's reachability test while offline runs every 10 s.
 const REACHABILITY_INTERVAL_MS = 10_000;
@@ -27,7 +27,7 @@ async function signInAndLeaveSignalRaised(page: Page): Promise<void> {
   await signIn(page, SAM);
   await expect(page.getByRole('button', { name: JOB })).toBeVisible();
   await expect
-    .poll(async () => (JSON.parse((await readQuickStore(page, 'requests.progress')) ?? '{}') as { loading?: boolean }).loading)
+    .poll(async () => (JSON.parse((await readStorage(page, 'requests.progress')) ?? '{}') as { loading?: boolean }).loading)
     .toBe(true);
 }
 

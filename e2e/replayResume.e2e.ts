@@ -9,8 +9,10 @@ test.describe('a replay cut off by closing the page', () => {
   // The note requests are held back in the page; a service worker would take them out of its sight.
   test.use({ serviceWorkers: 'block' });
 
-  for (const refused of [false, true]) {
-    test(`starts again at the note in flight: a note answered before the page closed is not sent again${refused ? ' (localStorage refusing every write)' : ''}`, async ({ page, context, devserver }) => {
+  for (const kept of ['', ' (localStorage refusing every write)', ' (the position kept in localStorage, as an earlier version did)']) {
+    const refused = kept.includes('refusing');
+    const earlier = kept.includes('earlier');
+    test(`starts again at the note in flight: a note answered before the page closed is not sent again${kept}`, async ({ page, context, devserver }) => {
       if (refused) {
         // As a browser whose site storage is full: the position then goes to IndexedDB with the queue.
         await page.addInitScript(() => {
@@ -43,11 +45,21 @@ test.describe('a replay cut off by closing the page', () => {
       await context.setOffline(false);
       await sent;
       await expect(page.getByText('1 / 3')).toBeVisible();
-      // The run keeps the note in flight, by its key in the queue, in the quick store (or, refused there, with the queue).
+      // The run keeps the note in flight, by its key in the queue, with the queue in IndexedDB; nothing in localStorage.
       const index = JSON.parse((await readStorage(page, 'requests')) ?? '{}') as { items: string[] };
-      const stored = refused ? readStorage(page, 'requests.progress') : readQuickStore(page, 'requests.progress');
-      const progress = JSON.parse((await stored) ?? '{}') as { at?: string };
+      const stored = await readStorage(page, 'requests.progress');
+      const progress = JSON.parse(stored ?? '{}') as { at?: string };
       expect(progress.at).toBe(index.items[1]);
+      expect(await readQuickStore(page, 'requests.progress')).toBeNull();
+      if (earlier) {
+        // An earlier version kept the position in localStorage alone.
+        await page.evaluate((text) => {
+          window.localStorage.setItem('tolp-app/requests.progress', JSON.stringify({ v: 1, at: (JSON.parse(text) as { at: string }).at, loading: false }));
+          const open = indexedDB.open('tolp-app', 1);
+          open.onsuccess = () => open.result.transaction('kv', 'readwrite').objectStore('kv').delete('requests.progress');
+        }, stored ?? '');
+        await expect.poll(() => readStorage(page, 'requests.progress')).toBeNull();
+      }
 
       holding = false;
       await page.reload();
@@ -57,6 +69,8 @@ test.describe('a replay cut off by closing the page', () => {
       const state = (await devserver.state()) as { jobs: { id: number; notes: ServerNote[] }[] };
       const notes = (state.jobs.find((job) => job.id === 1001)?.notes ?? []).map((note) => note.notes);
       expect(texts.map((text) => notes.filter((note) => note === text).length)).toEqual([1, 1, 1]);
+      // The copy an earlier version kept is gone once IndexedDB holds a newer one.
+      if (earlier) expect(await readQuickStore(page, 'requests.progress')).toBeNull();
     });
   }
 });

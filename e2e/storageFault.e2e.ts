@@ -94,3 +94,63 @@ test.describe('a damaged job record', () => {
     expect(await readStorage(page, kept)).toBe(damaged);
   });
 });
+
+test.describe('a queue index and a jobs index gone from storage', () => {
+  for (const damage of ['removed', 'set to null'] as const) {
+    test(`${damage}: the queued notes and the job records are rebuilt from their entries, and the notes reach the server once`, async ({
+      page,
+      context,
+      devserver,
+    }) => {
+      const texts = ['Frame squared', 'Sealant applied', 'Site tidied'].map((text) => `${text} ${Date.now()}`);
+      await openNorthgateChat(page, devserver.url);
+      await expectSignInStored(page);
+      await expectAppStoredForOffline(page);
+
+      await context.setOffline(true);
+      await expect(page.getByTestId('offline-banner')).toBeVisible();
+      for (const text of texts) {
+        await page.getByRole('textbox', { name: 'Message' }).fill(text);
+        await page.getByRole('button', { name: 'Send' }).click();
+        await expect(page.getByText(text)).toBeVisible();
+      }
+      await expect.poll(async () => (JSON.parse((await readStorage(page, 'requests')) ?? '{}') as { items?: unknown[] }).items?.length).toBe(3);
+      await expect.poll(async () => (await readStorage(page, 'jobs/1001')) ?? '').toContain(texts[2]);
+
+      // With the app closed (a page of the same site that is not the app), both indexes go, their entries stay.
+      await page.goto(`${devserver.url}/sw.js`);
+      await expect(page.getByTestId('root-view')).toHaveCount(0);
+      await page.evaluate(
+        (remove) =>
+          new Promise<void>((resolve, reject) => {
+            const open = indexedDB.open('tolp-app', 1);
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const tx = open.result.transaction('kv', 'readwrite');
+              for (const key of ['requests', 'jobs']) {
+                if (remove) tx.objectStore('kv').delete(key);
+                else tx.objectStore('kv').put(null, key);
+              }
+              tx.oncomplete = () => {
+                open.result.close();
+                resolve();
+              };
+              tx.onerror = () => reject(tx.error);
+            };
+          }),
+        damage === 'removed',
+      );
+
+      await page.goto(`${devserver.url}/jobs/1001`);
+      await expect(page.getByTestId('offline-banner')).toHaveAccessibleName(/, 3 changes waiting to send$/);
+      await page.getByRole('tab', { name: 'Chat' }).click();
+      for (const text of texts) await expect(page.getByText(text)).toBeVisible();
+
+      await context.setOffline(false);
+      await expect(page.getByText('Sync successful!')).toBeVisible({ timeout: 20_000 });
+      await expect.poll(async () => (JSON.parse((await readStorage(page, 'requests')) ?? '{}') as { items?: unknown[] }).items?.length).toBe(0);
+      const job = ((await devserver.state()) as { jobs: { id: number; notes: { notes: string }[] }[] }).jobs.find((j) => j.id === 1001);
+      expect(texts.map((text) => job?.notes.filter((note) => note.notes === text).length)).toEqual([1, 1, 1]);
+    });
+  }
+});

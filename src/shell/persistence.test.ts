@@ -294,6 +294,12 @@ describe('stored work survives a storage that fails', () => {
     ['jobs', 'truncated', (s: FaultyStorage) => s.corrupt('jobs')],
     ['jobs', 'of another version', (s: FaultyStorage) => s.data.set('jobs', JSON.stringify({ ...indexOf(s, 'jobs'), v: 2 }))],
     ['jobs', 'naming a non-id', (s: FaultyStorage) => s.data.set('jobs', JSON.stringify({ v: 1, items: [null] }))],
+    // Index and entries are written and removed together: entries without their index are damage too.
+    ...(['requests', 'jobs'] as const).flatMap((slice): [string, string, (s: FaultyStorage) => unknown][] => [
+      [slice, 'missing', (s) => s.data.delete(slice)],
+      [slice, 'null', (s) => s.data.set(slice, 'null')],
+      [slice, 'without a list', (s) => s.data.set(slice, JSON.stringify({ ...indexOf(s, slice), items: null }))],
+    ]),
   ])('an index of %s that is %s is rebuilt from the entries, none of which is deleted', async (slice, _how, damage) => {
     const { storage, secureStore } = await firstRun();
     const before = entryKeys(storage, `${slice}/`);

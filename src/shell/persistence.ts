@@ -3,9 +3,10 @@
 // Stored form (version 1), every value JSON text:
 //   "auth"          {"v":1,"data":<auth record without its token>}  — the token lives in the secure store
 //   "requests"      {"v":1,"items":["requests/<stamp>", ...]}
-//   "requests.progress" {"v":1,"at":"requests/<stamp>"|null,"loading":b}  — the entry in flight, by key;
-//                   kept in the quick store where there is one (the browser's localStorage), which is
-//                   read first, so that the replay does not wait for a storage transaction per request
+//   "requests.progress" {"v":1,"at":"requests/<stamp>"|null,"loading":b,"written"?:<time>}  — the entry in
+//                   flight, by key; written with the queue's index and landed before each request is sent.
+//                   "written" where an earlier version's copy may be in the quick store (the browser's
+//                   localStorage), which a start still reads: the newer of the two is taken
 //   "requests/<stamp>" {"v":1,"data":<queued request>}
 //   "jobs"          {"v":1,"items":["jobs/<id>", ...],"owner":<user id>}  — owner: whose sign-in fetched them
 //   "jobs/<id>"     {"v":1,"data":<job record>,"owner":<user id>}  — so that a rebuilt index knows it too;
@@ -105,9 +106,8 @@ export interface PersistenceOptions {
    */
   leadsReplay?: () => boolean;
   /**
-   * A small synchronous store for the replay's position, which changes once per request sent: a write
-   * there costs far less than a transaction of `storage`. Without one (phones), the position is written
-   * to `storage` with the queue.
+   * Where an earlier version kept the replay's position (the browser's localStorage, which Chromium
+   * brings to disk late): read at start, never written, its copy removed once storage holds a newer one.
    */
   quickStore?: QuickStore;
 }
@@ -193,7 +193,7 @@ export function createPersistence(options: PersistenceOptions): Persistence {
 
   const reader = createStoredReader({ storage, log, now, maxChars, blocked });
   const { setAside, readEntries } = reader;
-  const replayProgress = createReplayProgress({ storage, quickStore, log, now, setAside });
+  const replayProgress = createReplayProgress({ quickStore, log, now, setAside });
   const { prepareList, land } = createListWriter({ storage, log, maxChars, blocked, lists, parts: () => parts });
 
   // Queued requests keep their key for life, so a new request never rewrites the ones before it.

@@ -193,7 +193,7 @@ describe('queue writes that change no job carry no job record', () => {
     storage.writes.filter((keys) => keys.includes('requests.progress') && !keys.some((k) => k === 'requests' || k.startsWith('requests/')));
 
   it('the replay writes its position before each request without the job records, which change with each answer', async () => {
-    // The phone's set-up: no quick store, so the position goes to storage before each request.
+    // The position goes to storage before each request.
     const respond: Respond = (call) => {
       const title = String(partValue(call.body, 'title'));
       return { code: '200', data: { photos: [{ id: title.length, title, job_id: 42, image_url: `https://x/${title}` }] } };

@@ -1,10 +1,12 @@
 // Where the replay's position (the queued request in flight, by its key, and the finished signal) is
-// stored: in the quick store where there is one, since it changes once per request sent and a write
-// there costs far less than a storage transaction; otherwise, or while the quick store refuses it,
-// with the queue in `storage`.
+// stored: with the queue in `storage`, in the batch that writes the queue's index, and waited for before
+// each request is sent, so that a kill sends again at most the request that was on its way. An earlier
+// version kept it in the browser's quick store (localStorage), whose writes Chromium brings to disk
+// seconds late: a killed browser then sent again every request of those seconds. A position found
+// there is still read, and removed once storage holds a newer one.
 import type { Rec } from '../lib/guards';
 import type { Logger } from '../platform/logger';
-import type { KeyValueStorage, QuickStore } from '../platform/storage/types';
+import type { QuickStore } from '../platform/storage/types';
 import type { Along } from './listSlice';
 import { compareEntryKeys, PROGRESS_KEY, readVersioned, STORAGE_VERSION } from './storedForm';
 
@@ -33,7 +35,7 @@ export function positionOf(progress: Rec, order: string[], restoredKeys: string[
 }
 
 export interface ReplayProgressOptions {
-  storage: KeyValueStorage;
+  /** Where an earlier version kept the position (the browser's localStorage): read, never written. */
   quickStore?: QuickStore;
   log: Logger;
   now: () => number;
@@ -52,47 +54,30 @@ export interface ReplayProgress {
   forget(): void;
 }
 
-export function createReplayProgress({ storage, quickStore, log, now, setAside }: ReplayProgressOptions): ReplayProgress {
-  // With a quick store: whether `storage` may still hold a copy of the position (from an older version,
-  // or written there while the quick store refused it), removed once the quick store has a newer one.
-  let progressInStorage = false;
-  let quickRefused = false;
+export function createReplayProgress({ quickStore, log, now, setAside }: ReplayProgressOptions): ReplayProgress {
+  // Whether the quick store may still hold an earlier version's copy of the position: removed once a
+  // newer one has landed in storage.
+  let quickMayHold = quickStore !== undefined;
 
   /**
-   * Writes the replay's position to the quick store. Where the quick store refuses it (full, or switched
-   * off), it is written to `storage` instead and the quick store's copy, now behind, is removed, since
-   * a start reads the quick store first.
+   * A position's text with the time it was written. Beside a quick store it is stamped, so that a start
+   * takes it over a copy there that could not be removed (an earlier version's is stamped older or not
+   * at all).
    */
-  function writeQuickProgress(text: string): void | Promise<void> {
-    const quick = quickStore as QuickStore;
-    try {
-      // While storage may hold a copy written when the quick store refused, this one is stamped as newer.
-      quick.setItem(PROGRESS_KEY, progressInStorage ? stamped(text) : text);
-      if (quickRefused) log.info('the replay position is kept in the quick store again');
-      quickRefused = false;
-      if (!progressInStorage) return;
-      progressInStorage = false;
-      return storage.multiRemove([PROGRESS_KEY]);
-    } catch (error) {
-      if (!quickRefused) log.warn('the quick store refused the replay position; it is stored with the queue', error);
-      quickRefused = true;
-    }
-    try {
-      quick.removeItem(PROGRESS_KEY);
-    } catch (error) {
-      log.error('the quick store keeps an older replay position, which the next start may read', error);
-    }
-    progressInStorage = true;
-    // Stamped, since the quick store may keep an older copy that a start would otherwise prefer.
-    return storage.multiSet([[PROGRESS_KEY, stamped(text)]]);
-  }
-
-  /** A position's text with the time it was written, so that a start can tell the newer of two copies. */
-  function stamped(text: string): string {
-    return JSON.stringify({ ...(JSON.parse(text) as Rec), written: now() });
-  }
+  const stamped = (text: string): string => (quickStore ? JSON.stringify({ ...(JSON.parse(text) as Rec), written: now() }) : text);
 
   const writtenAt = (record: Rec): number => (typeof record.written === 'number' ? record.written : 0);
+
+  function removeQuickCopy(): void {
+    if (!quickMayHold) return;
+    quickMayHold = false;
+    try {
+      quickStore?.removeItem(PROGRESS_KEY);
+    } catch (error) {
+      // The copy in storage is stamped newer, so a start still goes by that one.
+      log.warn('could not remove the replay position an earlier version kept in the quick store', error);
+    }
+  }
 
   /** The position in the quick store, or null when it has none or cannot be read. */
   function quickProgress(): string | null {
@@ -108,21 +93,22 @@ export function createReplayProgress({ storage, quickStore, log, now, setAside }
   const self: ReplayProgress = {
     written: DEFAULT_PROGRESS,
     along(text) {
-      const landed = () => (self.written = text);
-      if (!quickStore) return { pairs: [[PROGRESS_KEY, text]], landed };
-      // In the quick store it is written after the batch: a position that moves back to the start of a
-      // shortened queue must not land before the index that no longer names the requests sent.
-      return { pairs: [], after: () => writeQuickProgress(text), landed };
+      return {
+        // In the batch of the queue's index: a position that moves back to the start of a shortened
+        // queue lands together with the index that no longer names the requests sent.
+        pairs: [[PROGRESS_KEY, stamped(text)]],
+        after: quickMayHold ? removeQuickCopy : undefined,
+        landed: () => (self.written = text),
+      };
     },
     /**
      * The stored position that a start or a tab taking the lead goes by, as a parsed record and its text:
-     * the quick store's if it holds a readable one, else the one in `storage`; a copy in `storage` stamped
-     * later than the quick store's (written while the quick store refused) wins. An unreadable copy is set
-     * aside (and, in the quick store, removed, so that it is not read again).
+     * the quick store's if it holds a readable one (an earlier version's), else the one in `storage`; a
+     * copy in `storage` stamped later than the quick store's wins. An unreadable copy is set aside (and,
+     * in the quick store, removed, so that it is not read again).
      */
     async read(fromStorage) {
-      if (quickStore && fromStorage !== null) progressInStorage = true;
-      const fromQuick = quickProgress();
+      const fromQuick = quickMayHold ? quickProgress() : null;
       let found: { record: Rec; text: string } | undefined;
       for (const [raw, inQuick] of [
         [fromQuick, true],
@@ -131,8 +117,7 @@ export function createReplayProgress({ storage, quickStore, log, now, setAside }
         if (raw === null) continue;
         try {
           const record = readVersioned(raw);
-          // The quick store's copy goes first unless the one in storage was written after it (while the
-          // quick store refused writes and could not remove its own, older copy).
+          // The quick store's copy goes first unless the one in storage was written after it.
           if (!found || writtenAt(record) > writtenAt(found.record)) found = { record, text: raw };
         } catch (error) {
           await setAside(PROGRESS_KEY, raw, error);
@@ -152,7 +137,7 @@ export function createReplayProgress({ storage, quickStore, log, now, setAside }
       } catch (error) {
         log.warn('could not remove the replay position from the quick store', error);
       }
-      progressInStorage = false;
+      quickMayHold = false;
     },
   };
   return self;

@@ -83,9 +83,10 @@ describe('two tabs over one stored queue', () => {
   });
 
   it.each([
-    ['with the queue', false, 'requests.progress'],
-    ['in the quick store', true, 'quick:requests.progress'],
-  ])('the leader keeps its entry in flight (kept %s) when another tab queues; the other tab never overwrites it', async (_, quick, progressKey) => {
+    ['on a phone', false],
+    ['beside a quick store, which is never written', true],
+  ])('the leader keeps its entry in flight (%s) when another tab queues; the other tab never overwrites it', async (_, quick) => {
+    const progressKey = 'requests.progress';
     const { storage, secure, a, b, deliver, announced } = await twoTabs('a', quick);
     await queueNote(a, 'one');
     await queueNote(a, 'two');
@@ -110,6 +111,7 @@ describe('two tabs over one stored queue', () => {
     const next = await openTab(storage, secure, true, undefined, quick);
     await b.persistence.reloadRequests(true);
     for (const tab of [next, b]) expect(notes(tab).slice(tab.store.getState().requests.position)).toEqual(['two', 'three']);
+    expect([...storage.data.keys()].filter((k) => k.startsWith('quick:'))).toEqual([]);
   });
 
   it('entries of another tab are read as a start reads them: one in parts whole, one storage cannot give back left named', async () => {

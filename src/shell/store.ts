@@ -40,7 +40,7 @@ import { initialPersisted, rootReducer, selectPersisted } from './rootReducer';
 
 export interface StoreOptions {
   storage?: KeyValueStorage;
-  /** The small synchronous store beside `storage`; the platform's (none on phones) unless given, `null` for none. */
+  /** Where an earlier version kept the replay position (read only): the platform's (none on phones) unless given, `null` for none. */
   quickStore?: QuickStore | null;
   secureStore?: SecureStore;
   fetch?: typeof fetch;

@@ -74,12 +74,20 @@ export function createStoredReader({ storage, log, now, maxChars, blocked }: Sto
   }
 
   /**
-   * The keys of one list slice: those its index names, or, when the index cannot be read, every entry
-   * stored, in the order the entries were made. `sweep` tells whether entries the index does not
-   * name may be removed: only when the index could be read.
+   * The keys of one list slice: those its index names, or, when the index cannot be read or is missing
+   * while entries of the list are stored, every entry stored, in the order the entries were made.
+   * `sweep` tells whether entries the index does not name may be removed: only when the index could
+   * be read, or there is neither index nor entry.
    */
   async function listKeys(raw: string | null, slice: string, prefix: string, allKeys: string[]) {
-    if (raw === null) return { keys: [] as string[], sweep: true, indexText: '' };
+    const stored = () => allKeys.filter((k) => isEntryKey(k, prefix)).sort(compareEntryKeys);
+    if (raw === null) {
+      // Index and entries are written in one batch, and removed in one: entries without an index are
+      // what is left of a damaged index, never leftovers.
+      const keys = stored();
+      if (keys.length) log.warn(`"${slice}" is missing while ${keys.length} of its entries are stored; rebuilding it from them`);
+      return { keys, sweep: keys.length === 0, indexText: '' };
+    }
     try {
       return { keys: itemKeys(readVersioned(raw), prefix), sweep: true, indexText: raw };
     } catch (error) {
@@ -87,7 +95,7 @@ export function createStoredReader({ storage, log, now, maxChars, blocked }: Sto
       // The entries are the data and the index is rebuilt from them, so the unreadable index may be
       // replaced even when it could not be kept: blocking it would leave new work unstored.
       blocked.delete(slice);
-      const keys = allKeys.filter((k) => isEntryKey(k, prefix)).sort(compareEntryKeys);
+      const keys = stored();
       if (keys.length) log.warn(`rebuilding "${slice}" from ${keys.length} stored entries`);
       return { keys, sweep: false, indexText: '' };
     }

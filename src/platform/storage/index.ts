@@ -17,6 +17,5 @@ export const storage = {
   getAllKeys: async () => [...(await AsyncStorage.getAllKeys())],
 } satisfies KeyValueStorage;
 
-// AsyncStorage has no synchronous write, so nothing is kept apart from it: the replay's position is
-// written with the queue.
+// No earlier version kept anything apart from AsyncStorage: the replay's position is written with the queue.
 export const quickStore: QuickStore | undefined = undefined;

@@ -8,8 +8,7 @@ export const storage: KeyValueStorage = idbStore('tolp-app', 'kv');
 const QUICK_PREFIX = 'tolp-app/';
 
 /**
- * localStorage, for the few small values that change often (the replay's position, once per request
- * sent): a synchronous write there takes microseconds, an IndexedDB transaction about a millisecond.
+ * localStorage, where an earlier version kept the replay's position; the start still reads it there.
  * Reaching `window.localStorage` itself throws where the browser has storage switched off, so it is
  * looked up on each call and the caller's fallback applies.
  */

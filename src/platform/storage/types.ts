@@ -15,9 +15,9 @@ export interface KeyValueStorage {
 }
 
 /**
- * A few small text values kept beside the key-value storage and written synchronously, so that a
- * value that changes often is stored without waiting for a transaction. Calls throw where the store
- * is full or switched off.
+ * A few small text values kept beside the key-value storage, read and written synchronously. A write
+ * returns before it is on disk (Chromium brings localStorage's writes to disk seconds later), so what
+ * must survive a killed process never relies on it. Calls throw where the store is full or switched off.
  */
 export interface QuickStore {
   getItem(key: string): string | null;

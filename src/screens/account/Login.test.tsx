@@ -139,6 +139,27 @@ describe('Login', () => {
       expect(t.endpoints()).toEqual([`resetpassword/${token}`]);
     });
 
+    it.each([
+      ['names the link\'s user, opens SetNewPassword', { user_id: 12 }, true],
+      ['names it as text, opens SetNewPassword', { user_id: '12' }, true],
+      ['names no user, opens SetNewPassword', {}, true],
+      ['names another user, is refused', { user_id: 17 }, false],
+      ['names another user as text, is refused', { user_id: '17' }, false],
+      ['names a user that is not an id, is refused', { user_id: 'x' }, false],
+    ])('a confirmed link whose answer %s', async (_case, data, opens) => {
+      await setup({ 'resetpassword/tok': { code: '200', data } });
+      await handLink('scheme://forgotPassword/12/tok');
+      if (opens) {
+        await waitFor(() => expect(navigate).toHaveBeenCalledWith('SetNewPassword', { userId: 12 }));
+        expect(toast.show).not.toHaveBeenCalled();
+      } else {
+        await waitFor(() =>
+          expect(toast.show).toHaveBeenCalledWith({ type: 'error', text1: 'Link has expired. Please try again.' }),
+        );
+        expect(navigate).not.toHaveBeenCalled();
+      }
+    });
+
     it.each(['scheme://ForgotPassword/12/tok', 'scheme://resetPassword/12/tok'])('%s is ignored', async (url) => {
       const t = await setup({});
       await handLink(url);

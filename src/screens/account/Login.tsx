@@ -2,7 +2,8 @@
 // the password-reset links that the phone hands to the app while the sign-in stack is shown.
 import { useEffect, useState } from 'react';
 
-import type { PipelineResult } from '../../server/pipelineOutcome';
+import { isRecord } from '../../lib/guards';
+import { outcomeOf, type PipelineResult } from '../../server/pipelineOutcome';
 import { isOkText } from '../../server/success';
 import { links } from '../../platform/links';
 import { logger } from '../../platform/logger';
@@ -26,6 +27,20 @@ function readResetLink(url: string): { userId: number; token: string } | undefin
   return { userId: Number.parseInt(userId ?? '', 10), token: token ?? '' };
 }
 
+/**
+ * Whether a confirmed link may open the password form for its user id. An answer that names the user
+ * the token was made for (`data.user_id`) must name the link's: a token of one user with another's id
+ * would otherwise set that other user's password. An answer that names no user leaves the link's id.
+ */
+function linkNamesTokenUser(result: PipelineResult, userId: number): boolean {
+  const outcome = outcomeOf(result);
+  const data = outcome.kind === 'answered' ? outcome.envelope.data : undefined;
+  const named = isRecord(data) ? data.user_id : undefined;
+  if (named === undefined || named === null) return true;
+  // Ids may come as text; they are compared by their numeric value.
+  return (typeof named === 'number' || (typeof named === 'string' && named.trim() !== '')) && Number(named) === userId;
+}
+
 async function checkResetLink(url: string, dispatch: AppDispatch): Promise<void> {
   const link = readResetLink(url);
   if (!link) return;
@@ -35,7 +50,7 @@ async function checkResetLink(url: string, dispatch: AppDispatch): Promise<void>
   } catch (error) {
     log.warn('reset link check failed', error instanceof Error ? error.message : String(error));
   }
-  if (isOkText(result)) navigationService.navigate('SetNewPassword', { userId: link.userId });
+  if (isOkText(result) && linkNamesTokenUser(result, link.userId)) navigationService.navigate('SetNewPassword', { userId: link.userId });
   else toast.show({ type: 'error', text1: 'Link has expired. Please try again.' });
 }
 
