@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { addNote } from '../src/offline/writes/addNote';
 import { getNotesByJobId } from '../src/server/operations';
 import { memoryStorage, type MemoryStorage } from '../src/platform/storage/memoryStorage';
-import { PERSIST_RESTORED } from '../src/shell/persistence';
+import { PERSIST_RESTORED } from '../src/shell/persist/persistence';
 import { createAppStore } from '../src/shell/store';
 import { jobRecord, LARGE, queuedNote, signedIn, type StoreShape } from './fixtures';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
-import type { Persistence } from './persistence';
+import type { Persistence } from './persist/persistence';
 
 /** Draws nothing at all until the persisted slices have been restored. */
 export function PersistenceGate({ persistence, children }: { persistence: Persistence; children: ReactNode }) {

@@ -3,7 +3,7 @@
 import type { DocumentFiles } from '../platform/files/types';
 import type { KeyValueStorage } from '../platform/storage/types';
 import { FILE_OWNER_KEY } from './fileOwner';
-import type { Persistence } from './persistence';
+import type { Persistence } from './persist/persistence';
 
 export interface PurgeUserDataOptions {
   persistence: Pick<Persistence, 'purge'>;

@@ -14,7 +14,7 @@ import { auth, initialAuthState, type AuthState } from '../server/auth';
 import { errorBag } from '../server/errorBag';
 import type { AppAction } from '../server/types';
 import { network } from '../server/network';
-import { PERSIST_RESTORED, type PersistedSlices } from './persistence';
+import { PERSIST_RESTORED, type PersistedSlices } from './persist/persistence';
 import { withOwnership } from './userOwnership';
 
 // Typed against the state the lower layers name: `rootReducer` below takes and gives that state, so a

@@ -4,7 +4,7 @@ import { addNote } from '../offline/writes/addNote';
 import { setPosition } from '../offline/queueOperations';
 import { getJobById, login } from '../server/operations';
 import { selectNotes } from '../jobs/selectors';
-import { PERSIST_RESTORED, TOKEN_KEY } from './persistence';
+import { PERSIST_RESTORED, TOKEN_KEY } from './persist/persistence';
 import { setNetworkStatus } from '../server/network';
 import { createTestApp, memorySecureStore, memoryStorage, type Respond } from '../testing/testApp';
 import { NETWORK_REPORT_WAIT_MS } from './store';

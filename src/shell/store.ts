@@ -35,7 +35,7 @@ import type { AppAction } from '../server/types';
 import { navigationService } from '../screens/navigationService';
 import { config } from '../server/config';
 import { createRequestPipeline, type RequestPipelineOptions } from '../server/requestPipeline';
-import { createPersistence, PERSIST_RESTORED, type Persistence, type PersistenceOptions, type StoredJobsChange } from './persistence';
+import { createPersistence, PERSIST_RESTORED, type Persistence, type PersistenceOptions, type StoredJobsChange } from './persist/persistence';
 import { initialPersisted, rootReducer, selectPersisted } from './rootReducer';
 
 export interface StoreOptions {

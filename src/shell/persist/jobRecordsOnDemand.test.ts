@@ -1,12 +1,12 @@
 // Job records stay in storage until they are asked for: the start reads the queue, the sign-in
 // record and the jobs index only.
-import { readStoredJob } from '../jobs/storedJobs';
-import { selectJob } from '../jobs/selectors';
-import type { SecureStore } from '../platform/secureStore/types';
-import { addNote } from '../offline/writes/addNote';
-import { getJobById, login } from '../server/operations';
-import { setNetworkStatus } from '../server/network';
-import { createTestApp, installersServer, type MemoryStorage, PRIYA, SAM, withReadLog } from '../testing/testApp';
+import { readStoredJob } from '../../jobs/storedJobs';
+import { selectJob } from '../../jobs/selectors';
+import type { SecureStore } from '../../platform/secureStore/types';
+import { addNote } from '../../offline/writes/addNote';
+import { getJobById, login } from '../../server/operations';
+import { setNetworkStatus } from '../../server/network';
+import { createTestApp, installersServer, type MemoryStorage, PRIYA, SAM, withReadLog } from '../../testing/testApp';
 
 /** A start over `storage` that records what it reads; the server titles a job it sends "Job <id> again". */
 const boot = (storage: MemoryStorage, secureStore?: SecureStore, online = true) =>

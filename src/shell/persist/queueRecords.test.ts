@@ -1,9 +1,9 @@
-import { addNote } from '../offline/writes/addNote';
-import { clearRequests, setPosition, setRequestsLoaded } from '../offline/queueOperations';
-import { login } from '../server/operations';
-import { setNetworkStatus } from '../server/network';
-import type { SecureStore } from '../platform/secureStore/types';
-import { createTestApp, faultyStorage, type FaultyStorage, installersServer, memorySecureStore, SAM, type TestApp } from '../testing/testApp';
+import { addNote } from '../../offline/writes/addNote';
+import { clearRequests, setPosition, setRequestsLoaded } from '../../offline/queueOperations';
+import { login } from '../../server/operations';
+import { setNetworkStatus } from '../../server/network';
+import type { SecureStore } from '../../platform/secureStore/types';
+import { createTestApp, faultyStorage, type FaultyStorage, installersServer, memorySecureStore, SAM, type TestApp } from '../../testing/testApp';
 
 /** A tab over `storage` that leads the replay, or not, and tells what it announces to `notify`. */
 const openTab = (storage: FaultyStorage, secureStore: SecureStore, leads: boolean, notify: () => void = () => undefined, quick = false) =>

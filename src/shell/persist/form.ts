@@ -1,7 +1,7 @@
 // The stored form's pure parts: the versioned envelope every value is kept in, the keys of list
 // entries and their order, and reading an index. What each key holds is described in persistence.ts.
-import { isRecord, type Rec } from '../lib/guards';
-import { isPartKey, type ReadResult } from './storedValues';
+import { isRecord, type Rec } from '../../lib/guards';
+import { isPartKey, type ReadResult } from './values';
 
 export const STORAGE_VERSION = 1;
 /** The sign-in token's key in the secure store; it never enters the key-value storage. */

@@ -1,11 +1,11 @@
 // Reading stored values back so that what cannot be read costs that value alone: a broken value is
 // set aside under another key, never overwritten; an entry storage cannot give back stays where it is.
-import type { Rec } from '../lib/guards';
-import type { Logger } from '../platform/logger';
-import type { KeyValueStorage } from '../platform/storage/types';
+import type { Rec } from '../../lib/guards';
+import type { Logger } from '../../platform/logger';
+import type { KeyValueStorage } from '../../platform/storage/types';
 import { type Entries, type ListSlice, noEntries, type RestoredList } from './listSlice';
-import { compareEntryKeys, isEntryKey, itemKeys, readVersioned } from './storedForm';
-import { encodeValue, readValues } from './storedValues';
+import { compareEntryKeys, isEntryKey, itemKeys, readVersioned } from './form';
+import { encodeValue, readValues } from './values';
 
 export interface StoredReaderOptions {
   storage: KeyValueStorage;

@@ -4,11 +4,11 @@
 // version kept it in the browser's quick store (localStorage), whose writes Chromium brings to disk
 // seconds late: a killed browser then sent again every request of those seconds. A position found
 // there is still read, and removed once storage holds a newer one.
-import type { Rec } from '../lib/guards';
-import type { Logger } from '../platform/logger';
-import type { QuickStore } from '../platform/storage/types';
+import type { Rec } from '../../lib/guards';
+import type { Logger } from '../../platform/logger';
+import type { QuickStore } from '../../platform/storage/types';
 import type { Along } from './listSlice';
-import { compareEntryKeys, PROGRESS_KEY, readVersioned, STORAGE_VERSION } from './storedForm';
+import { compareEntryKeys, PROGRESS_KEY, readVersioned, STORAGE_VERSION } from './form';
 
 // Nothing stored reads as no request in flight and no signal, so that value needs no writing.
 export const DEFAULT_PROGRESS = JSON.stringify({ v: STORAGE_VERSION, at: null, loading: false });

@@ -8,7 +8,7 @@
 //   to read, a broken record) does not make every other value of the batch unreadable.
 // - Keys are read in sorted slices: a storage that reads a batch as one key range (IndexedDB) then
 //   reads each stored value about once, whatever order the keys were asked in.
-import type { KeyValueStorage } from '../platform/storage/types';
+import type { KeyValueStorage } from '../../platform/storage/types';
 
 /** Characters per stored value: under Android's 2 MB row even when every character takes 4 bytes. */
 export const MAX_VALUE_CHARS = 500_000;

@@ -1,11 +1,11 @@
 // Brings a list slice's stored form up to date with the least writing: the entries that changed, the
 // index when the list changed shape, and the removals, as one batch.
-import type { Logger } from '../platform/logger';
-import type { KeyValueStorage } from '../platform/storage/types';
+import type { Logger } from '../../platform/logger';
+import type { KeyValueStorage } from '../../platform/storage/types';
 import { applyBatch, diffList } from './listMirror';
 import type { ListSlice, ListState, PreparedWrite } from './listSlice';
-import { namesExactly, STORAGE_VERSION, withUnread } from './storedForm';
-import { encodeValue, partKeys } from './storedValues';
+import { namesExactly, STORAGE_VERSION, withUnread } from './form';
+import { encodeValue, partKeys } from './values';
 
 export interface ListWriterOptions {
   storage: KeyValueStorage;

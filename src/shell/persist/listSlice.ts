@@ -1,6 +1,6 @@
 // The description of a list slice (the queue, the job records) and what a run knows of its stored
 // form: the shapes the code that writes, restores and tidies lists works with.
-import type { Rec } from '../lib/guards';
+import type { Rec } from '../../lib/guards';
 import { emptyMirror, type ListMirror } from './listMirror';
 
 /** The slices of the store that are kept in storage, as the persistence reads them. */

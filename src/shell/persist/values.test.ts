@@ -1,5 +1,5 @@
-import { memoryStorage } from '../platform/storage/memoryStorage';
-import { readValues } from './storedValues';
+import { memoryStorage } from '../../platform/storage/memoryStorage';
+import { readValues } from './values';
 
 describe('readValues', () => {
   it('reads each stored value about once however the keys are ordered, on a storage that reads batches as key ranges', async () => {

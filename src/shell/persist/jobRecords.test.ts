@@ -1,14 +1,14 @@
 // Browser tabs of the app share one storage, and each holds its own copies of the job records. A tab
 // told that another stored a job's record reads it again before it changes that job, so that neither
 // tab writes its older copy over the other's offline work.
-import type { JobRecord } from '../jobs/types';
-import { readStoredJob } from '../jobs/storedJobs';
-import { addNote } from '../offline/writes/addNote';
-import type { Tabs } from '../platform/tabs/types';
-import type { SecureStore } from '../platform/secureStore/types';
-import { setNetworkStatus } from '../server/network';
-import { login } from '../server/operations';
-import { createTestApp, faultyStorage, type FaultyStorage, installer, installersServer, memorySecureStore, PRIYA, type TestApp } from '../testing/testApp';
+import type { JobRecord } from '../../jobs/types';
+import { readStoredJob } from '../../jobs/storedJobs';
+import { addNote } from '../../offline/writes/addNote';
+import type { Tabs } from '../../platform/tabs/types';
+import type { SecureStore } from '../../platform/secureStore/types';
+import { setNetworkStatus } from '../../server/network';
+import { login } from '../../server/operations';
+import { createTestApp, faultyStorage, type FaultyStorage, installer, installersServer, memorySecureStore, PRIYA, type TestApp } from '../../testing/testApp';
 
 const quiet = { info: jest.fn(), warn: jest.fn(), error: jest.fn() };
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));

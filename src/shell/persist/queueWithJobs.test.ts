@@ -1,18 +1,18 @@
 // The stored queue and the stored job records it shows: a request queued offline and the job record
 // showing its offline update land in one storage batch, so that an app killed at any moment leaves
 // both or neither; a job record that storage does not take never holds the queue back.
-import type { CompletionPhoto, JobRecord } from '../jobs/types';
-import { addNote } from '../offline/writes/addNote';
-import { photoForm, postPhotoLocal } from '../offline/writes/postPhoto';
-import { setPosition, setRequestsLoaded } from '../offline/queueOperations';
-import { replayQueue } from '../offline/replayQueue';
-import type { FormPart } from '../platform/formData/types';
-import type { SecureStore } from '../platform/secureStore/types';
-import { setNetworkStatus } from '../server/network';
-import { approveJob } from '../server/operations';
-import type { RequestDescriptor } from '../server/types';
-import { postAllPhotos } from '../screens/completion/postAllPhotos';
-import { createTestApp, faultyStorage, type FaultyStorage, installer, type Respond, type TestApp, type TestAppOptions } from '../testing/testApp';
+import type { CompletionPhoto, JobRecord } from '../../jobs/types';
+import { addNote } from '../../offline/writes/addNote';
+import { photoForm, postPhotoLocal } from '../../offline/writes/postPhoto';
+import { setPosition, setRequestsLoaded } from '../../offline/queueOperations';
+import { replayQueue } from '../../offline/replayQueue';
+import type { FormPart } from '../../platform/formData/types';
+import type { SecureStore } from '../../platform/secureStore/types';
+import { setNetworkStatus } from '../../server/network';
+import { approveJob } from '../../server/operations';
+import type { RequestDescriptor } from '../../server/types';
+import { postAllPhotos } from '../../screens/completion/postAllPhotos';
+import { createTestApp, faultyStorage, type FaultyStorage, installer, type Respond, type TestApp, type TestAppOptions } from '../../testing/testApp';
 import type { PersistenceOptions } from './persistence';
 
 const quiet = { info: jest.fn(), warn: jest.fn(), error: jest.fn() };

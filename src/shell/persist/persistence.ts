@@ -18,7 +18,7 @@
 //                   until the installer has seen the report of them; absent when there are none
 // Lists are written one entry per key so that a change writes about the size of what changed and
 // no single value grows with the store; a value longer than Android can read back is stored in
-// parts (storedValues.ts). An index and the entries it names are written in one batch; entries
+// parts (values.ts). An index and the entries it names are written in one batch; entries
 // that a readable index does not name (left by a write that was cut off) are removed at the next
 // restore. The entries are the data: an index that cannot be read is rebuilt from them.
 //
@@ -27,20 +27,20 @@
 // sharing one storage queue at the same moment. A tab reads the stored queue again when another
 // tab announces that it wrote it (reloadRequests), and the job records another tab announces it
 // stored (reloadJobs), so that its next change of a job is made on the record the other tab stored.
-import type { KeyValueStorage, QuickStore } from '../platform/storage/types';
-import type { SecureStore } from '../platform/secureStore/types';
-import { logger, type Logger } from '../platform/logger';
-import { isRecord, type Rec } from '../lib/guards';
-import { isRequestDescriptor } from '../server/isRequestDescriptor';
-import { setPosition, setRequests, setRequestsLoaded } from '../offline/queueOperations';
-import { STORED_JOBS_READ } from '../jobs/storedJobs';
-import type { JobsState } from '../jobs/types';
-import { findJobIndex, jobsOf } from '../jobs/updateJob';
+import type { KeyValueStorage, QuickStore } from '../../platform/storage/types';
+import type { SecureStore } from '../../platform/secureStore/types';
+import { logger, type Logger } from '../../platform/logger';
+import { isRecord, type Rec } from '../../lib/guards';
+import { isRequestDescriptor } from '../../server/isRequestDescriptor';
+import { setPosition, setRequests, setRequestsLoaded } from '../../offline/queueOperations';
+import { STORED_JOBS_READ } from '../../jobs/storedJobs';
+import type { JobsState } from '../../jobs/types';
+import { findJobIndex, jobsOf } from '../../jobs/updateJob';
 import { createReplayProgress, DEFAULT_PROGRESS, positionOf, progressTextOf } from './replayProgress';
 import { createListWriter } from './listWriter';
 import { MAX_RETRY_MS, serialWriter } from './serialWriter';
-import { readStoredSlices, type Restored } from './readStored';
-import { createStoredReader } from './storedReader';
+import { readStoredSlices, type Restored } from './startRead';
+import { createStoredReader } from './recordReader';
 import {
   BESIDE_PREFIX,
   compareEntryKeys,
@@ -54,11 +54,11 @@ import {
   textOf,
   TOKEN_KEY,
   withUnread,
-} from './storedForm';
+} from './form';
 import { emptyListState, type ListSlice, type ListState, noEntries, type PersistedSlices, type RestoredList } from './listSlice';
-import { encodeValue, MAX_VALUE_CHARS, partKeys, readValues } from './storedValues';
+import { encodeValue, MAX_VALUE_CHARS, partKeys, readValues } from './values';
 
-export { compareEntryKeys, STORAGE_VERSION, TOKEN_KEY } from './storedForm';
+export { compareEntryKeys, STORAGE_VERSION, TOKEN_KEY } from './form';
 export const PERSIST_RESTORED = 'PERSIST_RESTORED';
 
 export type { PersistedSlices };

@@ -1,15 +1,15 @@
 // The start's read of storage: every persisted slice, the queue merged with what runs that could not
 // read storage kept beside it, the replay's position, and a tidy-up of entries no index names.
-import { isRecord } from '../lib/guards';
-import { isRefusedRequest } from '../offline/refusals';
-import type { Logger } from '../platform/logger';
-import type { SecureStore } from '../platform/secureStore/types';
-import type { KeyValueStorage } from '../platform/storage/types';
+import { isRecord } from '../../lib/guards';
+import { isRefusedRequest } from '../../offline/refusals';
+import type { Logger } from '../../platform/logger';
+import type { SecureStore } from '../../platform/secureStore/types';
+import type { KeyValueStorage } from '../../platform/storage/types';
 import type { ListSlice, PersistedSlices, RestoredList } from './listSlice';
 import { DEFAULT_PROGRESS, positionOf, type ReplayProgress } from './replayProgress';
-import { BESIDE_PREFIX, isEntryKey, itemKeys, PROGRESS_KEY, readVersioned, REFUSED_KEY, stampOf, textOf, TOKEN_KEY } from './storedForm';
-import type { StoredReader } from './storedReader';
-import { isPartKey, partOf, readValues } from './storedValues';
+import { BESIDE_PREFIX, isEntryKey, itemKeys, PROGRESS_KEY, readVersioned, REFUSED_KEY, stampOf, textOf, TOKEN_KEY } from './form';
+import type { StoredReader } from './recordReader';
+import { isPartKey, partOf, readValues } from './values';
 
 /** What one restore found, applied only when the whole restore has succeeded. */
 export interface Restored {

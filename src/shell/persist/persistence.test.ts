@@ -1,15 +1,15 @@
-import type { KeyValueStorage } from '../platform/storage/types';
-import { setPosition } from '../offline/queueOperations';
-import { addNoteDescriptor } from '../offline/writes/addNote';
-import { photoForm, postPhotoDescriptor } from '../offline/writes/postPhoto';
-import { setNetworkStatus } from '../server/network';
-import { ADD_REQUEST } from '../server/types';
-import { createTestApp, faultyStorage, type FaultyStorage, memorySecureStore, memoryStorage, type MemoryStorage, type TestApp } from '../testing/testApp';
+import type { KeyValueStorage } from '../../platform/storage/types';
+import { setPosition } from '../../offline/queueOperations';
+import { addNoteDescriptor } from '../../offline/writes/addNote';
+import { photoForm, postPhotoDescriptor } from '../../offline/writes/postPhoto';
+import { setNetworkStatus } from '../../server/network';
+import { ADD_REQUEST } from '../../server/types';
+import { createTestApp, faultyStorage, type FaultyStorage, memorySecureStore, memoryStorage, type MemoryStorage, type TestApp } from '../../testing/testApp';
 import { PERSIST_RESTORED, type PersistedSlices, type Persistence, type PersistenceOptions, TOKEN_KEY } from './persistence';
-import { initialPersisted, selectPersisted } from './rootReducer';
-import { QUEUE_NOT_STORED } from './store';
-import { REFUSED_KEY } from './storedForm';
-import { refusalsSeen, requestRefused } from '../offline/refusals';
+import { initialPersisted, selectPersisted } from '../rootReducer';
+import { QUEUE_NOT_STORED } from '../store';
+import { REFUSED_KEY } from './form';
+import { refusalsSeen, requestRefused } from '../../offline/refusals';
 
 const quiet = { info: jest.fn(), warn: jest.fn(), error: jest.fn() };
 

@@ -1,6 +1,6 @@
 // Writes one stored value at a time, in order, after the change that asked for it, retrying a
 // failed write with back-off.
-import type { Logger } from '../platform/logger';
+import type { Logger } from '../../platform/logger';
 
 type Snapshot<T> = { value: T } | undefined;
 /** The longest wait between two tries of a failed write or restore. */
