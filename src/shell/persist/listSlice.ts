@@ -130,3 +130,23 @@ export interface RestoredList {
   sweep: boolean;
   rewrite: boolean;
 }
+
+/** Records the entries the index names and the start left unread (their keys and numeric ids). */
+export function setStored(state: ListState, prefix: string, keys: readonly string[]): void {
+  state.stored = new Map();
+  state.storedIds = new Map();
+  for (const key of keys) {
+    const id = Number(key.slice(prefix.length));
+    state.stored.set(key, id);
+    if (Number.isFinite(id) && !state.storedIds.has(id)) state.storedIds.set(id, key);
+  }
+}
+
+/** What the start found of a list, as this session's record of what storage holds of it. */
+export function restoreListState<V>(state: ListState, slice: ListSlice<V>, list: RestoredList, value: V): void {
+  state.mirror = list.mirror;
+  state.writtenIndex = list.index;
+  state.writtenFields = JSON.stringify(slice.fields(value));
+  state.unread = list.unread;
+  setStored(state, slice.prefix, list.stored);
+}
