@@ -13,6 +13,7 @@ import { statusChange } from './statusChange';
 import { mapMatching, recordList, storedList } from './recordList';
 import { findJobIndex, jobsOf, replaceAt, updateJob } from './updateJob';
 import { COMPLETION_PHOTO_UPLOAD_FAILED, COMPLETION_PHOTO_UPLOADS_STARTED } from './photoUploads';
+import { STORED_JOBS_READ, type StoredJobsRead } from './storedJobs';
 
 export const initialJobsState: JobsState = { data: [] };
 
@@ -161,6 +162,24 @@ const changeJobStatus: JobsUpdate = (state, action) => {
   return updateJob(state, change.jobId, (job) => ({ ...job, ...change.fields }));
 };
 
+/**
+ * Records read from storage join the job store, unless it has changed hands since they were stored.
+ * A job already in memory (not expected: updates of a stored job wait for its record) keeps its own
+ * fields over the stored ones, except where the records are another tab's newer copies (`replace`).
+ */
+function withStoredJobs(state: JobsState, action: AppAction): JobsState {
+  const read = action.payload as StoredJobsRead | undefined;
+  if (!read || !Array.isArray(read.jobs) || read.jobs.length === 0 || state.owner !== read.owner) return state;
+  let list = jobsOf(state);
+  for (const record of read.jobs) {
+    if (!isRecord(record)) continue;
+    const index = findJobIndex(list, toJobId(record.id));
+    if (index < 0) list = replaceAt(list, list.length, record);
+    else list = replaceAt(list, index, read.replace === true ? record : ({ ...record, ...list[index] } as JobRecord));
+  }
+  return { ...state, data: list };
+}
+
 const serverUpdates: Readonly<Record<string, JobsUpdate>> = {
   FETCH_JOB_BY_ID_SUCCESS: mergeFetchedJob,
   FETCH_DOCS_BY_JOB_ID_SUCCESS: replaceDocuments,
@@ -173,6 +192,7 @@ const serverUpdates: Readonly<Record<string, JobsUpdate>> = {
   CHANGE_JOB_STATUS: changeJobStatus,
   [COMPLETION_PHOTO_UPLOAD_FAILED]: markUploadFailed,
   [COMPLETION_PHOTO_UPLOADS_STARTED]: clearUploadFailures,
+  [STORED_JOBS_READ]: withStoredJobs,
 };
 
 /**

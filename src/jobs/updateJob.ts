@@ -20,29 +20,29 @@ function positionsOf(list: readonly unknown[]): Map<number, number> {
   return found;
 }
 
-// Ids looked up while `jobsLookedUp` runs.
-let lookedUp: Set<number> | undefined;
+// Probe lists (copies of a job list made by `jobsTouchedBy`) and the ids looked up in each; a list
+// built from a probe list by `replaceAt` records into the same set.
+const probes = new WeakMap<readonly unknown[], Set<number>>();
 
 /**
- * The job ids that `run` looks up, whether or not they are in the list. Every update of the job
- * store finds its job through `findJobIndex`, so this names the jobs an action would touch.
+ * The job ids that `run` looks up in `state`, whether or not they are in the list: `run` is handed a
+ * copy of the state whose list records every lookup. Every update of the job store finds its job
+ * through `findJobIndex`, so this names the jobs an action would touch.
  */
-export function jobsLookedUp(run: () => unknown): Set<number> {
-  const outer = lookedUp;
-  const ids = new Set<number>();
-  lookedUp = ids;
-  try {
-    run();
-  } finally {
-    lookedUp = outer;
-  }
-  return ids;
+export function jobsTouchedBy(state: JobsState, run: (probe: JobsState) => unknown): Set<number> {
+  const touched = new Set<number>();
+  const list = jobsOf(state);
+  const probe = list.slice();
+  positions.set(probe, positionsOf(list));
+  probes.set(probe, touched);
+  run({ ...state, data: probe });
+  return touched;
 }
 
 /** Index of the first job record whose id has the numeric value `id`; -1 when there is none. */
 export function findJobIndex(list: readonly unknown[], id: number): number {
   if (Number.isNaN(id)) return -1;
-  lookedUp?.add(id);
+  probes.get(list)?.add(id);
   return positionsOf(list).get(id) ?? -1;
 }
 
@@ -53,6 +53,8 @@ export function findJobIndex(list: readonly unknown[], id: number): number {
 export function replaceAt(list: readonly JobRecord[], index: number, record: JobRecord): JobRecord[] {
   const next = list.slice();
   next[index] = record;
+  const probe = probes.get(list);
+  if (probe) probes.set(next, probe);
   const known = positions.get(list);
   if (known) {
     const id = toJobId(record.id);

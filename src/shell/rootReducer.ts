@@ -2,10 +2,7 @@ import { combineReducers } from '@reduxjs/toolkit';
 
 import { createAppReducer } from '../jobs/app';
 import { initialJobsState } from '../jobs/jobs';
-import { STORED_JOBS_READ, type StoredJobsRead } from '../jobs/storedJobs';
-import type { JobRecord, JobsState } from '../jobs/types';
-import { findJobIndex, jobsOf, replaceAt } from '../jobs/updateJob';
-import { isRecord, toJobId } from '../lib/guards';
+import type { JobsState } from '../jobs/types';
 import type { RootState } from '../offline/appState';
 import { initialRefusalsState, isRefusedRequest, refusals } from '../offline/refusals';
 import { initialRequestsState, requests, type RequestsState } from '../offline/requests';
@@ -48,26 +45,7 @@ function restore(state: RootState, slices: PersistedSlices): RootState {
   };
 }
 
-/**
- * Records read from storage join the job store, unless it has changed hands since they were stored.
- * A job already in memory (not expected: updates of a stored job wait for its record) keeps its own
- * fields over the stored ones, except where the records are another tab's newer copies (`replace`).
- */
-function withStoredJobs(state: RootState, read: StoredJobsRead): RootState {
-  const { jobs } = state.app;
-  if (!Array.isArray(read.jobs) || read.jobs.length === 0 || jobs.owner !== read.owner) return state;
-  let list = jobsOf(jobs);
-  for (const record of read.jobs) {
-    if (!isRecord(record)) continue;
-    const index = findJobIndex(list, toJobId(record.id));
-    if (index < 0) list = replaceAt(list, list.length, record);
-    else list = replaceAt(list, index, read.replace === true ? record : ({ ...record, ...list[index] } as JobRecord));
-  }
-  return { ...state, app: { ...state.app, jobs: { ...jobs, data: list } } };
-}
-
 export function rootReducer(state: RootState | undefined, action: AppAction): RootState {
   const next = combined(state, action);
-  if (action.type === STORED_JOBS_READ) return withStoredJobs(next, action.payload as StoredJobsRead);
   return withOwnership(action.type === PERSIST_RESTORED ? restore(next, action.payload as PersistedSlices) : next, action, PERSIST_RESTORED);
 }

@@ -7,7 +7,6 @@ import {
   createSerializableStateInvariantMiddleware,
   type Middleware,
   removeListener,
-  type UnknownAction,
 } from '@reduxjs/toolkit';
 
 import { isRecord } from '../lib/guards';
@@ -16,8 +15,6 @@ import { createPictureCleanup } from '../offline/pictureCleanup';
 import { QUEUE_STORED } from '../offline/queueOperations';
 import { appliedWithoutQueueing, jobStoreUpdates } from '../offline/writes';
 import { createJobsReducer } from '../jobs/jobs';
-import { READ_STORED_JOBS } from '../jobs/storedJobs';
-import { jobsLookedUp } from '../jobs/updateJob';
 
 import { logger } from '../platform/logger';
 import { pictureFiles } from '../platform/pictures';
@@ -31,11 +28,11 @@ import { tabs as platformTabs } from '../platform/tabs';
 import type { Tabs } from '../platform/tabs/types';
 import { toast as appToast } from '../platform/toast';
 import type { Toasts } from '../platform/toast/types';
-import type { AppAction } from '../server/types';
 import { navigationService } from '../screens/navigationService';
 import { config } from '../server/config';
 import { createRequestPipeline, type RequestPipelineOptions } from '../server/requestPipeline';
 import { createPersistence, PERSIST_RESTORED, type Persistence, type PersistenceOptions, type StoredJobsChange } from './persist/persistence';
+import { jobRecordsOnDemand } from './persist/jobRecordsOnDemand';
 import { initialPersisted, rootReducer, selectPersisted } from './rootReducer';
 
 export interface StoreOptions {
@@ -123,43 +120,12 @@ export function createAppStore(options: StoreOptions = {}) {
   // Answers the replay's "is the queue stored?" with the queue writer's promise; reducers never see it.
   const queueStored: Middleware = () => (next) => (action) =>
     isRecord(action) && action.type === QUEUE_STORED ? (persistence?.queueStored() ?? Promise.resolve()) : next(action);
-  // Job records are read from storage when first asked for. An update that would touch a job whose
-  // record is still in storage waits until it has been read, so that it changes the stored record
-  // rather than a new, empty one; updates after it that touch any job wait behind it, in order.
-  // The probe runs the same job updates as the store, offline ones included, to see which jobs an action touches.
-  const jobsReducer = createJobsReducer(jobStoreUpdates);
-  const held: UnknownAction[] = [];
-  const storedJobsTouched = (action: UnknownAction): number[] => {
-    const ids = jobsLookedUp(() => jobsReducer(store.getState().app.jobs, action as AppAction));
-    return [...ids].filter((id) => persistence?.hasUnreadJob(id));
-  };
-  const storedJobs: Middleware = () => (next) => {
-    const release = () => {
-      while (held.length) {
-        const touched = storedJobsTouched(held[0]);
-        if (touched.length) {
-          void persistence?.readJobs(touched, release);
-          return;
-        }
-        next(held.shift());
-      }
-    };
-    return (action) => {
-      if (!isRecord(action) || typeof action.type !== 'string') return next(action);
-      if (action.type === READ_STORED_JOBS) {
-        const ids = isRecord(action.payload) && Array.isArray(action.payload.ids) ? action.payload.ids : [];
-        return persistence?.readJobs(ids) ?? Promise.resolve();
-      }
-      if (!held.length && !persistence?.jobsUnread) return next(action);
-      const plain = action as UnknownAction;
-      if (held.length ? jobsLookedUp(() => jobsReducer(store.getState().app.jobs, plain as AppAction)).size > 0 : storedJobsTouched(plain).length > 0) {
-        held.push(plain);
-        if (held.length === 1) release();
-        return action;
-      }
-      return next(action);
-    };
-  };
+  // Job records still in storage are read before an action that touches them.
+  const storedJobs = jobRecordsOnDemand({
+    records: () => persistence,
+    jobs: () => store.getState().app.jobs,
+    reduce: createJobsReducer(jobStoreUpdates),
+  });
   const store = configureStore({
     reducer: rootReducer,
     // Deferred actions first (the default thunk), then the request pipeline. In development the plain-data
