@@ -22,6 +22,22 @@ const layerZones = LAYERS.flatMap((layer, rank) =>
   ),
 );
 
+// The persistence wing reads and writes the stored form for the store assembly and the start-up above
+// it: it takes nothing of the screens, nor of the rest of src/shell.
+const persistZones = [
+  {
+    target: './src/shell/persist',
+    from: './src/screens',
+    message: 'src/shell/persist keeps the stored form for the store assembly: it takes nothing of the screens.',
+  },
+  {
+    target: './src/shell/persist',
+    from: './src/shell',
+    except: ['./persist'],
+    message: 'src/shell/persist sits below the store assembly and the start-up: hand it what it needs.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -38,7 +54,7 @@ module.exports = defineConfig([
     // Tests and the test harness build the whole app's store around the code they test.
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
     rules: {
-      'import/no-restricted-paths': ['error', { zones: layerZones }],
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, ...persistZones] }],
     },
   },
 ]);

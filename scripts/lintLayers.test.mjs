@@ -33,6 +33,11 @@ const cases = [
   ['src/screens/jobs/probe.tsx', '../../shell/store', true],
   ['src/screens/jobs/probe.tsx', '../../offline/hooks', false],
   ['src/shell/probe.ts', '../screens/navigationService', false],
+  ['src/shell/probe.ts', './persist/persistence', false],
+  ['src/shell/persist/probe.ts', '../../screens/navigationService', true],
+  ['src/shell/persist/probe.ts', '../store', true],
+  ['src/shell/persist/probe.ts', './session', false],
+  ['src/shell/persist/probe.ts', '../../offline/queueOperations', false],
 ];
 
 for (const [file, specifier, refused] of cases) {

@@ -1,5 +1,9 @@
 // Keeps the persisted slices ("requests", "auth", "jobs") in the key-value storage.
 //
+// Words used the same way in this folder: a "value" is the text stored under one key (its bytes on
+// disk, perhaps in parts); a "record" is what a value is read back as (a job record, a queued
+// request, the sign-in record).
+//
 // Stored form (version 1), every value JSON text:
 //   "auth"          {"v":1,"data":<auth record without its token>}  — the token lives in the secure store
 //   "requests"      {"v":1,"items":["requests/<stamp>", ...]}
