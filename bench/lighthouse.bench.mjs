@@ -71,11 +71,13 @@ function signInScreen(server) {
 }
 
 /**
- * A signed-in start: the installer signs in once (as a person would, through the screen), then the
- * browser's cache, the service worker and its stored files are cleared, so that the start fetches
- * the app's files again while the sign-in record and the stored jobs stay.
+ * A signed-in start. The installer signs in once (as a person would, through the screen); then either
+ * the browser's cache, the service worker and its stored files are cleared, so that the start fetches
+ * the app's files again while the sign-in record and the stored jobs stay (`fresh`: the first start on
+ * a new build, or after the browser let go of its cache), or they are kept, as for the next start of
+ * the same build.
  */
-function jobList(server) {
+function jobList(server, { fresh }) {
   return withChromium(async (port) => {
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     const context = browser.contexts()[0];
@@ -85,16 +87,19 @@ function jobList(server) {
     await page.getByRole('textbox', { name: 'Password' }).fill('installer1');
     await page.getByRole('button', { name: 'LOGIN' }).click();
     await page.getByRole('button', { name: /^Northgate Mall kiosk fit-out/ }).waitFor();
-    // The sign-in record is written shortly after it changes.
+    // The sign-in record is written shortly after it changes; the worker stores the build once installed.
     await page.waitForTimeout(500);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.clearBrowserCache');
-    await cdp.send('Storage.clearDataForOrigin', { origin: server.url, storageTypes: 'cache_storage,service_workers' });
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    if (fresh) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.send('Storage.clearDataForOrigin', { origin: server.url, storageTypes: 'cache_storage,service_workers' });
+    }
     await page.goto('about:blank');
     await page.close();
     await browser.close();
     const result = await lighthouse(`${server.url}/jobs`, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true });
-    return figures(result.lhr, 'job-list');
+    return figures(result.lhr, fresh ? 'job-list' : 'job-list-cached');
   });
 }
 
@@ -103,24 +108,31 @@ function summary(runs) {
   return Object.fromEntries(Object.keys(runs[0]).map((key) => [key, pick(key)]));
 }
 
+const SCREENS = {
+  'sign-in screen': signInScreen,
+  'job list after a sign-in': (server) => jobList(server, { fresh: true }),
+  'job list, next start (files kept)': (server) => jobList(server, { fresh: false }),
+};
+
 const server = await startDevserver();
 try {
-  const screens = { 'sign-in screen': [], 'job list after a sign-in': [] };
-  // Alternating, so that a busy moment of the machine falls on both alike.
+  const runs = Object.fromEntries(Object.keys(SCREENS).map((name) => [name, []]));
+  // Runs alternate the screens, so that a busy moment of the machine falls on all of them alike.
   for (let run = 0; run < RUNS; run++) {
-    await server.control('reset');
-    screens['sign-in screen'].push(await signInScreen(server));
-    await server.control('reset');
-    screens['job list after a sign-in'].push(await jobList(server));
+    for (const [name, measure] of Object.entries(SCREENS)) {
+      await server.control('reset');
+      runs[name].push(await measure(server));
+    }
   }
+  const names = Object.keys(SCREENS);
+  const medians = names.map((name) => summary(runs[name]));
   const lines = [
-    `Lighthouse (mobile preset, simulated slow 4G and 4× CPU slow-down), median of ${RUNS} runs`,
+    `Lighthouse (mobile preset: simulated slow 4G, 150 ms round trips, 4× CPU slow-down), median of ${RUNS} runs`,
     '',
-    '| figure | sign-in screen | job list after a sign-in |',
-    '|---|---|---|',
+    `| figure | ${names.join(' | ')} |`,
+    `|---|${names.map(() => '---|').join('')}`,
   ];
-  const [a, b] = Object.values(screens).map(summary);
-  const row = (label, format, key) => lines.push(`| ${label} | ${format(a[key])} | ${format(b[key])} |`);
+  const row = (label, format, key) => lines.push(`| ${label} | ${medians.map((m) => format(m[key])).join(' | ')} |`);
   row('performance', String, 'performance');
   row('first contentful paint', sec, 'fcp');
   row('largest contentful paint', sec, 'lcp');
@@ -130,7 +142,7 @@ try {
   row('script files', String, 'scriptFiles');
   row('unused script', kb, 'unusedScript');
   row('to save by text compression', kb, 'textCompression');
-  lines.push('', 'Every run (performance): ' + Object.entries(screens).map(([name, runs]) => `${name} ${runs.map((r) => r.performance).join(', ')}`).join('; '));
+  lines.push('', `Every run (performance): ${names.map((name) => `${name} ${runs[name].map((r) => r.performance).join(', ')}`).join('; ')}`);
   console.log(`\n${lines.join('\n')}\n`);
 } finally {
   server.stop();

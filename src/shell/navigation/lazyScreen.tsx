@@ -1,7 +1,7 @@
 // A screen whose code is loaded on its first use. In the browser each such screen is a chunk of its own
 // (the web export splits the bundle at every `import()`), so the first screen starts without the code of
 // the others; the phone builds keep one bundle, where the import resolves at once from within it.
-import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { useEffect, useMemo, useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logger } from '../../platform/logger';
@@ -32,6 +32,40 @@ export type LazyScreen<P extends object> = ((props: P) => ReactElement) & {
   preload(): Promise<unknown>;
 };
 
+interface FocusEvents {
+  addListener(type: string, listener: (event: unknown) => void): () => void;
+  isFocused?(): boolean;
+}
+
+const hasFocusEvents = (value: unknown): value is FocusEvents =>
+  typeof value === 'object' && value !== null && typeof (value as FocusEvents).addListener === 'function';
+
+/**
+ * The navigation a screen drawn after its code arrived is given. Its route was focused before the
+ * screen was there, so a screen that acts on "focus" (the notifications fetch their list then) would
+ * wait for a focus that has already happened: the "focus" listeners it adds while it first mounts, on a
+ * route still focused, hear that focus, once, right after they are added; `mounted` ends that first
+ * mount. Everything else is the navigation as it is.
+ */
+function withMissedFocus<N extends FocusEvents>(navigation: N): { navigation: N; mounted(): void } {
+  let firstMount = true;
+  const late = Object.create(navigation) as N;
+  late.addListener = (type, listener) => {
+    let live = true;
+    const unsubscribe = navigation.addListener(type, listener);
+    if (type === 'focus' && firstMount && navigation.isFocused?.() === true) {
+      queueMicrotask(() => {
+        if (live) listener({ type: 'focus' });
+      });
+    }
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  };
+  return { navigation: late, mounted: () => (firstMount = false) };
+}
+
 /**
  * The screen that `load` resolves to, drawn once its code is there; until then the loading view. A
  * load that fails (no network before the service worker stored the code, or a build no longer on the
@@ -59,6 +93,15 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
     const [attempt, setAttempt] = useState(0);
     const [failed, setFailed] = useState(false);
     const [, setReady] = useState(loaded !== undefined);
+    // Whether the code came after this place first drew, so after its route was focused.
+    const [arrivedLate] = useState(loaded === undefined);
+    const navigation = (props as { navigation?: unknown }).navigation;
+    const late = useMemo(() => (arrivedLate && hasFocusEvents(navigation) ? withMissedFocus(navigation) : undefined), [arrivedLate, navigation]);
+    const screenLoaded = loaded !== undefined;
+    // The screen's effects run before this component's: its first mount is over here.
+    useEffect(() => {
+      if (screenLoaded) late?.mounted();
+    }, [screenLoaded, late]);
 
     useEffect(() => {
       if (loaded) return;
@@ -77,7 +120,7 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
 
     if (loaded) {
       const Screen = loaded;
-      return <Screen {...props} />;
+      return late ? <Screen {...props} navigation={late.navigation} /> : <Screen {...props} />;
     }
     if (failed) {
       return (
