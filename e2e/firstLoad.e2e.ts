@@ -101,6 +101,7 @@ test.describe('screens loaded on first use', () => {
     await expect(failure).toBeVisible();
     await expect(failure.getByRole('heading', { name: 'This screen could not be opened' })).toBeVisible();
     await expect(failure.getByText('Its part of the app could not be loaded. Check the connection and try again.')).toBeVisible();
+    await expect(failure.getByRole('button', { name: 'RELOAD APP' })).toBeVisible();
     // The header above it is the job's, so Back still leads out.
     await expect(page.getByRole('heading', { name: 'Northgate Mall kiosk fit-out' })).toBeVisible();
     await expectAccessible(page);
@@ -122,6 +123,31 @@ test.describe('screens loaded on first use', () => {
     await row.click();
     await expect(page.getByText('Laura Green')).toBeVisible();
     expect(chunkRequests).toHaveLength(3);
+    expect(errors).toEqual([]);
+  });
+
+  test('a chunk the server no longer has (a new build is there): "Reload app" starts the app afresh on the same screen', async ({
+    page,
+    devserver,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await page.route(JOB_SCREEN_CHUNK, (route) => route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' }));
+    await page.goto(devserver.url);
+    await signIn(page, SAM);
+    await expectSignInStored(page);
+    await page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' }).click();
+    const failure = page.getByRole('alert').filter({ hasText: 'This screen could not be opened' });
+    await expect(failure).toBeVisible();
+    await expect(failure.getByText('If the app has just been updated, reload it to get the new version.')).toBeVisible();
+    await failure.getByRole('button', { name: 'TRY AGAIN' }).click();
+    await expect(failure.getByRole('button', { name: 'RELOAD APP' })).toBeVisible();
+
+    // The reloaded page names the chunks the server has.
+    await page.unroute(JOB_SCREEN_CHUNK);
+    await failure.getByRole('button', { name: 'RELOAD APP' }).click();
+    await expect(page.getByText('Laura Green')).toBeVisible();
+    await expect(page).toHaveURL(/\/jobs\/1001/);
     expect(errors).toEqual([]);
   });
 

@@ -69,6 +69,8 @@ describe('lazyScreen', () => {
 
     expect(screen.getByRole('header', { name: LOAD_FAILED_TITLE })).toBeOnTheScreen();
     expect(screen.getByText(LOAD_FAILED_MESSAGE)).toBeOnTheScreen();
+    // A phone has its one bundle installed: there is no newer build to reload into.
+    expect(screen.queryByRole('button', { name: 'RELOAD APP' })).toBeNull();
     expect(console.warn).toHaveBeenCalledWith('[navigation]', expect.stringContaining('Greeting'), expect.any(Error));
 
     // A second failure shows the message again; the one after that brings the screen.

@@ -4,6 +4,7 @@
 import { useEffect, useMemo, useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { appReload } from '../../platform/appReload';
 import { logger } from '../../platform/logger';
 import { BodyText } from '../../ui/BodyText';
 import { Button } from '../../ui/Button';
@@ -15,14 +16,25 @@ const log = logger('navigation');
 
 export const LOAD_FAILED_TITLE = 'This screen could not be opened';
 export const LOAD_FAILED_MESSAGE = 'Its part of the app could not be loaded. Check the connection and try again.';
+export const RELOAD_MESSAGE = 'If the app has just been updated, reload it to get the new version.';
 
-/** What shows in place of a screen whose code could not be loaded, with a way to load it again. */
+/**
+ * What shows in place of a screen whose code could not be loaded: "Try again" asks for the code again
+ * (it failed for want of a network); where the app can be reloaded (the browser), "Reload app" starts
+ * it afresh, for a build that is no longer on the server, whose code no retry can bring.
+ */
 export function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.page} accessibilityRole="alert">
       <HeadingText accessibilityRole="header" bold size="lg" content={LOAD_FAILED_TITLE} style={styles.title} />
       <BodyText content={LOAD_FAILED_MESSAGE} style={styles.message} />
       <Button title="Try again" onSubmit={onRetry} width={200} />
+      {appReload.available ? (
+        <>
+          <BodyText content={RELOAD_MESSAGE} style={[styles.message, styles.reloadMessage]} />
+          <Button title="Reload app" onSubmit={() => appReload.reload()} width={200} />
+        </>
+      ) : null}
     </View>
   );
 }
@@ -142,4 +154,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background, padding: 24 },
   title: { textAlign: 'center', marginBottom: 12 },
   message: { textAlign: 'center', marginBottom: 24 },
+  reloadMessage: { marginTop: 32 },
 });
