@@ -46,6 +46,10 @@ const config: ExpoConfig = {
   },
   android: { package: 'com.tolp.projectmanager', permissions: ['WRITE_EXTERNAL_STORAGE'] },
   web: { bundler: 'metro', output: 'single', name: 'TolpProjectManager', favicon: './assets/favicon.png' },
+  // The web export splits its bundle at every import(): each module goes to a chunk named by the set of
+  // imports that need it, so a screen loaded later brings only what the screens already loaded lack.
+  // The phone builds are never split.
+  experiments: { chunking: { mode: 'granular' } },
   plugins: [
     'expo-secure-store',
     'expo-notifications',

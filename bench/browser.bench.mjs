@@ -137,14 +137,14 @@ async function openJob(page, row) {
   return time;
 }
 
-async function coldStart(browser, server, large) {
-  const times = [];
-  const first = [];
-  const unread = [];
-  const inMemory = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    await server.control('reset');
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+/**
+ * One cold start to the job list, on an empty store or on the large one; after the large one, the job
+ * opens of the third figure.
+ */
+async function coldStartRound(browser, server, large) {
+  await server.control('reset');
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
     const page = await context.newPage();
     await page.goto(server.url);
     await signIn(page);
@@ -171,17 +171,48 @@ async function coldStart(browser, server, large) {
     }, STORED_ROW);
     await cold.goto(`${server.url}/jobs`);
     await cold.getByRole('button', { name: STORED_ROW }).waitFor({ timeout: 60_000 });
-    times.push(Math.round(await cold.evaluate(() => window.benchShown)));
-    if (large) {
-      // The first job opened also draws the job screen for the first time. The next, another job, reads
-      // its record from storage; opened again, it finds the record in memory.
-      first.push(await openJob(cold, FIRST_ROW));
-      unread.push(await openJob(cold, STORED_ROW));
-      for (let again = 0; again < ROUNDS; again++) inMemory.push(await openJob(cold, STORED_ROW));
-    }
+    const time = Math.round(await cold.evaluate(() => window.benchShown));
+    if (!large) return { time };
+    // The first job opened also draws the job screen for the first time. The next, another job, reads
+    // its record from storage; opened again, it finds the record in memory.
+    const first = await openJob(cold, FIRST_ROW);
+    const unread = await openJob(cold, STORED_ROW);
+    const inMemory = [];
+    for (let again = 0; again < ROUNDS; again++) inMemory.push(await openJob(cold, STORED_ROW));
+    return { time, first, unread, inMemory: median(inMemory) };
+  } finally {
     await context.close();
   }
-  return large ? { time: median(times), first: median(first), unread: median(unread), inMemory: median(inMemory) } : { time: median(times) };
+}
+
+/**
+ * Cold starts on the empty and the large store in alternating rounds (the side that starts a round
+ * changes every round), so that a busy moment of the machine falls on both sides alike: a single start
+ * of each side read 1.00× to 1.06× on a quiet machine and 1.44× on a busy one.
+ */
+const COLD_ROUNDS = 5;
+
+async function coldStarts(browser, server) {
+  const empty = [];
+  const large = [];
+  for (let round = 0; round < COLD_ROUNDS; round++) {
+    if (round % 2 === 0) {
+      empty.push(await coldStartRound(browser, server, false));
+      large.push(await coldStartRound(browser, server, true));
+    } else {
+      large.push(await coldStartRound(browser, server, true));
+      empty.push(await coldStartRound(browser, server, false));
+    }
+  }
+  const pick = (rounds, key) => median(rounds.map((r) => r[key]));
+  return {
+    empty: pick(empty, 'time'),
+    large: pick(large, 'time'),
+    ratios: large.map((r, i) => r.time / empty[i].time),
+    first: pick(large, 'first'),
+    unread: pick(large, 'unread'),
+    inMemory: pick(large, 'inMemory'),
+  };
 }
 
 const server = await startDevserver();
@@ -192,8 +223,7 @@ const browser = await chromium.launch({
 try {
   const small = await jobList(browser, server, 10);
   const big = await jobList(browser, server, 9999);
-  const empty = await coldStart(browser, server, false);
-  const large = await coldStart(browser, server, true);
+  const cold = await coldStarts(browser, server);
   const lines = [
     `Job list in Chromium (median of ${ROUNDS}; time from tapping LOGIN until the first rows are in the page, taken in the page)`,
     '',
@@ -203,11 +233,12 @@ try {
     `| JavaScript heap | ${mb(small.heap)} | ${mb(big.heap)} | ${(big.heap / small.heap).toFixed(2)}× |`,
     `| rows in the page | ${small.rows} | ${big.rows} | |`,
     '',
-    `Cold start to the job list (from the start of the navigation until the row is in the page): empty store ${empty.time} ms, 2,000 stored jobs ${large.time} ms (${(large.time / empty.time).toFixed(2)}×)`,
+    `Cold start to the job list (from the start of the navigation until the row is in the page; median of ${COLD_ROUNDS} alternating rounds):`,
+    `empty store ${cold.empty} ms, 2,000 stored jobs ${cold.large} ms (${(cold.large / cold.empty).toFixed(2)}×); each round ${cold.ratios.map((r) => `${r.toFixed(2)}×`).join(', ')}`,
     '',
-    `Opening a stored job after that start (median of ${ROUNDS} starts; time from tapping its row until its info tab shows it):`,
-    `record not read yet ${large.unread} ms, record in memory ${large.inMemory} ms (difference ${large.unread - large.inMemory} ms);`,
-    `the first job opened after the start (record not read yet, job screen drawn for the first time) ${large.first} ms`,
+    `Opening a stored job after that start (median of ${COLD_ROUNDS} starts; time from tapping its row until its info tab shows it):`,
+    `record not read yet ${cold.unread} ms, record in memory ${cold.inMemory} ms (difference ${cold.unread - cold.inMemory} ms);`,
+    `the first job opened after the start (record not read yet, job screen drawn for the first time) ${cold.first} ms`,
   ];
   console.log(`\n${lines.join('\n')}\n`);
 } finally {

@@ -89,26 +89,55 @@ async function restoreTime(storage: MemoryStorage, rounds: number) {
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${n.toFixed(3)} ms`;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * Rounds of both sides, each on stores built afresh; the side measured first changes every round, so
+ * that neither the warm-up nor a busy moment of a shared machine falls on one side only. A single
+ * measurement of each side read anywhere from 0.90× to 2.28× across runs on a loaded machine.
+ */
+const ROUNDS = 7;
 
 test('job store benchmark', async () => {
-  const small = await measure('20 jobs', { ...LARGE, jobs: 20 });
-  const large = await measure('2,000 jobs', LARGE);
+  const smallShape = { ...LARGE, jobs: 20 };
+  const rounds: { small: Awaited<ReturnType<typeof measure>>; large: Awaited<ReturnType<typeof measure>> }[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    // The stores of an earlier round are let go (the large one holds 39 MB), so that later rounds do
+    // not measure a collector with more and more to walk.
+    const previous = rounds[rounds.length - 1];
+    if (previous) previous.small.storage = previous.large.storage = memoryStorage();
+    if (r % 2 === 0) {
+      const small = await measure('20 jobs', smallShape);
+      rounds.push({ small, large: await measure('2,000 jobs', LARGE) });
+    } else {
+      const large = await measure('2,000 jobs', LARGE);
+      rounds.push({ small: await measure('20 jobs', smallShape), large });
+    }
+  }
+  const side = (which: 'small' | 'large', key: 'offlineMs' | 'resultMs') => median(rounds.map((round) => round[which][key]));
+  const ratio = (key: 'offlineMs' | 'resultMs') => side('large', key) / side('small', key);
+  const roundRatios = (key: 'offlineMs' | 'resultMs') => rounds.map((round) => round.large[key] / round.small[key]);
+  const range = (values: number[]) => `${Math.min(...values).toFixed(2)}× to ${Math.max(...values).toFixed(2)}×`;
+  // Sizes do not vary between rounds; the last round's stores serve for them and for the start.
+  const { small, large } = rounds[rounds.length - 1];
 
   const emptyRestore = await restoreTime(memoryStorage(), 20);
   const largeRestore = await restoreTime(large.storage, 3);
 
   const lines = [
-    'Job store (each job: 50 notes, 20 documents, 10 photos, 5 issues with 3 photos; 500 queued requests)',
+    `Job store (each job: 50 notes, 20 documents, 10 photos, 5 issues with 3 photos; 500 queued requests); times are the median of ${ROUNDS} alternating rounds`,
     '',
     '| figure | 20 jobs | 2,000 jobs | ratio |',
     '|---|---|---|---|',
-    `| one offline note (queue + offline update + writes) | ${ms(small.offlineMs)} | ${ms(large.offlineMs)} | ${(large.offlineMs / small.offlineMs).toFixed(2)}× |`,
-    `| one server result (notes listing + writes) | ${ms(small.resultMs)} | ${ms(large.resultMs)} | ${(large.resultMs / small.resultMs).toFixed(2)}× |`,
+    `| one offline note (queue + offline update + writes) | ${ms(side('small', 'offlineMs'))} | ${ms(side('large', 'offlineMs'))} | ${ratio('offlineMs').toFixed(2)}× |`,
+    `| one server result (notes listing + writes) | ${ms(side('small', 'resultMs'))} | ${ms(side('large', 'resultMs'))} | ${ratio('resultMs').toFixed(2)}× |`,
     `| bytes written per offline note | ${kb(small.offlineBytes)} | ${kb(large.offlineBytes)} | |`,
     `| bytes written per server result | ${kb(small.resultBytes)} | ${kb(large.resultBytes)} | |`,
     `| size of one job record | ${kb(small.oneJob)} | ${kb(large.oneJob)} | |`,
     `| largest single stored value | ${kb(small.largestValue)} | ${kb(large.largestValue)} | |`,
     `| whole stored form | ${kb(small.storedBytes)} | ${kb(large.storedBytes)} | |`,
+    '',
+    `Each round's ratio: offline note ${range(roundRatios('offlineMs'))}, server result ${range(roundRatios('resultMs'))}`,
     '',
     `Start (queue, auth and the jobs index; job records are read when asked for): empty storage ${ms(emptyRestore)}, 2,000 jobs + 500 queued ${ms(largeRestore)} (of ${kb(large.storedBytes)} stored)`,
   ];

@@ -9,6 +9,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { handleApi } from './api.ts';
+import { sendCompressible } from './compression.ts';
 import { DevState } from './devState.ts';
 import { fail } from './envelope.ts';
 import { FaultList } from './faults.ts';
@@ -60,10 +61,10 @@ const CORS_HEADERS = {
   'Access-Control-Max-Age': '600',
 };
 
-function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  const text = JSON.stringify(value);
-  res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
-  res.end(text);
+/** Large answers (a listing of many jobs) go compressed when the request accepts it. */
+function sendJson(res: ServerResponse, status: number, value: unknown): Promise<void> {
+  const body = Buffer.from(JSON.stringify(value));
+  return sendCompressible(res, status, { ...CORS_HEADERS, 'Content-Type': 'application/json; charset=utf-8' }, body);
 }
 
 function sendFaultPage(res: ServerResponse): void {
@@ -125,7 +126,7 @@ export async function startDevserver(options: DevserverOptions = {}): Promise<Ru
     } else if (fault.kind === 'html') {
       sendFaultPage(res);
     } else {
-      sendJson(res, fault.status, fault.body !== undefined ? fault.body : fail(fault.code, 'Injected fault.'));
+      void sendJson(res, fault.status, fault.body !== undefined ? fault.body : fail(fault.code, 'Injected fault.'));
     }
   }
 
@@ -134,7 +135,7 @@ export async function startDevserver(options: DevserverOptions = {}): Promise<Ru
     const raw = await readBody(req, MAX_BODY_BYTES);
     if (!raw) {
       res.setHeader('Connection', 'close');
-      sendJson(res, 413, fail('413', 'The request is too large.'));
+      void sendJson(res, 413, fail('413', 'The request is too large.'));
       return undefined;
     }
     return parseBody(req.headers['content-type'] ?? '', raw);
@@ -243,7 +244,7 @@ export async function startDevserver(options: DevserverOptions = {}): Promise<Ru
     }
     handle(req, res).catch((err: unknown) => {
       log(`[devserver] ${req.method} ${loggedPath(req.url)} failed: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
-      if (!res.headersSent) sendJson(res, 500, fail('500', 'Server error.'));
+      if (!res.headersSent) void sendJson(res, 500, fail('500', 'Server error.'));
       else res.destroy();
     });
   });

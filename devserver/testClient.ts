@@ -1,5 +1,7 @@
 // Helpers for the devserver's own tests: a server on a free port and small request builders.
 
+import { request } from 'node:http';
+import type { IncomingHttpHeaders } from 'node:http';
 import { startDevserver } from './server.ts';
 import type { DevserverOptions, RunningDevserver } from './server.ts';
 
@@ -63,4 +65,25 @@ export function at(value: unknown, path: string): unknown {
     cur = (cur as Record<string, unknown>)[key];
   }
   return cur;
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  /** The bytes as they came over the wire: never decompressed, unlike fetch's. */
+  body: Buffer;
+}
+
+/** A request sent exactly as given, path and headers (no Accept-Encoding unless given), read raw. */
+export function rawRequest(base: string, path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<RawAnswer> {
+  const url = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: url.hostname, port: url.port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }

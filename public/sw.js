@@ -34,13 +34,15 @@ async function storeDevelopmentPage(cache) {
 }
 
 self.addEventListener('install', (event) => {
-  // Fetched past the HTTP cache, so that a file kept there from an older build cannot slip in. If any
-  // file fails, the install fails and the worker of the previous build stays in charge.
+  // Every file is checked with the server (not taken from the HTTP cache unasked), so that a file kept
+  // there from an older build cannot slip in; a file the browser holds and the server confirms (the
+  // bundle the page has just loaded, by its validator) is not downloaded a second time. If any file
+  // fails, the install fails and the worker of the previous build stays in charge.
   event.waitUntil(
     caches
       .open(CACHE)
       .then((cache) =>
-        DEVELOPMENT ? storeDevelopmentPage(cache) : cache.addAll(BUILD.files.map((file) => new Request(file, { cache: 'reload' }))),
+        DEVELOPMENT ? storeDevelopmentPage(cache) : cache.addAll(BUILD.files.map((file) => new Request(file, { cache: 'no-cache' }))),
       )
       .then(() => self.skipWaiting()),
   );

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync, writeFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { writeCompressedCopies } from './compressExport.mjs';
 import { writePrecacheList } from './precache.mjs';
 
 const args = process.argv.slice(2);
@@ -11,7 +12,7 @@ const force = args.includes('--force') || process.env.CI === 'true';
 const outIndex = args.indexOf('--out');
 const out = outIndex >= 0 ? args[outIndex + 1] : 'dist';
 
-const SOURCES = ['index.ts', 'app.config.ts', 'package.json', 'src', 'assets', 'public', 'scripts/exportWeb.mjs', 'scripts/precache.mjs'];
+const SOURCES = ['index.ts', 'app.config.ts', 'package.json', 'src', 'assets', 'public', 'scripts/exportWeb.mjs', 'scripts/precache.mjs', 'scripts/compressExport.mjs'];
 
 function newest(path) {
   const info = statSync(path);
@@ -45,4 +46,7 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
 if (result.status !== 0) process.exit(result.status ?? 1);
 const build = writePrecacheList(out);
 console.log(`Service worker stores ${build.files.length} files (build ${build.version}).`);
+// After the worker's file list is written into it, so that its copies hold the list too.
+const packed = writeCompressedCopies(out);
+console.log(`Compressed copies written: ${Math.round(packed.original / 1024)} KB of text files, ${Math.round(packed.brotli / 1024)} KB as Brotli.`);
 writeFileSync(stamp, settings);

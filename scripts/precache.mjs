@@ -6,6 +6,8 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
+import { isCompressedCopy } from './compressExport.mjs';
+
 const WORKER = 'sw.js';
 const MARKER = /^const BUILD = .*;$/m;
 
@@ -20,8 +22,10 @@ function filesUnder(dir) {
 export function precacheList(outDir) {
   const entries = filesUnder(outDir)
     .map((path) => ({ path, name: relative(outDir, path).split(sep).join('/') }))
-    // The worker itself, hidden files (the export stamp) and source maps are not part of the app.
-    .filter(({ name }) => name !== WORKER && !name.split('/').some((part) => part.startsWith('.')) && !name.endsWith('.map'))
+    // The worker itself, hidden files (the export stamp), source maps and the compressed copies of files
+    // (the browser asks for a file by its own name, and is given the copy it accepts) are not part of
+    // the app.
+    .filter(({ name }) => name !== WORKER && !name.split('/').some((part) => part.startsWith('.')) && !name.endsWith('.map') && !isCompressedCopy(name))
     .sort((a, b) => (a.name < b.name ? -1 : 1));
   const digest = createHash('sha256');
   for (const { path, name } of entries) digest.update(`${name}\0`).update(readFileSync(path)).update('\0');

@@ -10,6 +10,7 @@ import { network } from '../platform/network';
 import { push } from '../platform/push';
 import { files } from '../platform/files';
 import { setPlatformSettings } from '../platform/settings';
+import { hideStartupView } from '../platform/startupView';
 import { storage } from '../platform/storage';
 import { config, configProblem } from '../server/config';
 import { watchNetwork } from './networkWatcher';
@@ -66,6 +67,9 @@ function RootView() {
   useEffect(() => {
     void refreshPushToken(push, storage, logger('push'));
   }, []);
+  useEffect(() => {
+    if (fontsReady) hideStartupView();
+  }, [fontsReady]);
   if (!fontsReady) return null;
   return (
     <View style={[styles.root, { paddingBottom: bottomInset }]} testID="root-view">
@@ -78,6 +82,7 @@ function RootView() {
 }
 
 function ConfigProblem({ message }: { message: string }) {
+  useEffect(() => hideStartupView(), []);
   return (
     <View style={styles.problem} accessibilityRole="alert">
       <Text style={styles.problemTitle}>This build cannot start</Text>

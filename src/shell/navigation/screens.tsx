@@ -2,41 +2,37 @@
 // later replaces its placeholder entry here; the navigators and their headers stay as they are.
 import type { ComponentType } from 'react';
 
-import { ForgotPassword } from '../../screens/account/ForgotPassword';
 import { Login } from '../../screens/account/Login';
-import { Logout } from '../../screens/account/Logout';
 import { PasswordRefreshButton } from '../../screens/account/PasswordRefreshButton';
-import { SetNewPassword } from '../../screens/account/SetNewPassword';
-import { Settings } from '../../screens/account/Settings';
-import { IssueEditor } from '../../screens/completion/IssueEditor';
-import { IssuesScreen } from '../../screens/completion/IssuesScreen';
-import { CompletionPhotosScreen } from '../../screens/completion/CompletionPhotosScreen';
 import { JobList } from '../../screens/jobs/JobList';
-import { JobScreen } from '../../screens/jobs/JobScreen';
 import { JobsRefreshButton } from '../../screens/jobs/JobsRefreshButton';
-import { SignatureScreen } from '../../screens/completion/SignatureScreen';
-import { OfflinePage } from '../../screens/jobs/OfflinePage';
 import { JobRefreshButton } from '../../screens/jobs/notes/JobRefreshButton';
-import { Notifications } from '../../screens/notifications/Notifications';
 import { NotificationsRefreshButton } from '../../screens/notifications/NotificationsRefreshButton';
 import { AuthLoading } from './AuthLoading';
+import { lazyScreen } from './lazyScreen';
+
+// The first screen is the sign-in or the job list: they and the header buttons come with the app's
+// start. Every other screen is loaded on its first use (in the browser, a chunk of its own per screen).
+const SetNewPassword = lazyScreen('SetNewPassword', () => import('../../screens/account/SetNewPassword').then((m) => m.SetNewPassword));
 
 export const screens = {
   AuthLoading,
   Login,
-  ForgotPassword,
+  ForgotPassword: lazyScreen('ForgotPassword', () => import('../../screens/account/ForgotPassword').then((m) => m.ForgotPassword)),
   SetNewPassword,
   Home: JobList,
-  Job: JobScreen,
-  Signature: SignatureScreen,
-  Issues: IssuesScreen,
-  CreateEditIssue: IssueEditor,
-  CompletionPhotos: CompletionPhotosScreen,
-  Notifications,
-  Settings,
-  Logout,
+  Job: lazyScreen('Job', () => import('../../screens/jobs/JobScreen').then((m) => m.JobScreen)),
+  Signature: lazyScreen('Signature', () => import('../../screens/completion/SignatureScreen').then((m) => m.SignatureScreen)),
+  Issues: lazyScreen('Issues', () => import('../../screens/completion/IssuesScreen').then((m) => m.IssuesScreen)),
+  CreateEditIssue: lazyScreen('CreateEditIssue', () => import('../../screens/completion/IssueEditor').then((m) => m.IssueEditor)),
+  CompletionPhotos: lazyScreen('CompletionPhotos', () =>
+    import('../../screens/completion/CompletionPhotosScreen').then((m) => m.CompletionPhotosScreen),
+  ),
+  Notifications: lazyScreen('Notifications', () => import('../../screens/notifications/Notifications').then((m) => m.Notifications)),
+  Settings: lazyScreen('Settings', () => import('../../screens/account/Settings').then((m) => m.Settings)),
+  Logout: lazyScreen('Logout', () => import('../../screens/account/Logout').then((m) => m.Logout)),
   ResetPassword: SetNewPassword,
-  Offline: OfflinePage,
+  Offline: lazyScreen('Offline', () => import('../../screens/jobs/OfflinePage').then((m) => m.OfflinePage)),
 };
 
 /** The buttons at the right of the headers. `JobRefresh` is given the job screen's `id` parameter as it came. */
