@@ -153,7 +153,7 @@ test('replay benchmark', async () => {
       '',
       `The app's own work per request (a fetch that answers at once, best of ${INSTANT_ROUNDS}): ` +
         `${perRequest(Math.min(...alone.app))} a request, against ${perRequest(Math.min(...alone.plain))} for the plain loop; ` +
-        `1.1× of the plain loop above leaves ${perRequest(local.plain / 10)} a request`,
+        `the plain loop above takes ${perRequest(local.plain)} a request (the devserver's answer time here)`,
     ];
     process.stdout.write(`\n${lines.join('\n')}\n\n`);
     app.persistence.stop();

@@ -6,6 +6,8 @@
 // entries of the "jobs/add-notes" requests, from the start of the first to the end of the last response.
 // The app's start-up (load, restore, first report of the network) comes before the first request and
 // is not counted. Each measured run starts from fresh demo data; best of 5, side by side in one run.
+// A second pass has the devserver hold each note's answer 25 ms (a phone network's round trip), on both
+// sides alike.
 // Further runs of the app with every IndexedDB transaction timed and every localStorage write counted show what
 // storage costs per request.
 // Prints figures; asserts nothing. Run: npm run bench (the web export must exist: npm run export:web).
@@ -15,6 +17,9 @@ import { chromiumPath, startDevserver } from './browserKit.mjs';
 
 const COUNT = 500;
 const ROUNDS = 5;
+/** A round trip of a good mobile connection, added to every note's answer of both sides in the second pass. */
+const PHONE_LATENCY_MS = 25;
+const LATENCY_ROUNDS = 3;
 const JOB_ID = 1001;
 const SAM = { email: 'installer@example.com', password: 'installer1' };
 const NOTE_ENDPOINT = '/api/v1/jobs/add-notes';
@@ -276,8 +281,10 @@ async function newContext(timeTransactions) {
 try {
   const token = await signInApi(server);
   const { context, page, userId } = await newContext(false);
+  let latencyMs = 0;
   const fresh = async (run) => {
     await server.control('reset');
+    if (latencyMs > 0) await server.control('fault', { endpoint: 'jobs/add-notes', kind: 'delay', ms: latencyMs, times: 0 });
     return run();
   };
   // Warm both paths up.
@@ -292,6 +299,16 @@ try {
   const best = (runs) => runs.reduce((a, b) => (b.ms < a.ms ? b : a));
   const plain = best(plainRuns);
   const app = best(appRuns);
+  latencyMs = PHONE_LATENCY_MS;
+  const phonePlainRuns = [];
+  const phoneAppRuns = [];
+  for (let round = 0; round < LATENCY_ROUNDS; round++) {
+    phonePlainRuns.push(await fresh(() => plainLoop(page, token)));
+    phoneAppRuns.push(await fresh(() => appReplay(page, server, userId)));
+  }
+  latencyMs = 0;
+  const phonePlain = best(phonePlainRuns);
+  const phoneApp = best(phoneAppRuns);
   await context.close();
 
   const timed = await newContext(true);
@@ -303,17 +320,24 @@ try {
   const storage = storageDuring(storageRun);
 
   const per = (ms) => `${(ms / COUNT).toFixed(3)} ms`;
+  const row = (label, p, a) =>
+    `| ${label} | ${p.ms.toFixed(0)} ms | ${a.ms.toFixed(0)} ms | ${(a.ms / p.ms).toFixed(2)}× | ${((a.ms - p.ms) / COUNT).toFixed(3)} ms |`;
+  const runs = (p, a) => `plain loop ${p.map((r) => r.ms.toFixed(0)).join(', ')} ms; app replay ${a.map((r) => r.ms.toFixed(0)).join(', ')} ms`;
   const lines = [
-    `Replay of ${COUNT} queued notes in Chromium on the web export (best of ${ROUNDS}; first request sent to last answer received)`,
+    `Replay of ${COUNT} queued notes in Chromium on the web export (first request sent to last answer received)`,
     '',
-    '| figure | plain loop | app replay | ratio |',
-    '|---|---|---|---|',
-    `| ${COUNT} sequential requests | ${plain.ms.toFixed(0)} ms | ${app.ms.toFixed(0)} ms | ${(app.ms / plain.ms).toFixed(2)}× |`,
-    `| per request: waiting for the answer | ${per(plain.inFlight)} | ${per(app.inFlight)} | |`,
-    `| per request: from one answer to the next request | ${per(plain.between)} | ${per(app.between)} | |`,
+    `| ${COUNT} sequential requests, answers | plain loop | app replay | ratio | the app's added cost per request |`,
+    '|---|---|---|---|---|',
+    row(`as the devserver answers here (best of ${ROUNDS})`, plain, app),
+    row(`with a ${PHONE_LATENCY_MS} ms round trip (best of ${LATENCY_ROUNDS})`, phonePlain, phoneApp),
     '',
-    `Runs: plain loop ${plainRuns.map((r) => r.ms.toFixed(0)).join(', ')} ms; app replay ${appRuns.map((r) => r.ms.toFixed(0)).join(', ')} ms`,
-    `Overhead per request: ${((app.ms - plain.ms) / COUNT).toFixed(3)} ms`,
+    `| as the devserver answers, per request | plain loop | app replay |`,
+    '|---|---|---|',
+    `| waiting for the answer | ${per(plain.inFlight)} | ${per(app.inFlight)} |`,
+    `| from one answer to the next request | ${per(plain.between)} | ${per(app.between)} |`,
+    '',
+    `Runs as the devserver answers: ${runs(plainRuns, appRuns)}`,
+    `Runs with the ${PHONE_LATENCY_MS} ms round trip: ${runs(phonePlainRuns, phoneAppRuns)}`,
     '',
     `Storage in the app's replay (another best of ${ROUNDS}, with every IndexedDB transaction timed: ${storageRun.ms.toFixed(0)} ms)`,
     `- IndexedDB transactions per request: ${(storage.count / COUNT).toFixed(2)} (${(storage.writes / COUNT).toFixed(2)} writes); keys written most: ${storage.often.map(([key, n]) => `"${key}" ${n}×`).join(', ') || 'none'}`,

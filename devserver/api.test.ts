@@ -240,7 +240,10 @@ describe('password reset', () => {
     const link = String(at((await t.control('mail')).body, 'mail.0.link'));
     const [, userId, token] = /^tolpprojectmanager:\/\/forgotPassword\/(\d+)\/(.+)$/.exec(link) ?? [];
     assert.equal(userId, '12');
-    assert.equal((await t.api(`resetpassword/${token}`)).body.code, '200');
+    const verified = await t.api(`resetpassword/${token}`);
+    assert.equal(verified.body.code, '200');
+    // The check names the user the token was made for, which the app compares with the link's id.
+    assert.equal(at(verified.body, 'data.user_id'), 12);
     assert.equal((await t.api('reset-password', { json: { id: 12, password: 'new secret' } })).body.code, '200');
     await t.login('installer2@example.com', 'new secret');
   });
