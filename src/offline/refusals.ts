@@ -8,7 +8,7 @@ import type { Envelope } from '../server/types';
 import type { RootState } from './appState';
 import { isQueuedByAnother, type QueuedRequest } from './requests';
 import { requestNameOf } from './writes';
-import type { RequestName } from './writes/requestNames';
+import type { RequestName } from './writes/writeModule';
 
 export interface RefusedRequest {
   /** What the request was, as its write names it ("Note"). */

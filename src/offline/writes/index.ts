@@ -15,8 +15,7 @@ import { postPhotoWrite } from './postPhoto';
 import { saveSignatureWrite } from './saveSignature';
 import { signOffWrite } from './signOff';
 import { updateIssueWrite } from './updateIssue';
-import type { RequestName } from './requestNames';
-import { hasType, type WriteModule } from './writeModule';
+import { hasType, type RequestName, type WriteModule } from './writeModule';
 
 export const writes: readonly WriteModule[] = [
   addNoteWrite,

@@ -1,13 +1,5 @@
 // How a write's request is named when the installer is told that the server refused it.
-import { hasType } from './writeModule';
-
-/** How the line that tells the installer of a refused request names that request. */
-export interface RequestName {
-  /** What the request was, as the line starts with it: "Note", "Issue “Cracked tile”". */
-  what: string;
-  /** The job it was about, where its body names one. */
-  jobId?: unknown;
-}
+import { hasType, type RequestName } from './writeModule';
 
 /** For a module's `namedAs`: the name `name` gives the body of a queued entry whose types include `type`. */
 export function nameOfQueued(queued: unknown, type: string, name: (body: unknown) => RequestName): RequestName | undefined {

@@ -9,7 +9,14 @@ import type { Rec } from '../../lib/guards';
 import { asRecord, asText, isRecord } from '../../lib/guards';
 import type { AppAction, FileRef, FormPart, OfflinePayload } from '../../server/types';
 import type { JobsUpdate } from '../../jobs/types';
-import type { RequestName } from './requestNames';
+
+/** How the line that tells the installer of a refused request names that request. */
+export interface RequestName {
+  /** What the request was, as the line starts with it: "Note", "Issue “Cracked tile”". */
+  what: string;
+  /** The job it was about, where its body names one. */
+  jobId?: unknown;
+}
 
 export interface WriteModule {
   /** The offline update that shows the write in the job store at once. */
