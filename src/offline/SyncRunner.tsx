@@ -14,11 +14,12 @@ import { startReplay, whenReplayDue } from './replayTriggers';
 import { reserveHeight } from './reserveHeight';
 import { selectIsOffline } from './selectIsOffline';
 import { SyncOverlay } from './SyncOverlay';
+import { useThrottledCount } from './useThrottledCount';
 import { selectQueuedCount, selectWaitingCount } from './waiting';
 
 const SLIDE_MS = 200;
 const OVERLAY_LINGER_MS = 3000;
-/** The shortest time between two draws of the progress count. */
+/** The shortest time between two draws of the progress count (see useThrottledCount). */
 const COUNT_INTERVAL_MS = 100;
 
 function askAboutFailure(index: number, endpoint: string): Promise<FailureChoice> {
@@ -74,7 +75,7 @@ export function SyncRunner({ setBottomInset, reloadQueue, tabs = platformTabs, q
   // Once slid out of view the banner is not drawn at all, so nothing can find it while online.
   const [slidOut, setSlidOut] = useState(!bannerShown);
   const [overlayShown, setOverlayShown] = useState(false);
-  const [count, setCount] = useState(0);
+  const { count, show: showCount, flush: drawCount, reset: resetCount } = useThrottledCount(COUNT_INTERVAL_MS);
   const [done, setDone] = useState(false);
   // Set from a run's start to its end (a ref: a run started at mount must be seen by the report below
   // within the same commit); `runsEnded` draws again when one ends, so that its refusals are reported.
@@ -87,49 +88,17 @@ export function SyncRunner({ setBottomInset, reloadQueue, tabs = platformTabs, q
     insetRef.current = setBottomInset;
   }, [setBottomInset]);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // The count is drawn at most every COUNT_INTERVAL_MS: a replay against a fast server finishes several
-  // requests a frame, and redrawing the overlay (which covers the whole window) for each cost more than
-  // sending them. A count is drawn at once when the last was drawn long enough ago.
-  const countDraw = useRef<{ timer?: ReturnType<typeof setTimeout>; next?: number; drawnAt: number }>({ drawnAt: -Infinity });
-  const dropCount = useCallback(() => {
-    const pending = countDraw.current;
-    clearTimeout(pending.timer);
-    pending.timer = undefined;
-    pending.next = undefined;
-  }, []);
-  const drawCount = useCallback(() => {
-    const { next } = countDraw.current;
-    dropCount();
-    if (next === undefined) return;
-    countDraw.current.drawnAt = Date.now();
-    setCount(next);
-  }, [dropCount]);
-  const showCount = useCallback(
-    (next: number) => {
-      const pending = countDraw.current;
-      pending.next = next;
-      if (pending.timer !== undefined) return;
-      const wait = pending.drawnAt + COUNT_INTERVAL_MS - Date.now();
-      if (wait <= 0) drawCount();
-      else pending.timer = setTimeout(drawCount, wait);
-    },
-    [drawCount],
-  );
-  useEffect(() => dropCount, [dropCount]);
-
   const startRun = useCallback(() => {
     const onStart = () => {
       runGoing.current = true;
       clearTimeout(hideTimer.current);
-      dropCount();
-      setCount(0);
+      resetCount();
       setDone(false);
       setOverlayShown(true);
     };
     const hide = () => {
-      dropCount();
+      resetCount();
       setOverlayShown(false);
-      setCount(0);
       setDone(false);
     };
     const onEnd = (outcome: ReplayOutcome) => {
@@ -146,7 +115,7 @@ export function SyncRunner({ setBottomInset, reloadQueue, tabs = platformTabs, q
       hideTimer.current = setTimeout(hide, OVERLAY_LINGER_MS);
     };
     dispatch(startReplay(tabs, { ask: askAboutFailure, onProgress: showCount, onStart, onEnd }));
-  }, [dispatch, tabs, dropCount, drawCount, showCount]);
+  }, [dispatch, tabs, resetCount, drawCount, showCount]);
 
   // Runs when the device is found online again and after a new sign-in; the first run is at mount.
   const startRunRef = useRef(startRun);
