@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import { expectAppStoredForOffline, expectSignInStored, openNorthgateChat, SAM, signIn } from './app';
 import { collectErrors, expect, readStorage, test, writeStorage } from './fixtures';
 
@@ -95,6 +97,17 @@ test.describe('a damaged job record', () => {
   });
 });
 
+/**
+ * The address of a picture that the service worker stored with the build: a page of the site that is not
+ * the app, also offline (there the worker answers any other address of the site with the app's page).
+ */
+function storedPicture(): string {
+  const build = /^const BUILD = (.*);$/m.exec(readFileSync('dist/sw.js', 'utf8'));
+  const picture = build ? (JSON.parse(build[1]) as { files: string[] }).files.find((file) => file.endsWith('.png')) : undefined;
+  if (!picture) throw new Error('dist/sw.js stores no picture');
+  return picture;
+}
+
 test.describe('a queue index and a jobs index gone from storage', () => {
   for (const damage of ['removed', 'set to null'] as const) {
     test(`${damage}: the queued notes and the job records are rebuilt from their entries, and the notes reach the server once`, async ({
@@ -118,7 +131,7 @@ test.describe('a queue index and a jobs index gone from storage', () => {
       await expect.poll(async () => (await readStorage(page, 'jobs/1001')) ?? '').toContain(texts[2]);
 
       // With the app closed (a page of the same site that is not the app), both indexes go, their entries stay.
-      await page.goto(`${devserver.url}/sw.js`);
+      await page.goto(`${devserver.url}${storedPicture()}`);
       await expect(page.getByTestId('root-view')).toHaveCount(0);
       await page.evaluate(
         (remove) =>
