@@ -3,6 +3,7 @@ import { allowErrors, collectErrors, expect, readStorage, test, writeStorage } f
 
 test.describe('a storage that refuses the offline queue', () => {
   test('the installer is told the note could not be saved, and it is saved once storage takes it again', async ({ page, context, devserver }) => {
+    allowErrors(/writing requests failed \(\d+\); trying again QuotaExceededError/, 'each refused write of the queue is logged before it is retried');
     // IndexedDB refuses writes of the queue while the page's switch is on, as a full disk would.
     await page.addInitScript(() => {
       const w = window as unknown as { refuseQueue: boolean };
