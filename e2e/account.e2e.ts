@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible, expectAppStoredForOffline, expectSignInStored, iconContrast, openNorthgateChat, PRIYA, SAM, signIn } from './app';
-import { collectErrors, expect, readStorage, test } from './fixtures';
+import { expect, readStorage, test } from './fixtures';
 
 /** Every key of one of the app's IndexedDB stores. */
 function storedKeys(page: Page, dbName: string, storeName: string): Promise<string[]> {
@@ -53,7 +53,6 @@ async function openSettings(page: Page) {
 
 test.describe('password recovery', () => {
   test('a reset link asked for, opened from the e-mail, sets a new password that signs in', async ({ page, devserver }) => {
-    const errors = collectErrors(page);
     await page.goto(devserver.url);
     await expect(page.getByText('Sign in to continue')).toBeVisible();
     // The browser tab reads what each screen says, never a route's name.
@@ -77,7 +76,6 @@ test.describe('password recovery', () => {
     await page.getByRole('textbox', { name: 'Email' }).fill('nobody@example.com');
     await page.getByRole('button', { name: 'RESET MY PASSWORD' }).click();
     await expect(page.getByText('Something went wrong!')).toBeVisible();
-    errors.length = 0;
 
     await page.getByRole('textbox', { name: 'Email' }).fill(SAM.email);
     await page.getByRole('button', { name: 'RESET MY PASSWORD' }).click();
@@ -128,14 +126,12 @@ test.describe('password recovery', () => {
     await expect(page.getByText('Incorrect Username or Password')).toBeVisible();
     await signIn(page, { email: SAM.email, password: 'brand-new 1' });
     await expect(page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' })).toBeVisible();
-    expect(errors.filter((e) => !/HTTP 4\d\d/.test(e))).toEqual([]);
   });
 
   test('reloaded, the forgot-password screen still leads back to the sign-in screen, by its back control and after success', async ({
     page,
     devserver,
   }) => {
-    const errors = collectErrors(page);
     await page.goto(devserver.url);
     await page.getByRole('link', { name: 'Forgot Password?' }).click();
     await expect(page.getByText('Forgot your password?')).toBeVisible();
@@ -150,14 +146,12 @@ test.describe('password recovery', () => {
     await expect(page.getByText('Email has been sent!')).toBeVisible();
     await expect(page.getByText('Sign in to continue')).toBeVisible();
     await expect(page.getByText('Forgot your password?')).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 
   test('reloaded, the set-new-password screen sends the installer back to open the link again, which then works', async ({
     page,
     devserver,
   }) => {
-    const errors = collectErrors(page);
     const resets: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/api/v1/reset-password')) resets.push(request.postData() ?? '');
@@ -196,14 +190,12 @@ test.describe('password recovery', () => {
 
     await signIn(page, { email: SAM.email, password: 'after-reload 3' });
     await expect(page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' })).toBeVisible();
-    expect(errors).toEqual([]);
   });
 
   test('an answer that comes after the installer has left the form by its back control closes no other screen', async ({
     page,
     devserver,
   }) => {
-    const errors = collectErrors(page);
     /** Holds the next request to `endpoint` until the returned function is called. */
     const holdNext = async (endpoint: string) => {
       let release = () => {};
@@ -255,11 +247,9 @@ test.describe('password recovery', () => {
     await back.click();
     await signIn(page, { email: SAM.email, password: 'held-answer 4' });
     await expect(page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' })).toBeVisible();
-    expect(errors).toEqual([]);
   });
 
   test('a link that carries another user\'s token is refused as expired and opens no password form', async ({ page, devserver }) => {
-    const errors = collectErrors(page);
     const resets: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/api/v1/reset-password')) resets.push(request.postData() ?? '');
@@ -299,7 +289,6 @@ test.describe('password recovery', () => {
     expect(resets.map((body) => (JSON.parse(body) as { id: unknown }).id)).toEqual([Number(priyaId)]);
     await signIn(page, { email: PRIYA.email, password: 'own-link 5' });
     await expect(page.getByRole('tab', { name: 'Settings' })).toBeVisible();
-    expect(errors).toEqual([]);
   });
 
   test('an expired link shows "Link has expired. Please try again."', async ({ page, devserver }) => {
@@ -319,7 +308,6 @@ test.describe('settings', () => {
     context,
     devserver,
   }) => {
-    const errors = collectErrors(page);
     await page.goto(devserver.url);
     await signIn(page, SAM);
     await openSettings(page);
@@ -343,7 +331,6 @@ test.describe('settings', () => {
     await expect(page.getByText('Page can’t be accessed')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Log out' })).toBeVisible();
     await expect(page).toHaveTitle('Log out');
-    expect(errors).toEqual([]);
   });
 
   test('"Reset Password" changes the signed-in user\'s password and stays; a refusal says "Something went wrong"', async ({
@@ -397,7 +384,6 @@ test.describe('settings', () => {
 
 test.describe('sign-out', () => {
   test('signs out, and a restart lands on the login screen with nothing of the user stored', async ({ page, devserver }) => {
-    const errors = collectErrors(page);
     await page.goto(devserver.url);
     await signIn(page, SAM);
     await expect(page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' })).toBeVisible();
@@ -431,7 +417,6 @@ test.describe('sign-out', () => {
     expect(await storedKeys(page, 'tolp-secure', 'secrets')).not.toContain('authToken');
     expect(await storedKeys(page, 'tolp-files', 'tolpDocs')).toEqual([]);
     await expectAccessible(page);
-    expect(errors).toEqual([]);
   });
 
   test("the browser's Back after a sign-out leads to no signed-in screen, nor to the job the user had open", async ({

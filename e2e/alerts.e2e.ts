@@ -1,5 +1,5 @@
 import { expectAccessible, expectAlert, expectSignInStored, SAM, signIn } from './app';
-import { collectErrors, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 
 
 /** A job whose contact and site have no phone number (and no site at all). */
@@ -17,7 +17,6 @@ test.describe('alerts of the job screen', () => {
     context,
     devserver,
   }) => {
-    const errors = collectErrors(page);
     // The maps page is outside the closed test network: answered here.
     await context.route('https://www.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Maps</title>' }));
     await page.goto(devserver.url);
@@ -39,11 +38,9 @@ test.describe('alerts of the job screen', () => {
     // "Leeds LS1 4DY", where the geocoding stand-in places it.
     await expect.poll(async () => (await popup).url()).toBe('https://www.google.com/maps/search/?api=1&query=53.796425,-1.5421');
     await expect(alert).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 
   test('a missing phone number says "Phone number is not available" on the info and place tabs', async ({ page, devserver }) => {
-    const errors = collectErrors(page);
     await devserver.control('seed', { jobs: [JOB_WITHOUT_PHONES] });
     await page.goto(devserver.url);
     await signIn(page, SAM);
@@ -63,7 +60,6 @@ test.describe('alerts of the job screen', () => {
     alert = await expectAlert(page, 'Phone number is not available', '', ['OK']);
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 });
 
@@ -73,7 +69,6 @@ test.describe('leaving the issue editor', () => {
     context,
     devserver,
   }) => {
-    const errors = collectErrors(page);
     await page.goto(devserver.url);
     await signIn(page, SAM);
     await expect(page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' })).toBeVisible();
@@ -105,6 +100,5 @@ test.describe('leaving the issue editor', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(editor).toHaveCount(0);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
-    expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   });
 });

@@ -10,7 +10,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { openNorthgateChat } from './app';
 import { chromiumArgs, chromiumPath } from './chromium';
-import { expect, readStorage, test, type Devserver } from './fixtures';
+import { expect, readStorage, test, watchErrors, type Devserver } from './fixtures';
 
 const NOTES = 20;
 /** How long the devserver holds each note's answer: a slow network, so that a kill finds one in flight. */
@@ -49,6 +49,8 @@ async function launch(profile: string, url: string): Promise<Running> {
   }
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   const context = browser.contexts()[0];
+  // A browser of this story's own: its pages are watched for errors of the app as the fixture's are.
+  watchErrors(context);
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(url);
   return { browser, page, child };

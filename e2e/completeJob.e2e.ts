@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 
 import { drawnPicture, drawSignature, expectAccessible, expectAlert, PRIYA, SAM, signIn } from './app';
-import { backOnline, collectErrors, type Devserver, expect, test } from './fixtures';
+import { backOnline, type Devserver, expect, test } from './fixtures';
 
 // Priya Patel, the job's second installer: she approves what Sam submitted.
 
@@ -112,7 +112,6 @@ async function signInElsewhere(browser: Browser, devserver: Devserver): Promise<
 
 test.describe('completing a job', () => {
   test('online: signed, three photos, "No issues", submitted through its dialog; another installer approves it', async ({ page, browser, devserver }) => {
-    const errors = collectErrors(page);
     await devserver.control('seed', { jobs: [JOB] });
     await openSignOff(page, devserver);
     await completeChecklist(page, 'Dana Reed');
@@ -126,10 +125,8 @@ test.describe('completing a job', () => {
     const submitted = await serverJob(devserver);
     expect(submitted.signature?.signature_name).toBe('Dana Reed');
     expect(submitted.issues).toEqual([]);
-    expect(errors).toEqual([]);
 
     const approver = await signInElsewhere(browser, devserver);
-    const approverErrors = collectErrors(approver);
     await approver.getByRole('button', { name: JOB.title }).click();
     await approver.getByRole('tab', { name: 'Approve' }).click();
     await expect(approver.getByText('Dana Reed')).toBeVisible();
@@ -148,7 +145,6 @@ test.describe('completing a job', () => {
     const approved = await serverJob(devserver);
     expect(approved.details.status_id).toBe(6);
     expect(approved.signoff?.approver).toBe(PRIYA.name);
-    expect(approverErrors).toEqual([]);
     await approver.context().close();
   });
 

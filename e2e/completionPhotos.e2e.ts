@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAlert, expectAppStoredForOffline, SAM, signIn } from './app';
-import { backOnline, collectErrors, expect, holdResizes, readStorage, storeQueuedPhotoUpload, test } from './fixtures';
+import { backOnline, expect, holdResizes, readStorage, storeQueuedPhotoUpload, test } from './fixtures';
 
 const JOB = { id: 1001, title: 'Northgate Mall kiosk fit-out' };
 
@@ -172,7 +172,6 @@ test.describe('completion photos', () => {
     page,
     devserver,
   }) => {
-    const errors = collectErrors(page);
     const before = await serverPhotos(devserver);
     await openCompletionPhotos(page, devserver.url);
     const cells = page.getByTestId('photo-cell');
@@ -232,7 +231,6 @@ test.describe('completion photos', () => {
       { type: 'image/jpeg', width: 1875, height: 2500 },
       { type: 'image/jpeg', width: 640, height: 480 },
     ]);
-    expect(errors).toEqual([]);
   });
 
   test('offline, picked photos are queued once however often "Done" is pressed, a deleted one is not sent, and the replay sends the rest once each, in order', async ({
@@ -304,7 +302,6 @@ test.describe('completion photos', () => {
     context,
     devserver,
   }) => {
-    const errors = collectErrors(page);
     const stored = (await serverPhotos(devserver)).length;
     await page.clock.install();
     await openCompletionPhotos(page, devserver.url);
@@ -329,14 +326,12 @@ test.describe('completion photos', () => {
       { type: 'image/jpeg', width: 320, height: 240 },
       { type: 'image/jpeg', width: 330, height: 240 },
     ]);
-    expect(errors.filter((error) => !error.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   });
 
   test('"Take photo" opens a single-picture camera input; a gallery closed without a choice changes nothing and leaves the picker usable', async ({
     page,
     devserver,
   }) => {
-    const errors = collectErrors(page);
     await openCompletionPhotos(page, devserver.url);
     const stored = await page.getByTestId('photo-cell').count();
 
@@ -356,7 +351,6 @@ test.describe('completion photos', () => {
     await camera.setFiles(await picture(page, 'shot.jpg', 400, 300, '#808000'));
     await expectDrawnThumbnails(page, stored + 1);
     await expect(page.getByLabel('Camera picture file')).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 });
 
@@ -365,7 +359,6 @@ test.describe('"Done" while picked pictures are still being resized', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.addInitScript(holdResizes);
     const page = await context.newPage();
-    const errors = collectErrors(page);
     await openCompletionPhotos(page, devserver.url);
     const stored = (await serverPhotos(devserver)).length;
     await expect(page.getByTestId('photo-cell')).toHaveCount(stored);
@@ -387,7 +380,6 @@ test.describe('"Done" while picked pictures are still being resized', () => {
     await expect(photosRow.getByTestId('check-complete')).toBeVisible();
     await expect(photosRow.getByTestId('checklist-spinner')).toHaveCount(0);
     expect((await serverPhotos(devserver)).length).toBe(stored + 3);
-    expect(errors).toEqual([]);
     await context.close();
   });
 });
@@ -401,7 +393,6 @@ test.describe('completion photos, the app closed right after "Done"', () => {
     await context.addInitScript(holdResizes);
     await context.addInitScript(closeAfterQueueWrite);
     const page = await context.newPage();
-    const errors = collectErrors(page);
     await openCompletionPhotos(page, devserver.url);
     await expectAppStoredForOffline(page);
     const stored = (await serverPhotos(devserver)).length;
@@ -435,7 +426,6 @@ test.describe('completion photos, the app closed right after "Done"', () => {
     await context.setOffline(false);
     await expect.poll(async () => (await serverPhotos(devserver)).map((photo) => photo.title).slice(stored), { timeout: 20_000 }).toHaveLength(1);
     await expect.poll(queuedUploads).toBe(0);
-    expect(errors.filter((error) => !error.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
     await context.close();
   });
 });
@@ -548,7 +538,6 @@ test.describe('resizes in workers', () => {
       });
     });
     const page = await context.newPage();
-    const errors = collectErrors(page);
     await openCompletionPhotos(page, devserver.url);
     const cells = page.getByTestId('photo-cell');
     const stored = await cells.count();
@@ -559,7 +548,6 @@ test.describe('resizes in workers', () => {
     expect((await decodedSoFar(page)).filter((size) => size.endsWith('4000x3000'))).toEqual(['worker 4000x3000', 'worker 4000x3000']);
     await page.reload();
     await expectDrawnThumbnails(page, stored + 1);
-    expect(errors).toEqual([]);
     await context.close();
   });
 });
@@ -574,7 +562,6 @@ test.describe('thumbnails sized for the screen', () => {
     }) => {
       const context = await browser.newContext({ deviceScaleFactor: scale, viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
-      const errors = collectErrors(page);
       await openCompletionPhotos(page, devserver.url);
       await pickFromGallery(page, [await picture(page, 'wide.jpg', 4000, 3000, '#36c')]);
       await expect.poll(async () => (await thumbnails(page)).length).toBe(1);
@@ -584,7 +571,6 @@ test.describe('thumbnails sized for the screen', () => {
       expect(Math.min(...natural)).toBeGreaterThanOrEqual(Math.min(needed, 360));
       expect(Math.max(...natural)).toBeLessThanOrEqual(480);
       if (scale === 1) expect(Math.max(...natural)).toBeLessThan(480);
-      expect(errors).toEqual([]);
       await context.close();
     });
   }
@@ -597,7 +583,6 @@ test.describe('thumbnails sized for the screen', () => {
     // Notes the size of every picture the page decodes, and those its workers decode.
     await context.addInitScript(noteDecodes, '');
     const page = await context.newPage();
-    const errors = collectErrors(page);
     await openCompletionPhotos(page, devserver.url);
     const before = (await decodedSoFar(page)).length;
     await pickFromGallery(page, [await picture(page, 'wide.jpg', 4000, 3000, '#36c')]);
@@ -610,14 +595,12 @@ test.describe('thumbnails sized for the screen', () => {
     expect(await decodedSoFar(page)).toEqual(['2000x1500']);
     const [{ natural }] = await thumbnails(page);
     expect(Math.max(...natural)).toBeLessThan(480);
-    expect(errors).toEqual([]);
     await context.close();
   });
 });
 
 test.describe('an online upload of completion photos that fails', () => {
   test('the installer is told how many photos could not be uploaded, no spinner stays, and the next "Done" sends them', async ({ page, devserver }) => {
-    const errors = collectErrors(page);
     await openCompletionPhotos(page, devserver.url);
     const stored = (await serverPhotos(devserver)).length;
     await pickFromGallery(page, [await picture(page, 'first.jpg', 800, 600, '#c00000'), await picture(page, 'second.jpg', 600, 800, '#00a000')]);
@@ -650,6 +633,5 @@ test.describe('an online upload of completion photos that fails', () => {
     await page.getByRole('tab', { name: 'Sign off' }).click();
     await expect(photosRow.getByTestId('checklist-spinner')).toHaveCount(0);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
-    expect(errors.filter((error) => !error.startsWith('HTTP 500 ') && !error.includes('status of 500'))).toEqual([]);
   });
 });

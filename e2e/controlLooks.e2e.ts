@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
 
 import { expectAccessible, expectAlert, SAM, signIn } from './app';
-import { collectErrors, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 
 // How the browser build draws a few controls that the browser would otherwise draw its own way: the
 // focused text field, the answers of a confirmation dialog, and the edges of the documents list.
@@ -55,7 +55,6 @@ test.describe('control looks in the browser', () => {
   });
 
   test('a confirmation dialog draws its cancel-style answer as plain text and the action emphasised', async ({ page, devserver }) => {
-    const errors = collectErrors(page);
     await devserver.control('seed', {
       jobs: [{ id: 3301, title: 'Quayside kiosk', status: 4, installers: [11], photos: 1, issues: [{ title: 'Loose panel', photos: 0 }], signature: { signature_name: 'Dana Reed' } }],
     });
@@ -78,7 +77,6 @@ test.describe('control looks in the browser', () => {
     await no.click();
     await expect(alert).toHaveCount(0);
     await expect(submit).toBeEnabled();
-    expect(errors).toEqual([]);
   });
 
   test('the documents list keeps the side space of the other tabs, so the sizes stay off the screen\'s edge', async ({ page, devserver }) => {

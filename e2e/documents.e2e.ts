@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import { expectAccessible, SAM, signIn } from './app';
-import { collectErrors, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 
 const JOB = 'Northgate Mall kiosk fit-out';
 
@@ -13,7 +13,6 @@ async function openDocsTab(page: import('@playwright/test').Page) {
 
 test.describe('documents tab', () => {
   test('a document opens online after its download, and opens again offline from the phone', async ({ page, context, devserver }) => {
-    const errors = collectErrors(page);
     await page.goto(devserver.url);
     await signIn(page, SAM);
     await openDocsTab(page);
@@ -42,7 +41,6 @@ test.describe('documents tab', () => {
     // A document never downloaded does nothing offline.
     await page.getByRole('button', { name: 'Installation_Notes.txt' }).click();
     await expect(page.getByTestId('documentDownloading')).toHaveCount(0);
-    expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch/.test(e))).toEqual([]);
   });
 
   // The download is two requests outside the request pipeline: the verification, with a request's time

@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { expectAccessible, expectAppStoredForOffline, expectSignInStored, SAM, signIn } from './app';
-import { collectErrors, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 
 const MAIN_SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
 const FONT = /\/Poppins_400Regular\.[0-9a-f]+\.ttf$/;
@@ -36,7 +36,6 @@ test.describe('first load in the browser', () => {
     page,
     devserver,
   }) => {
-    const errors = collectErrors(page);
     const script = await holdRequests(page, MAIN_SCRIPT);
     const font = await holdRequests(page, FONT);
     // Deferred scripts hold back even DOMContentLoaded: the page is there once its HTML has come.
@@ -71,7 +70,6 @@ test.describe('first load in the browser', () => {
     await font.release();
     await expect.poll(() => drawnFamily(page, 'Sign in to continue')).toBe('Poppins-Regular');
     await expectAccessible(page);
-    expect(errors).toEqual([]);
   });
 });
 
@@ -81,8 +79,6 @@ test.describe('screens loaded on first use', () => {
   test.use({ serviceWorkers: 'block' });
 
   test('the job screen is loaded only when first opened; a chunk that fails says so, and "Try again" loads it', async ({ page, devserver }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
     const chunkRequests: string[] = [];
     page.on('request', (request) => {
       if (JOB_SCREEN_CHUNK.test(request.url())) chunkRequests.push(request.url());
@@ -123,15 +119,12 @@ test.describe('screens loaded on first use', () => {
     await row.click();
     await expect(page.getByText('Laura Green')).toBeVisible();
     expect(chunkRequests).toHaveLength(3);
-    expect(errors).toEqual([]);
   });
 
   test('a chunk the server no longer has (a new build is there): "Reload app" starts the app afresh on the same screen', async ({
     page,
     devserver,
   }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
     await page.route(JOB_SCREEN_CHUNK, (route) => route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' }));
     await page.goto(devserver.url);
     await signIn(page, SAM);
@@ -148,7 +141,6 @@ test.describe('screens loaded on first use', () => {
     await failure.getByRole('button', { name: 'RELOAD APP' }).click();
     await expect(page.getByText('Laura Green')).toBeVisible();
     await expect(page).toHaveURL(/\/jobs\/1001/);
-    expect(errors).toEqual([]);
   });
 
   test('while a screen\'s code loads, the app shows its loading view', async ({ page, devserver }) => {
@@ -167,7 +159,6 @@ test.describe('screens loaded on first use', () => {
 
 test.describe('offline first use', () => {
   test('a screen opened for the first time offline comes from what the service worker stored', async ({ page, context, devserver }) => {
-    const errors = collectErrors(page);
     const pageChunks: string[] = [];
     page.on('request', (request) => {
       if (JOB_SCREEN_CHUNK.test(request.url()) || SETTINGS_CHUNK.test(request.url())) pageChunks.push(new URL(request.url()).pathname);
@@ -197,6 +188,5 @@ test.describe('offline first use', () => {
     await page.getByRole('tab', { name: 'Settings' }).click();
     await expect(page.getByRole('heading', { name: 'Account Settings' })).toBeVisible();
     expect(pageChunks.map((path) => path.split('/').pop()?.split('-')[0]).sort()).toEqual(['JobScreen', 'Settings']);
-    expect(errors.filter((error) => !error.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   });
 });

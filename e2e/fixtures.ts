@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 export interface Devserver {
   url: string;
@@ -49,7 +49,46 @@ export async function startDevserver(staticDir = 'dist'): Promise<{ server: Devs
   };
 }
 
-/** Console errors and uncaught page errors, collected per page; a story ends by expecting none. */
+/**
+ * The errors of the app in the pages of one story: uncaught page errors, and console errors (React's
+ * among them). Chromium's own "Failed to load resource: ..." lines are left out: they tell of network
+ * answers (a 500 the story asked the devserver for, a request made offline), not of the app.
+ */
+interface ErrorWatch {
+  errors: string[];
+  allowed: RegExp[];
+  contexts: WeakSet<BrowserContext>;
+}
+
+let watching: ErrorWatch | undefined;
+
+const isNetworkAnswer = (text: string) => text.startsWith('Failed to load resource:');
+
+/**
+ * Records the app's errors in every page of `context` for the running story, which then fails on any.
+ * The story's own context and those it opens from its `browser` are watched already; a story that
+ * drives a browser of its own (over CDP) calls this for that browser's context.
+ */
+export function watchErrors(context: BrowserContext): void {
+  const watch = watching;
+  if (!watch || watch.contexts.has(context)) return;
+  watch.contexts.add(context);
+  context.on('console', (message) => {
+    if (message.type() === 'error' && !isNetworkAnswer(message.text())) watch.errors.push(`console: ${message.text()}`);
+  });
+  context.on('weberror', (error) => watch.errors.push(`page error: ${String(error.error())}`));
+}
+
+/**
+ * Lets errors matching `pattern` pass in the running story (in any of its pages), for one that brings
+ * such an error about on purpose; `reason` says why, where the story reads.
+ */
+export function allowErrors(pattern: RegExp, reason: string): void {
+  if (!reason) throw new Error('allowErrors needs the reason the error is expected');
+  watching?.allowed.push(pattern);
+}
+
+/** Console errors, uncaught page errors and HTTP answers >= 400 of one page, for a story that checks them itself. */
 export function collectErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (message) => {
@@ -193,7 +232,10 @@ export function holdResizes() {
 }
 
 /* eslint-disable react-hooks/rules-of-hooks -- Playwright fixtures call `use`, which is not React's hook */
-export const test = base.extend<{ devserver: Devserver }, { workerDevserver: Devserver }>({
+export const test = base.extend<
+  { devserver: Devserver; pageErrors: 'failed' | 'allowed'; failOnPageErrors: void },
+  { workerDevserver: Devserver }
+>({
   workerDevserver: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -213,6 +255,26 @@ export const test = base.extend<{ devserver: Devserver }, { workerDevserver: Dev
     { auto: true },
   ],
   baseURL: async ({ workerDevserver }, use) => use(workerDevserver.url),
+  /** `'allowed'` in a story that raises page errors on purpose: then none of its errors fail it. */
+  pageErrors: ['failed', { option: true }],
+  // Every story fails on an error of the app in any of its pages: those of its own context, and of the
+  // contexts it opens itself from the browser.
+  failOnPageErrors: [
+    async ({ pageErrors, browser, context }, use) => {
+      const watch: ErrorWatch = { errors: [], allowed: [], contexts: new WeakSet() };
+      watching = watch;
+      const onContext = (opened: BrowserContext) => watchErrors(opened);
+      browser.on('context', onContext);
+      watchErrors(context);
+      await use();
+      browser.off('context', onContext);
+      watching = undefined;
+      if (pageErrors === 'allowed') return;
+      const unexpected = watch.errors.filter((error) => !watch.allowed.some((pattern) => pattern.test(error)));
+      expect(unexpected, 'errors of the app in the pages of this story').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

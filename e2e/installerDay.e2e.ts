@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { drawnPicture, drawSignature, expectAlert, expectAppStoredForOffline, SAM, signIn } from './app';
-import { collectErrors, expect, readStorage, test, type Devserver } from './fixtures';
+import { expect, readStorage, test, type Devserver } from './fixtures';
 
 // One job of an installer's day where the network comes and goes: an upload cut off, work offline
 // across a reload, the network back while the installer is on another screen, a submission cut off.
@@ -39,7 +39,6 @@ test('a day on one job with the network coming and going: all the work reaches t
   context,
   devserver,
 }) => {
-  const errors = collectErrors(page);
   const banner = page.getByTestId('offline-banner');
   const overlay = page.getByTestId('sync-overlay');
   await page.goto(devserver.url);
@@ -156,5 +155,4 @@ test('a day on one job with the network coming and going: all the work reaches t
   await page.getByRole('tab', { name: 'Jobs' }).click();
   await expect(page.getByRole('button', { name: 'Approve', exact: true })).toBeVisible();
   await expect(page.getByRole('img', { name: 'Waiting to send' })).toHaveCount(0);
-  expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|ERR_CONTENT_LENGTH_MISMATCH|ERR_CONNECTION_RESET|Failed to fetch/.test(e))).toEqual([]);
 });

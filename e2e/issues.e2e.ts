@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible, expectAlert, expectAppStoredForOffline, expectSignInStored, SAM, signIn } from './app';
-import { backOnline, collectErrors, expect, holdResizes, readStorage, test, type Devserver } from './fixtures';
+import { backOnline, expect, holdResizes, readStorage, test, type Devserver } from './fixtures';
 
 // A 1 × 1 PNG: enough for the resizer to decode and write a copy.
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
@@ -110,7 +110,6 @@ test.describe('logging and editing issues', () => {
     // The save's resize waits until the story lets it go, so the back arrow is pressed mid-save.
     await context.addInitScript(holdResizes);
     const page = await context.newPage();
-    const errors = collectErrors(page);
     await openSeededJob(page, devserver);
     await page.getByRole('tab', { name: 'Sign off' }).click();
     await page.getByRole('button', { name: 'Issues', exact: true }).click();
@@ -135,7 +134,6 @@ test.describe('logging and editing issues', () => {
     await expect(issuesScreen).toBeVisible();
     await expect(page.getByRole('button', { name: 'Loose hinge' })).toHaveCount(1);
     await expect(page.getByRole('button', { name: 'LOG ISSUE' })).toBeVisible();
-    expect(errors).toEqual([]);
     await context.close();
   });
 
@@ -144,7 +142,6 @@ test.describe('logging and editing issues', () => {
     context,
     devserver,
   }) => {
-    const errors = collectErrors(page);
     await openSeededJob(page, devserver);
     await page.goto(`${devserver.url}/jobs/${JOB.id}/issues`);
     await expect(page.getByRole('heading', { name: 'Issues' })).toBeVisible();
@@ -213,11 +210,9 @@ test.describe('logging and editing issues', () => {
       .poll(() => serverIssues(devserver))
       .toEqual(['Scratched door\nFront door, lower panel\n1 photos', 'Cracked tile\nLobby floor, by the lifts\n2 photos']);
     await expect.poll(() => shownIssues(page)).toEqual(seen);
-    expect(errors).toEqual([]);
   });
 
   test('online, a logged issue shows at once and once; an edit of a stored issue reaches the server and the list', async ({ page, devserver }) => {
-    const errors = collectErrors(page);
     await openSeededJob(page, devserver);
     await page.goto(`${devserver.url}/jobs/${JOB.id}/issues`);
     await expect(page.getByRole('button', { name: 'Wrong socket' })).toBeVisible();
@@ -247,14 +242,12 @@ test.describe('logging and editing issues', () => {
     await expect(page.getByRole('heading', { name: 'Issues' })).toBeVisible();
     await expect(page.getByText('Meeting room, south wall')).toBeVisible();
     expect((await serverIssues(devserver))[1]).toBe('Wrong socket\nMeeting room, south wall\n1 photos');
-    expect(errors).toEqual([]);
   });
 
   test('a picked photo this browser cannot read (HEIC) is named in a dialog: a new issue with no other photo is not saved, a stored issue is saved without it', async ({
     page,
     devserver,
   }) => {
-    const errors = collectErrors(page);
     // The start of a HEIC file: Chromium cannot decode it.
     const heic = { name: 'IMG_0042.HEIC', mimeType: 'image/heic', buffer: Buffer.from('000000186674797068656963000000006d6966316865696300000000', 'hex') };
     await openSeededJob(page, devserver);
@@ -296,7 +289,6 @@ test.describe('logging and editing issues', () => {
     await expect(page.getByRole('heading', { name: 'Issues' })).toBeVisible();
     await expect(page.getByText('Meeting room, south wall')).toBeVisible();
     await expect.poll(async () => (await serverIssues(devserver))[1]).toBe('Wrong socket\nMeeting room, south wall\n1 photos');
-    expect(errors).toEqual([]);
   });
 
   test('an issue logged and given a second photo offline still shows both photos after a reload, and reaches the server with exactly those', async ({
@@ -304,7 +296,6 @@ test.describe('logging and editing issues', () => {
     context,
     devserver,
   }) => {
-    const errors = collectErrors(page);
     await openSeededJob(page, devserver);
     await expectAppStoredForOffline(page);
     await page.goto(`${devserver.url}/jobs/${JOB.id}/issues`);
@@ -351,14 +342,12 @@ test.describe('logging and editing issues', () => {
     const made = await serverIssue(devserver, 'Cracked tile');
     expect(await serverPictureWidths(page, devserver.url, made as ServerIssue)).toEqual([320, 340]);
     expect(await serverIssues(devserver)).toHaveLength(3);
-    expect(errors.filter((error) => !error.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   });
   test('a photo added offline to a stored issue, the page reloaded on the Issues screen, is the server\'s once replayed: deleted online, it leaves the server', async ({
     page,
     context,
     devserver,
   }) => {
-    const errors = collectErrors(page);
     await page.clock.install();
     await openSeededJob(page, devserver);
     await expectAppStoredForOffline(page);
@@ -408,6 +397,5 @@ test.describe('logging and editing issues', () => {
     // Back leads to the job's sign-off tab, as when the Issues screen was opened from it.
     await page.getByRole('button', { name: 'DONE' }).click();
     await expect(page.getByRole('button', { name: 'Issues', exact: true })).toBeVisible();
-    expect(errors.filter((error) => !error.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   });
 });

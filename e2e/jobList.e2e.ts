@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { SAM, signIn } from './app';
-import { collectErrors, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 
 /** The job rows on screen, by title, in order. */
 function rowTitles(page: Page): Promise<string[]> {
@@ -24,7 +24,6 @@ test.describe('job list', () => {
         { id: 2002, title: 'Window display' },
       ],
     });
-    const errors = collectErrors(page);
     await page.goto(devserver.url);
     await signIn(page, SAM);
     await expect(page.getByRole('button', { name: 'Window display' })).toBeVisible();
@@ -35,6 +34,5 @@ test.describe('job list', () => {
     await expect(page.getByRole('button', { name: 'Kiosk fit-out (second crew)' })).toHaveCount(0);
     await expect(page.getByTestId('jobs-loading-strip')).toHaveCount(0);
     expect(await rowTitles(page)).toEqual(['Window display']);
-    expect(errors).toEqual([]);
   });
 });

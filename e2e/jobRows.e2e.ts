@@ -1,5 +1,5 @@
 import { expectAccessible, SAM, signIn } from './app';
-import { collectErrors, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 
 const LONG = 'Flagship store window display, spring campaign with lit shelving and two plinths';
 
@@ -11,7 +11,6 @@ test.describe('job rows', () => {
         { id: 2002, title: 'Kiosk' },
       ],
     });
-    const errors = collectErrors(page);
     await page.goto(devserver.url);
     await signIn(page, SAM);
 
@@ -31,6 +30,5 @@ test.describe('job rows', () => {
     const [longBox, shortBox] = [await longCard.boundingBox(), await shortCard.boundingBox()];
     expect(longBox && shortBox && longBox.height > shortBox.height).toBe(true);
     await expectAccessible(page);
-    expect(errors).toEqual([]);
   });
 });

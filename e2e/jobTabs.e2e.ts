@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { SAM, signIn } from './app';
-import { collectErrors, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 
 // The phone size at which the pages were seen to slip half out of their slots.
 const WIDTH = 390;
@@ -71,7 +71,6 @@ async function expectWholePage(page: Page, key: string) {
 
 test.describe('job screen tabs', () => {
   test('every tab change lands on one whole page, also when a field takes the focus', async ({ page, devserver }) => {
-    const errors = collectErrors(page);
     await page.goto(devserver.url);
     await signIn(page, SAM);
 
@@ -99,7 +98,6 @@ test.describe('job screen tabs', () => {
       await page.getByRole('button', { name: 'Back' }).click();
       await expect(page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' })).toBeVisible();
     }
-    expect(errors).toEqual([]);
   });
 
   for (const [title, label] of [

@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
 
 import { SAM, signIn } from './app';
-import { collectErrors, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 
 // Values with no blank or hyphen to wrap at, as servers do send them: codes, references, run-together names.
 const TITLE = `NGK2026${'LS14DYKIOSKREFIT'.repeat(4)}`;
@@ -36,7 +36,6 @@ test.describe('long values without a blank', () => {
         },
       ],
     });
-    const errors = collectErrors(page);
     await page.goto(devserver.url);
     await signIn(page, SAM);
 
@@ -66,6 +65,5 @@ test.describe('long values without a blank', () => {
     await expect(place.getByText(`${STREET}, Leeds, LS1 4DY`)).toBeVisible();
     await expect(place.getByText(ACCESS)).toBeVisible();
     expect.soft(await overflowing(place)).toEqual([]);
-    expect(errors).toEqual([]);
   });
 });

@@ -1,12 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { expectAlert, expectAppStoredForOffline, openNorthgateChat } from './app';
-import { backOnline, type Devserver, expect, readStorage, test } from './fixtures';
-
-async function serverNotes(devserver: Devserver): Promise<string[]> {
-  const state = (await devserver.state()) as { jobs: { id: number; notes: { notes: string }[] }[] };
-  return (state.jobs.find((job) => job.id === 1001)?.notes ?? []).map((note) => note.notes);
-}
+import { backOnline, expect, readStorage, test } from './fixtures';
+import { serverNotes } from './notes';
 
 /** The texts of the thread's bubbles, newest first (the list is drawn inverted, so the DOM holds them in the stored order). */
 function threadTexts(page: Page): Promise<string[]> {

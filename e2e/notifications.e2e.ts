@@ -1,9 +1,8 @@
 import { expectAccessible, expectSignInStored, iconContrast, SAM, signIn } from './app';
-import { collectErrors, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 
 test.describe('notifications tab', () => {
   test('a note notification opens the job on its chat tab, and the back button returns to the list', async ({ page, devserver }) => {
-    const errors = collectErrors(page);
     await page.goto(devserver.url);
     await signIn(page, SAM);
     await expect(page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' })).toBeVisible();
@@ -26,7 +25,6 @@ test.describe('notifications tab', () => {
 
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('button', { name: 'New note' })).toBeVisible();
-    expect(errors).toEqual([]);
   });
 
   test('a row for another job, tapped while a job is open on the Jobs tab, shows that job and not the one open', async ({ page, devserver }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { collectErrors, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 
 /** Records, from the page's first script on, whether the offline banner was ever put in the page. */
 async function watchForBanner(page: Page): Promise<() => Promise<boolean>> {
@@ -16,7 +16,6 @@ async function watchForBanner(page: Page): Promise<() => Promise<boolean>> {
 
 test.describe('offline banner', () => {
   test('slides in when the connection goes and out when it comes back', async ({ page, context, devserver }) => {
-    const errors = collectErrors(page);
     await page.goto(devserver.url);
     await expect(page.getByTestId('root-view')).toBeVisible();
     const banner = page.getByTestId('offline-banner');
@@ -35,7 +34,6 @@ test.describe('offline banner', () => {
     await expect
       .poll(() => page.getByTestId('root-view').evaluate((el) => getComputedStyle(el).paddingBottom))
       .toBe('0px');
-    expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   });
 
 });
@@ -45,7 +43,6 @@ test.describe('offline banner at a start online', () => {
   test.use({ serviceWorkers: 'block' });
 
   test('never shows, however long the first connectivity check takes', async ({ page, devserver }) => {
-    const errors = collectErrors(page);
     const bannerSeen = await watchForBanner(page);
     await page.goto(devserver.url);
     await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
@@ -68,6 +65,5 @@ test.describe('offline banner at a start online', () => {
     // Past the banner's slide, had it started in view.
     await page.waitForTimeout(400);
     expect(await bannerSeen()).toBe(false);
-    expect(errors).toEqual([]);
   });
 });

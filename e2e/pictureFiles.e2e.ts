@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAlert, SAM, signIn } from './app';
-import { collectErrors, expect, readStorage, test } from './fixtures';
+import { expect, readStorage, test } from './fixtures';
 
 const JOB = { id: 1001, title: 'Northgate Mall kiosk fit-out' };
 
@@ -69,7 +69,6 @@ test('the picture store keeps only the copies of pending photos: originals go on
   page,
   devserver,
 }) => {
-  const errors = collectErrors(page);
   await openJobStored(page, devserver.url);
   await page.goto(`${devserver.url}/jobs/${JOB.id}/photos`);
   const cells = page.getByTestId('photo-cell');
@@ -105,7 +104,6 @@ test('the picture store keeps only the copies of pending photos: originals go on
   // The photo itself is on the server and in the job.
   await page.goto(`${devserver.url}/jobs/${JOB.id}/photos`);
   await expect(cells).toHaveCount(stored + 1);
-  expect(errors).toEqual([]);
 });
 
 /** The local copies the job's issues show, as the stored job record holds them. */
@@ -148,7 +146,6 @@ test('issue photo and document copies go once sent with success, and once the in
   context,
   devserver,
 }) => {
-  const errors = collectErrors(page);
   await openJobStored(page, devserver.url);
   const before = (await serverJob(devserver)) as ServerJob;
   await page.goto(`${devserver.url}/jobs/${JOB.id}/issues`);
@@ -202,7 +199,6 @@ test('issue photo and document copies go once sent with success, and once the in
 
   const after = (await serverJob(devserver)) as ServerJob;
   expect(after.issues.map((issue) => issue.title)).toEqual([...before.issues.map((issue) => issue.title), 'Loose hinge']);
-  expect(errors.filter((error) => !error.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
 });
 
 async function pickFromGallery(page: Page, files: Awaited<ReturnType<typeof picture>>[]) {
@@ -220,7 +216,6 @@ test('an upload answered with an error online lets its copy go, unless the job s
   page,
   devserver,
 }) => {
-  const errors = collectErrors(page);
   await openJobStored(page, devserver.url);
 
   // An issue photo: the edit is saved, the upload refused; nothing shows or sends the copy any more.
@@ -276,5 +271,4 @@ test('an upload answered with an error online lets its copy go, unless the job s
     await expect(cells).toHaveCount(left);
   }
   await expect.poll(() => storedPictures(page)).toEqual([]);
-  expect(errors).toEqual([]);
 });

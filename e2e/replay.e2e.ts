@@ -1,45 +1,9 @@
-import type { Page } from '@playwright/test';
-
 import { SAM, signIn } from './app';
-import { expect, test, type Devserver } from './fixtures';
+import { expect, test } from './fixtures';
+import { countNoteRequests, serverNotes, writeNotesOffline } from './notes';
 
 // The app's default time limit of a request (EXPO_PUBLIC_REQUEST_TIMEOUT_MS).
 const REQUEST_LIMIT_MS = 60_000;
-
-interface ServerNote {
-  notes: string;
-}
-
-async function serverNotes(devserver: Devserver, texts: string[]): Promise<string[]> {
-  const state = (await devserver.state()) as { jobs: { id: number; notes: ServerNote[] }[] };
-  const notes = state.jobs.find((job) => job.id === 1001)?.notes ?? [];
-  return notes.map((note) => note.notes).filter((text) => texts.includes(text));
-}
-
-/** Signs in, opens job 1001 on its chat tab and writes `texts` as notes while offline. */
-async function queueNotesOffline(page: Page, texts: string[]): Promise<void> {
-  await page.goto('/');
-  await signIn(page, SAM);
-  await page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' }).click();
-  await page.getByRole('tab', { name: 'Chat' }).click();
-  await expect(page.getByText('Ladder is booked', { exact: false })).toBeVisible();
-  await page.context().setOffline(true);
-  await expect(page.getByTestId('offline-banner')).toBeVisible();
-  for (const text of texts) {
-    await page.getByRole('textbox', { name: 'Message' }).fill(text);
-    await page.getByRole('button', { name: 'Send' }).click();
-    await expect(page.getByText(text)).toBeVisible();
-  }
-}
-
-/** Counts the note uploads the page sends. */
-function countNoteRequests(page: Page): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().endsWith('/api/v1/jobs/add-notes')) count++;
-  });
-  return () => count;
-}
 
 test.describe('replay of the offline queue when a request gets no answer', () => {
   const choices = [
@@ -56,7 +20,7 @@ test.describe('replay of the offline queue when a request gets no answer', () =>
       await page.clock.install();
       const stamp = Date.now();
       const texts = [1, 2, 3].map((n) => `Replay ${choice} ${n} ${stamp}`);
-      await queueNotesOffline(page, texts);
+      await writeNotesOffline(page, devserver.url, texts);
       const noteRequests = countNoteRequests(page);
       await devserver.control('fault', { endpoint: 'jobs/add-notes', kind: 'hang', after: 1 });
 
@@ -95,7 +59,7 @@ test.describe('replay of the offline queue when a request gets no answer', () =>
   }) => {
     const stamp = Date.now();
     const texts = [1, 2, 3].map((n) => `Replay drop ${n} ${stamp}`);
-    await queueNotesOffline(page, texts);
+    await writeNotesOffline(page, devserver.url, texts);
     await devserver.control('fault', { endpoint: 'jobs/add-notes', kind: 'drop', after: 1 });
 
     await page.context().setOffline(false);

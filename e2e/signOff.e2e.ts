@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { drawSignature, expectAccessible, expectAlert, expectSignInStored, SAM, signIn } from './app';
-import { backOnline, collectErrors, type Devserver, expect, test } from './fixtures';
+import { backOnline, type Devserver, expect, test } from './fixtures';
 
 const TOM = { email: 'viewer@example.com', password: 'viewer1' };
 
@@ -69,7 +69,6 @@ async function requestsTo(devserver: Devserver, endpoint: string): Promise<numbe
 
 test.describe('sign-off', () => {
   test('the client signs on the pad, the job is submitted through its dialog and then approved', async ({ page, devserver }) => {
-    const errors = collectErrors(page);
     await devserver.control('seed', { jobs: [UNSIGNED] });
     await openSignOff(page, devserver, UNSIGNED.title);
 
@@ -129,7 +128,6 @@ test.describe('sign-off', () => {
     const approved = await serverJob(devserver, UNSIGNED.id);
     expect(approved.details.status_id).toBe(6);
     expect(approved.signoff?.approver).toBe('Sam Carter');
-    expect(errors).toEqual([]);
   });
 
   test('a failed submission stops the spinner and says so; "OK" leaves the job to be submitted again', async ({ page, devserver }) => {

@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 
 import { SAM, signIn } from './app';
-import { collectErrors, type Devserver, expect, test } from './fixtures';
+import { type Devserver, expect, test } from './fixtures';
 
 // A client signs with a finger: quick strokes across the pad, as touch events sent straight to the
 // browser (the Pixel 7 of the config has touch and a phone's screen). The browser must leave every
@@ -84,7 +84,6 @@ test.describe('signing with a finger', () => {
     page,
     devserver,
   }) => {
-    const errors = collectErrors(page);
     await openSignature(page, devserver);
     const name = page.getByRole('textbox', { name: 'Signature name' });
     await name.fill('Dana Reed');
@@ -111,11 +110,9 @@ test.describe('signing with a finger', () => {
     await expectDrawnAsTouched(page, pad, strokes);
     // The page itself never moved.
     expect(await page.evaluate(() => [window.scrollX, window.scrollY])).toEqual([0, 0]);
-    expect(errors).toEqual([]);
   });
 
   test('a stroke the browser cancels ends where it was; the next one starts where the finger goes down', async ({ page, devserver }) => {
-    const errors = collectErrors(page);
     await openSignature(page, devserver);
     const pad = (await page.getByTestId('signature-pad').boundingBox())!;
     const at = (x: number, y: number): Point => ({ x: pad.x + x, y: pad.y + y });
@@ -130,6 +127,5 @@ test.describe('signing with a finger', () => {
     for (const [points, end] of strokes) await finger.stroke(points, end);
 
     await expectDrawnAsTouched(page, pad, strokes.map(([points]) => points));
-    expect(errors).toEqual([]);
   });
 });

@@ -1,14 +1,12 @@
 import { ALEX, expectAccessible, SAM, signIn } from './app';
-import { collectErrors, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 
 test.describe('sign in', () => {
   test('signed out, the app opens the login screen', async ({ page, devserver }) => {
-    const errors = collectErrors(page);
     await page.goto(devserver.url);
     await expect(page.getByText('Welcome')).toBeVisible();
     await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
     await expectAccessible(page);
-    expect(errors).toEqual([]);
   });
 
   test('a password holding "&", "=", "+" and a space signs in and shows the job list', async ({ page, devserver }) => {

@@ -1,4 +1,4 @@
-import { collectErrors, expect, readStorage, test } from './fixtures';
+import { expect, readStorage, test } from './fixtures';
 
 test.describe('start-up', () => {
   test('the app loads without errors and keeps the push token once permission is granted', async ({
@@ -6,12 +6,10 @@ test.describe('start-up', () => {
     context,
     devserver,
   }) => {
-    const errors = collectErrors(page);
     await context.grantPermissions(['notifications'], { origin: devserver.url });
     await page.goto('/');
     await expect(page.getByTestId('root-view')).toBeVisible();
     await expect.poll(() => readStorage(page, 'fcmToken')).toMatch(/^web-[0-9a-f-]{36}$/);
-    expect(errors).toEqual([]);
   });
 
   test('without push permission no token is stored', async ({ page, devserver }) => {

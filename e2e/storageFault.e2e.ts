@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
 
 import { expectAppStoredForOffline, expectSignInStored, openNorthgateChat, SAM, signIn } from './app';
-import { collectErrors, expect, readStorage, test, writeStorage } from './fixtures';
+import { allowErrors, collectErrors, expect, readStorage, test, writeStorage } from './fixtures';
 
 test.describe('a storage that refuses the offline queue', () => {
   test('the installer is told the note could not be saved, and it is saved once storage takes it again', async ({ page, context, devserver }) => {
+    allowErrors(/writing requests failed \(\d+\); trying again QuotaExceededError/, 'each refused write of the queue is logged before it is retried');
     // IndexedDB refuses writes of the queue while the page's switch is on, as a full disk would.
     await page.addInitScript(() => {
       const w = window as unknown as { refuseQueue: boolean };
@@ -44,6 +45,8 @@ test.describe('a storage that refuses the offline queue', () => {
 
 test.describe('a damaged job record', () => {
   test('is set aside as it is; offline the job shows the offline page, online it is fetched and stored afresh', async ({ page, context, devserver }) => {
+    // The app logs the record it sets aside as an error, on purpose; the story checks it names both keys.
+    allowErrors(/stored "jobs\/1001" cannot be read; kept as /, 'the damaged record is logged when set aside');
     const errors = collectErrors(page);
     const storedKeys = () =>
       page.evaluate(
@@ -86,7 +89,6 @@ test.describe('a damaged job record', () => {
     // Logged as an error that names both keys.
     const setAside = (error: string) => error.includes(`stored "jobs/1001" cannot be read; kept as "${kept}"`);
     expect(errors.filter(setAside)).toHaveLength(1);
-    expect(errors.filter((error) => !error.includes('ERR_INTERNET_DISCONNECTED') && !setAside(error))).toEqual([]);
 
     // Online again, the job is fetched and shown, and stored as a record once more; the damaged copy stays aside.
     await context.setOffline(false);

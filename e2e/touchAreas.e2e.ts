@@ -1,7 +1,7 @@
 import type { Locator, Page, Route } from '@playwright/test';
 
 import { expectAccessible, expectAlert, SAM, signIn } from './app';
-import { collectErrors, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
 
 // Small controls take presses a little around what they draw, as their `hitSlop` gives them on the
 // phones: the header icons, the "Forgot Password?" link and the text fields. Each case clicks at a
@@ -50,7 +50,6 @@ const answered = (page: Page, part: string) => page.waitForResponse((response) =
 
 test.describe('widened touch areas in the browser', () => {
   test('sign-in screen: the text fields take presses 20 around their entries, the link 10 around its text', async ({ page, devserver }) => {
-    const errors = collectErrors(page);
     await page.goto(devserver.url);
     await expect(page.getByText('Sign in to continue')).toBeVisible();
     const email = page.getByRole('textbox', { name: 'Email' });
@@ -118,14 +117,12 @@ test.describe('widened touch areas in the browser', () => {
     const tapped = await beside(link, 'below', 8);
     await page.touchscreen.tap(tapped.x, tapped.y);
     await expect(page.getByText('Forgot your password?')).toBeVisible();
-    expect(errors).toEqual([]);
   });
 
   test('job screen: the back arrow and the refresh icon take presses around them within the bar; the tabs beneath keep theirs', async ({
     page,
     devserver,
   }) => {
-    const errors = collectErrors(page);
     const NOTES = 'jobs/notes/1001';
     const refreshes = countRequests(page, NOTES);
     await page.goto(devserver.url);
@@ -190,11 +187,9 @@ test.describe('widened touch areas in the browser', () => {
     const tapped = await beside(back, 'right', 18);
     await page.touchscreen.tap(tapped.x, tapped.y);
     await expect(row).toBeVisible();
-    expect(errors).toEqual([]);
   });
 
   test('job list: the header refresh icon takes presses around it within the bar', async ({ page, devserver }) => {
-    const errors = collectErrors(page);
     const LISTING = 'jobs-short-view-new';
     const listings = countRequests(page, LISTING);
     // The job list's button waits half a second for more presses before it refreshes: the clock is
@@ -225,14 +220,12 @@ test.describe('widened touch areas in the browser', () => {
       expect(listings() - before, where).toBe(refreshes ? 2 : 1);
     }
 
-    expect(errors).toEqual([]);
   });
 
   test('notifications: the header refresh icon takes presses around it within the bar; the first row keeps its own', async ({
     page,
     devserver,
   }) => {
-    const errors = collectErrors(page);
     const NOTIFICATIONS = 'web-notifications';
     await page.goto(devserver.url);
     await signIn(page, SAM);
@@ -269,14 +262,12 @@ test.describe('widened touch areas in the browser', () => {
     await page.mouse.click(onRow.x, onRow.y);
     await expect(page.getByRole('tab', { name: 'Chat' })).toHaveAttribute('aria-selected', 'true');
     await expect(page).toHaveURL(/\/jobs\/1001/);
-    expect(errors).toEqual([]);
   });
 
   test('job sub-screens: the back arrow takes presses 40 around it within the bar, and a quick second press stays off the job screen', async ({
     page,
     devserver,
   }) => {
-    const errors = collectErrors(page);
     await page.goto(devserver.url);
     await signIn(page, SAM);
     await page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' }).click();
@@ -333,11 +324,9 @@ test.describe('widened touch areas in the browser', () => {
     await page.mouse.click(inReach.x, inReach.y);
     await (await expectAlert(page, 'Exit without saving?', '', ['Yes', 'Cancel'])).getByRole('button', { name: 'Yes' }).click();
     await expect(logIssue).toBeVisible();
-    expect(errors).toEqual([]);
   });
 
   test('set-password screen: the refresh icon takes presses 40 around it within the bar', async ({ page, devserver }) => {
-    const errors = collectErrors(page);
     await page.goto(devserver.url);
     await page.getByRole('link', { name: 'Forgot Password?' }).click();
     await page.getByRole('textbox', { name: 'Email' }).fill(SAM.email);
@@ -372,6 +361,5 @@ test.describe('widened touch areas in the browser', () => {
         await expect(newPassword, where).toHaveValue('half-typed');
       }
     }
-    expect(errors).toEqual([]);
   });
 });

@@ -1,28 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { expectAccessible, SAM, signIn } from './app';
-import { backOnline, type Devserver, expect, readStorage, storeQueuedPhotoUpload, test } from './fixtures';
-
-async function serverNotes(devserver: Devserver): Promise<string[]> {
-  const state = (await devserver.state()) as { jobs: { id: number; notes: { notes: string }[] }[] };
-  return (state.jobs.find((job) => job.id === 1001)?.notes ?? []).map((note) => note.notes);
-}
-
-/** Signs in, opens job 1001 on its chat tab and writes `texts` as notes while offline. */
-async function writeNotesOffline(page: Page, texts: string[]): Promise<void> {
-  await page.goto('/');
-  await signIn(page, SAM);
-  await page.getByRole('button', { name: 'Northgate Mall kiosk fit-out' }).click();
-  await page.getByRole('tab', { name: 'Chat' }).click();
-  await expect(page.getByText('Ladder is booked', { exact: false })).toBeVisible();
-  await page.context().setOffline(true);
-  await expect(page.getByTestId('offline-banner')).toBeVisible();
-  for (const text of texts) {
-    await page.getByRole('textbox', { name: 'Message' }).fill(text);
-    await page.getByRole('button', { name: 'Send' }).click();
-    await expect(page.getByText(text)).toBeVisible();
-  }
-}
+import { expectAccessible } from './app';
+import { allowErrors, backOnline, expect, readStorage, storeQueuedPhotoUpload, test } from './fixtures';
+import { serverNotes, writeNotesOffline } from './notes';
 
 /**
  * Puts a photo upload at the head of the stored queue whose file is not in the app's file store: as if
@@ -36,7 +16,7 @@ test.describe('work waiting in the offline queue', () => {
   test('two notes written offline carry the "Waiting to send" mark and the banner counts them; once sent, the marks go', async ({ page, devserver }) => {
     const stamp = Date.now();
     const texts = [`Waiting one ${stamp}`, `Waiting two ${stamp}`];
-    await writeNotesOffline(page, texts);
+    await writeNotesOffline(page, devserver.url, texts);
 
     const marks = page.getByRole('img', { name: 'Waiting to send' });
     // Only the two new notes: the notes the server already has carry none.
@@ -55,9 +35,11 @@ test.describe('work waiting in the offline queue', () => {
   });
 
   test('a queued upload whose file is gone brings up "Error request"; "Skip" goes on with the rest', async ({ page, devserver }) => {
+    // Chromium logs the failed read of the file that is gone, at each try: the failure this story is about.
+    allowErrors(/Fetch API cannot load idb:\/\/tolpDocs\/gone\.jpg/, 'the queued photo file is gone on purpose');
     const text = `After the lost photo ${Date.now()}`;
     await page.clock.install();
-    await writeNotesOffline(page, [text]);
+    await writeNotesOffline(page, devserver.url, [text]);
     await expect.poll(async () => JSON.parse((await readStorage(page, 'requests')) ?? '{}').items?.length).toBe(1);
     await storeUploadOfMissingFile(page);
     const uploads: string[] = [];

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { drawSignature, SAM, signIn } from './app';
-import { backOnline, collectErrors, expect, test } from './fixtures';
+import { backOnline, expect, test } from './fixtures';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -18,7 +18,6 @@ test('offline, the signature, a completion photo and a logged issue each carry t
   context,
   devserver,
 }) => {
-  const errors = collectErrors(page);
   await devserver.control('seed', { jobs: [JOB] });
   await page.clock.install();
   await page.goto(devserver.url);
@@ -84,5 +83,4 @@ test('offline, the signature, a completion photo and a logged issue each carry t
   await row(page, 'Completion Photos').click();
   await expect(page.getByTestId('photo-cell')).toHaveCount(1);
   await expect(page.getByRole('img', WAITING)).toHaveCount(0);
-  expect(errors).toEqual([]);
 });
