@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './app';
-import { allowErrors, backOnline, expect, readStorage, storeQueuedPhotoUpload, test } from './fixtures';
+import { backOnline, expect, readStorage, storeQueuedPhotoUpload, test } from './fixtures';
 import { serverNotes, writeNotesOffline } from './notes';
 
 /**
@@ -35,8 +35,6 @@ test.describe('work waiting in the offline queue', () => {
   });
 
   test('a queued upload whose file is gone brings up "Error request"; "Skip" goes on with the rest', async ({ page, devserver }) => {
-    // Chromium logs the failed read of the file that is gone, at each try: the failure this story is about.
-    allowErrors(/Fetch API cannot load idb:\/\/tolpDocs\/gone\.jpg/, 'the queued photo file is gone on purpose');
     const text = `After the lost photo ${Date.now()}`;
     await page.clock.install();
     await writeNotesOffline(page, devserver.url, [text]);

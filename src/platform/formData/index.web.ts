@@ -20,6 +20,9 @@ export const toFormData: ToFormData = async (form) => {
 };
 
 async function readFetched(file: FileRef): Promise<Blob> {
+  // Our own stores' addresses are not the network's: one that names no stored picture is a file that
+  // is gone, which a fetch would only report as a network error.
+  if (file.uri.startsWith('idb://')) throw new MissingFileError(file, 'it is not in the app\'s file store');
   const response = await fetch(file.uri);
   if (!response.ok) throw new MissingFileError(file, `reading it answered ${response.status}`);
   return response.blob();
