@@ -11,6 +11,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { openNorthgateChat } from './app';
 import { chromiumArgs, chromiumPath } from './chromium';
 import { expect, readStorage, test, watchErrors, type Devserver } from './fixtures';
+import { writeNotesHereOffline } from './notes';
 
 const NOTES = 20;
 /** How long the devserver holds each note's answer: a slow network, so that a kill finds one in flight. */
@@ -89,13 +90,7 @@ test.describe('the whole browser killed during a replay', () => {
         await openNorthgateChat(page, devserver.url);
         await page.evaluate(() => navigator.serviceWorker.ready);
 
-        await page.context().setOffline(true);
-        await expect(page.getByTestId('offline-banner')).toBeVisible();
-        for (const text of texts) {
-          await page.getByRole('textbox', { name: 'Message' }).fill(text);
-          await page.getByRole('button', { name: 'Send' }).click();
-          await expect(page.getByText(text)).toBeVisible();
-        }
+        await writeNotesHereOffline(page, texts);
         await expect.poll(async () => (JSON.parse((await readStorage(page, 'requests')) ?? '{"items":[]}') as { items: unknown[] }).items.length).toBe(NOTES);
 
         await devserver.control('fault', { endpoint: 'jobs/add-notes', kind: 'delay', ms: ANSWER_DELAY_MS, times: 0 });

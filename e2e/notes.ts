@@ -13,6 +13,11 @@ export async function serverNotes(devserver: Devserver, among?: string[]): Promi
 /** Signs in at `url`, opens job 1001 on its chat tab, goes offline and writes `texts` as notes. */
 export async function writeNotesOffline(page: Page, url: string, texts: string[]): Promise<void> {
   await openNorthgateChat(page, url);
+  await writeNotesHereOffline(page, texts);
+}
+
+/** On the chat tab already open: takes the page's browser offline and writes `texts` as notes. */
+export async function writeNotesHereOffline(page: Page, texts: string[]): Promise<void> {
   await page.context().setOffline(true);
   await expect(page.getByTestId('offline-banner')).toBeVisible();
   for (const text of texts) {

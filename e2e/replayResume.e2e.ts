@@ -1,5 +1,6 @@
 import { expectAppStoredForOffline, expectSignInStored, openNorthgateChat, SAM, signIn } from './app';
 import { backOnline, expect, readQuickStore, readStorage, test } from './fixtures';
+import { writeNotesHereOffline } from './notes';
 
 interface ServerNote {
   notes: string;
@@ -25,13 +26,7 @@ test.describe('a replay cut off by closing the page', () => {
       const texts = ['First', 'Second', 'Third'].map((word) => `${word} note ${stamp}`);
       await openNorthgateChat(page, devserver.url);
 
-      await context.setOffline(true);
-      await expect(page.getByTestId('offline-banner')).toBeVisible();
-      for (const text of texts) {
-        await page.getByRole('textbox', { name: 'Message' }).fill(text);
-        await page.getByRole('button', { name: 'Send' }).click();
-        await expect(page.getByText(text)).toBeVisible();
-      }
+      await writeNotesHereOffline(page, texts);
 
       // Back online, the second note's request never gets its answer: the page is closed while it is on its way.
       let secondSent = (): void => undefined;

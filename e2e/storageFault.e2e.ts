@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import { expectAppStoredForOffline, expectSignInStored, openNorthgateChat, SAM, signIn } from './app';
 import { allowErrors, collectErrors, expect, readStorage, test, writeStorage } from './fixtures';
+import { writeNotesHereOffline } from './notes';
 
 test.describe('a storage that refuses the offline queue', () => {
   test('the installer is told the note could not be saved, and it is saved once storage takes it again', async ({ page, context, devserver }) => {
@@ -122,13 +123,7 @@ test.describe('a queue index and a jobs index gone from storage', () => {
       await expectSignInStored(page);
       await expectAppStoredForOffline(page);
 
-      await context.setOffline(true);
-      await expect(page.getByTestId('offline-banner')).toBeVisible();
-      for (const text of texts) {
-        await page.getByRole('textbox', { name: 'Message' }).fill(text);
-        await page.getByRole('button', { name: 'Send' }).click();
-        await expect(page.getByText(text)).toBeVisible();
-      }
+      await writeNotesHereOffline(page, texts);
       await expect.poll(async () => (JSON.parse((await readStorage(page, 'requests')) ?? '{}') as { items?: unknown[] }).items?.length).toBe(3);
       await expect.poll(async () => (await readStorage(page, 'jobs/1001')) ?? '').toContain(texts[2]);
 

@@ -12,7 +12,7 @@ import { endpointOf, issueFromServer, resultOf } from './serverResult';
 import { statusChange } from './statusChange';
 import { mapMatching, recordList, storedList } from './recordList';
 import { findJobIndex, jobsOf, replaceAt, updateJob } from './updateJob';
-import { COMPLETION_PHOTO_UPLOAD_FAILED, COMPLETION_PHOTO_UPLOADS_STARTED } from './photoUploads';
+import { COMPLETION_PHOTO_UPLOAD_FAILED, COMPLETION_PHOTO_UPLOADS_STARTED, withoutUploadFailure } from './photoUploads';
 import { STORED_JOBS_READ, type StoredJobsRead } from './storedJobs';
 
 export const initialJobsState: JobsState = { data: [] };
@@ -145,10 +145,7 @@ const clearUploadFailures: JobsUpdate = (state, action) =>
     const next = mapMatching(
       photos,
       (photo) => photo.uploadFailed === true,
-      (photo) => {
-        const { uploadFailed: _cleared, ...rest } = photo;
-        return rest;
-      },
+      withoutUploadFailure,
     );
     return next === photos ? job : { ...job, completionPhotos: next };
   });

@@ -7,6 +7,7 @@ import type { FileRef, RequestDescriptor } from '../../server/types';
 import { localIds } from '../../jobs/localIds';
 import { mapMatching, storedList } from '../../jobs/recordList';
 import { resultOf } from '../../jobs/serverResult';
+import { withoutUploadFailure } from '../../jobs/photoUploads';
 import type { CompletionPhoto, JobsUpdate } from '../../jobs/types';
 import { updateJob } from '../../jobs/updateJob';
 import { bodyOf, fileAt, localUpdate, localOf, part, partsOf, queuedBodyOf, textAt, valueAt, type Part, type WriteModule } from './writeModule';
@@ -48,10 +49,7 @@ const mergeUploadedPhoto: JobsUpdate = (state, action) => {
     const next = mapMatching(
       photos,
       (photo) => photo.title === title,
-      (photo) => {
-        const { uploadFailed: _landed, ...rest } = photo;
-        return { ...rest, image_url: uploaded.image_url, id: uploaded.id };
-      },
+      (photo) => ({ ...withoutUploadFailure(photo), image_url: uploaded.image_url, id: uploaded.id }),
     );
     return next === photos ? job : { ...job, completionPhotos: next };
   });
